@@ -1,0 +1,76 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { createLumedraServer } from '../server/app';
+
+/** Debian's Chromium, or the one a setting names; browsers are never downloaded. */
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM;
+  if (configured) return configured;
+  try {
+    const found = execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+    if (found) return found;
+  } catch {
+    // Not on PATH; fall back to the Debian location.
+  }
+  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
+  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM");
+}
+
+export interface Harness {
+  readonly origin: string;
+  readonly browser: Browser;
+  readonly context: BrowserContext;
+  readonly page: Page;
+  close(): Promise<void>;
+}
+
+/** A 1×1 PNG standing in for every map tile, so no flow reaches the network. */
+const blankTile = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** Starts the service on a free loopback port and opens the app on a 412 × 915 touch phone. */
+export async function openPhone(options: { reducedMotion?: boolean } = {}): Promise<Harness> {
+  const server = createLumedraServer({ distDir: resolve('dist') });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
+  });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    hasTouch: true,
+    isMobile: true,
+    locale: 'en-US',
+    reducedMotion: options.reducedMotion ? 'reduce' : 'no-preference',
+  });
+  await context.route(/tile\.openstreetmap\.org/, (route) =>
+    route.fulfill({ status: 200, contentType: 'image/png', body: blankTile }),
+  );
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(`${origin}/`);
+  return {
+    origin,
+    browser,
+    context,
+    page,
+    async close() {
+      await browser.close();
+      await new Promise<void>((done) => server.close(() => done()));
+      if (errors.length > 0) throw new Error(`The page raised: ${errors.join('; ')}`);
+    },
+  };
+}

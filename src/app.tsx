@@ -1,0 +1,49 @@
+import createCache from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
+import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { ThemeProvider } from '@mui/material/styles';
+import { AppShell } from './shell/app-shell';
+import type { ShellDependencies } from './shell/app-shell-state';
+import { appTheme, colors } from './theme';
+import { NavigatorHost } from './ui/navigator';
+import { SnackbarHost } from './ui/snackbar';
+
+export const appTitle = 'Lumedra';
+
+function pageNonce(): string | undefined {
+  const meta =
+    typeof document === 'undefined'
+      ? null
+      : document.querySelector<HTMLMetaElement>('meta[property="csp-nonce"]');
+  return meta?.nonce || undefined;
+}
+
+// The page only allows styles that carry its nonce, so the styles the app writes carry it too.
+const nonce = pageNonce();
+const styleCache = createCache({ key: 'lm', ...(nonce ? { nonce } : {}) });
+
+/** The root: theme, snack bars and the navigator, with the shell as the one home screen. */
+export function LinkedDevicesApp({ dependencies }: { dependencies: ShellDependencies }) {
+  return (
+    <CacheProvider value={styleCache}>
+      <ThemeProvider theme={appTheme}>
+        <CssBaseline />
+        <GlobalStyles
+          styles={{
+            'html, body, #root': {
+              height: '100%',
+              margin: 0,
+              overflow: 'hidden',
+              background: colors.surface,
+            },
+            body: { overscrollBehavior: 'none', WebkitTapHighlightColor: 'transparent' },
+          }}
+        />
+        <SnackbarHost>
+          <NavigatorHost home={<AppShell dependencies={dependencies} />} />
+        </SnackbarHost>
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}

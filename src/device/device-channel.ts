@@ -1,0 +1,61 @@
+/** The methods of the "lumedra/device" channel and what each takes and gives back. */
+export interface DeviceMethods {
+  readRememberedSession: { argument: undefined; result: unknown };
+  saveRememberedSession: { argument: string; result: unknown };
+  clearRememberedSession: { argument: undefined; result: unknown };
+  settings: { argument: undefined; result: unknown };
+  saveLocation: { argument: string; result: unknown };
+  captureLocation: { argument: true | undefined; result: unknown };
+  capturePreciseLocation: { argument: undefined; result: unknown };
+  pickPhoto: { argument: undefined; result: unknown };
+  encodePhoto: { argument: Uint8Array; result: unknown };
+}
+
+export type DeviceMethod = keyof DeviceMethods;
+
+/** A failure the host reports: a code for the host's own use and, sometimes, a message for people. */
+export class PlatformError extends Error {
+  constructor(
+    readonly code: string,
+    message?: string,
+  ) {
+    super(message ?? '');
+    this.name = 'PlatformError';
+    // Callers show `message` only when the host gave one; keep that distinguishable from "".
+    this.hostMessage = message ?? null;
+  }
+
+  readonly hostMessage: string | null;
+}
+
+/** No host answers the channel, or the host does not know the method. */
+export class MissingHostError extends Error {
+  constructor(readonly method: string) {
+    super(`No device host implements ${method}`);
+    this.name = 'MissingHostError';
+  }
+}
+
+/**
+ * A host implementation. Results are untyped on purpose: the channel is a boundary, and each caller
+ * checks the shape of what comes back (a position, a map, bytes) before using it.
+ */
+export interface DeviceHost {
+  handle(method: DeviceMethod, argument: unknown): Promise<unknown>;
+}
+
+export class DeviceChannel {
+  static readonly channelName = 'lumedra/device';
+
+  constructor(private readonly host: DeviceHost | null) {}
+
+  async invoke<M extends DeviceMethod>(method: M, argument?: DeviceMethods[M]['argument']): Promise<unknown> {
+    if (!this.host) throw new MissingHostError(method);
+    return this.host.handle(method, argument);
+  }
+}
+
+/** Whether an error is one the channel itself raises (as opposed to a fault in the app). */
+export function isChannelFailure(error: unknown): error is PlatformError | MissingHostError {
+  return error instanceof PlatformError || error instanceof MissingHostError;
+}

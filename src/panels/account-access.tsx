@@ -1,0 +1,140 @@
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import { createTheme, type Theme, ThemeProvider } from '@mui/material/styles';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { LogoTile } from './logo-tile';
+
+export const accountColors = {
+  page: '#EFF5F1',
+  ink: '#173F36',
+  bar: '#A92742',
+  header: '#173F36',
+  logoFill: '#FFF3F5',
+  headerIcon: '#CDE3D8',
+  description: '#DEEEE5',
+  // A light grey-green that reads as a field on the white card without competing with the header.
+  fieldFill: '#F1F5F2',
+} as const;
+
+interface AccountAccessProps {
+  pageTitle: string;
+  heading: string;
+  description: string;
+  icon: ReactNode;
+  children: ReactNode;
+  logo?: URL | string | null;
+  /** The page's back or close control, drawn at the start of the app bar. */
+  leading?: ReactNode;
+}
+
+// Text fields inside the card are drawn filled; everything else keeps the app theme.
+const filledFields = (outer: Theme) =>
+  createTheme(outer, {
+    components: {
+      MuiTextField: { defaultProps: { variant: 'filled' } },
+      MuiFilledInput: {
+        styleOverrides: {
+          root: { backgroundColor: accountColors.fieldFill, '&:hover': { backgroundColor: '#E8EFEA' } },
+        },
+      },
+    },
+  });
+
+/** The page frame of the sign-in, registration and recovery page and of the new-post composer. */
+export function AccountAccess({
+  pageTitle,
+  heading,
+  description,
+  icon,
+  children,
+  logo = null,
+  leading,
+}: AccountAccessProps) {
+  return (
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: accountColors.page }}>
+      <AppBar
+        position="sticky"
+        sx={{
+          bgcolor: accountColors.page,
+          color: accountColors.ink,
+          boxShadow: 'none',
+          backgroundImage: 'none',
+        }}
+      >
+        <Toolbar sx={{ gap: 1 }}>
+          {leading}
+          <Typography component="h1" noWrap sx={{ fontSize: 20, fontWeight: 700, color: accountColors.ink }}>
+            {pageTitle}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
+        <Box
+          data-testid="account-card"
+          sx={{ maxWidth: 520, mx: 'auto', bgcolor: '#FFFFFF', borderRadius: 4, overflow: 'hidden', mt: 1 }}
+        >
+          <Box sx={{ height: 4, bgcolor: accountColors.bar }} />
+          <Box sx={{ bgcolor: accountColors.header, p: 2.5 }}>
+            <Box sx={{ display: 'flex', alignItems: 'center' }}>
+              <LogoTile
+                logo={logo ? String(logo) : null}
+                fill={accountColors.logoFill}
+                iconColor={accountColors.bar}
+              />
+              <Box sx={{ flex: 1 }} />
+              <Box aria-hidden sx={{ display: 'flex', color: accountColors.headerIcon }}>
+                {icon}
+              </Box>
+            </Box>
+            <Typography component="h2" variant="h5" sx={{ mt: 2, color: '#FFFFFF', fontWeight: 800 }}>
+              {heading}
+            </Typography>
+            <Typography variant="body2" sx={{ mt: 0.75, color: accountColors.description, lineHeight: 1.4 }}>
+              {description}
+            </Typography>
+          </Box>
+          <ThemeProvider theme={filledFields}>
+            <Box sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'stretch' }}>
+              {children}
+            </Box>
+          </ThemeProvider>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+const noticeStyles = {
+  info: { fill: '#EDF6F0', ink: '#173F36', Icon: InfoOutlined },
+  error: { fill: '#FFF0F2', ink: '#9C263C', Icon: ErrorOutline },
+} as const;
+
+/** A one-line coloured notice inside the account frame; screen readers announce it. */
+export function AccountNotice({ message, error }: { message: string; error: boolean }) {
+  const style = noticeStyles[error ? 'error' : 'info'];
+  const { Icon } = style;
+  return (
+    <Box
+      role={error ? 'alert' : 'status'}
+      aria-live={error ? 'assertive' : 'polite'}
+      sx={{
+        display: 'flex',
+        alignItems: 'flex-start',
+        gap: 1,
+        p: 1.5,
+        borderRadius: 3,
+        bgcolor: style.fill,
+        color: style.ink,
+      }}
+    >
+      <Icon aria-hidden fontSize="small" sx={{ color: style.ink, mt: '1px' }} />
+      <Typography variant="body2" sx={{ flex: 1, color: style.ink }}>
+        {message}
+      </Typography>
+    </Box>
+  );
+}

@@ -1,0 +1,155 @@
+import HomeOutlined from '@mui/icons-material/HomeOutlined';
+import HomeRounded from '@mui/icons-material/HomeRounded';
+import LocationOffOutlined from '@mui/icons-material/LocationOffOutlined';
+import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
+import TuneRounded from '@mui/icons-material/TuneRounded';
+import VolunteerActivismOutlined from '@mui/icons-material/VolunteerActivismOutlined';
+import VolunteerActivismRounded from '@mui/icons-material/VolunteerActivismRounded';
+import AppBar from '@mui/material/AppBar';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { type ReactNode, useEffect, useState } from 'react';
+import { colors } from '../theme';
+import { CrossFade } from '../ui/cross-fade';
+import { FallbackImage } from '../ui/fallback-image';
+import { useListenable } from '../ui/listenable';
+import { AppShellState, type ShellDependencies } from './app-shell-state';
+import { BrandMark } from './brand-mark';
+import { CommunityFeedTab } from './community-feed';
+import { HomeTab } from './home-tab';
+import { SettingsTab } from './settings-tab';
+
+export const tabFadeMs = 220;
+
+const destinations: { label: string; icon: ReactNode; selectedIcon: ReactNode }[] = [
+  {
+    label: 'Home',
+    icon: <HomeOutlined />,
+    selectedIcon: <HomeRounded sx={{ color: colors.darkGreen }} />,
+  },
+  {
+    label: 'Community Feed',
+    icon: <VolunteerActivismOutlined />,
+    selectedIcon: <VolunteerActivismRounded sx={{ color: colors.darkGreen }} />,
+  },
+  { label: 'Settings', icon: <TuneRounded />, selectedIcon: <TuneRounded /> },
+];
+
+export function AppShell({ dependencies }: { dependencies: ShellDependencies }) {
+  const [shell] = useState(() => new AppShellState(dependencies));
+  useListenable(shell, () => shell.version);
+
+  useEffect(() => {
+    // Start-up waits for the first frame, so the shell is on screen before any work begins.
+    const frame = requestAnimationFrame(() => {
+      if (shell.mounted) shell.start();
+    });
+    const onVisibility = () => {
+      if (document.visibilityState === 'visible') shell.resumed();
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      cancelAnimationFrame(frame);
+      document.removeEventListener('visibilitychange', onVisibility);
+      shell.dispose();
+    };
+  }, [shell]);
+
+  const body = [HomeTab, CommunityFeedTab, SettingsTab][shell.tab] ?? HomeTab;
+  const Body = body;
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: colors.surface }}>
+      <ShellAppBar shell={shell} />
+      <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
+        <CrossFade childKey={shell.tab} duration={tabFadeMs} child={<Body shell={shell} />} />
+      </Box>
+      <ShellNavigationBar tab={shell.tab} onSelect={(index) => shell.select(index)} />
+    </Box>
+  );
+}
+
+function ShellAppBar({ shell }: { shell: AppShellState }) {
+  const logo = shell.appBarLogoAddress;
+  const hasLocation = shell.locationLabel !== '';
+  return (
+    <AppBar position="static" sx={{ bgcolor: colors.surface, backgroundImage: 'none', boxShadow: 'none' }}>
+      <Toolbar sx={{ gap: 1.5 }}>
+        <Box
+          sx={{ width: 32, height: 32, flex: 'none', display: 'grid', placeItems: 'center', fontSize: 28 }}
+        >
+          <FallbackImage src={logo?.href ?? null} alt="" fallback={<BrandMark />} />
+        </Box>
+        <Typography
+          noWrap
+          component="h1"
+          sx={{ flex: 1, minWidth: 0, fontSize: 20, fontWeight: 800, color: colors.darkGreen }}
+        >
+          {shell.siteName}
+        </Typography>
+        <Tooltip title="Location settings">
+          <IconButton
+            aria-label="Location settings"
+            onClick={() => void shell.editLocation()}
+            sx={{ color: colors.darkGreen }}
+          >
+            {hasLocation ? (
+              <LocationOnOutlined data-icon="location-on" />
+            ) : (
+              <LocationOffOutlined data-icon="location-off" />
+            )}
+          </IconButton>
+        </Tooltip>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+function ShellNavigationBar({ tab, onSelect }: { tab: number; onSelect: (index: number) => void }) {
+  return (
+    <BottomNavigation
+      component="nav"
+      showLabels
+      value={tab}
+      onChange={(_event, index: number) => onSelect(index)}
+      sx={{ bgcolor: colors.white, height: 80, flex: 'none', pb: 'env(safe-area-inset-bottom)' }}
+    >
+      {destinations.map((destination, index) => (
+        <BottomNavigationAction
+          key={destination.label}
+          label={destination.label}
+          value={index}
+          icon={
+            <Box
+              data-indicator={tab === index ? 'on' : undefined}
+              sx={{
+                width: 64,
+                height: 32,
+                borderRadius: 16,
+                display: 'grid',
+                placeItems: 'center',
+                mb: 0.5,
+                bgcolor: tab === index ? colors.paleGreen : 'transparent',
+                transition: 'background-color 200ms',
+              }}
+            >
+              {tab === index ? destination.selectedIcon : destination.icon}
+            </Box>
+          }
+          sx={{
+            color: colors.onSurfaceVariant,
+            '&.Mui-selected': { color: colors.onSurface },
+            '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': {
+              fontSize: 12,
+              fontWeight: 600,
+            },
+          }}
+        />
+      ))}
+    </BottomNavigation>
+  );
+}

@@ -1,0 +1,68 @@
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import Avatar from '@mui/material/Avatar';
+import Card from '@mui/material/Card';
+import ListItemAvatar from '@mui/material/ListItemAvatar';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { colors } from '../theme';
+import { type ScrollMemory, ScrollView } from '../ui/scroll-view';
+
+/** A tab body: the tab's own scroll position is kept under `storageName`. */
+export function PageView({
+  storageName,
+  memory,
+  onRefresh,
+  children,
+}: {
+  storageName: string;
+  memory: ScrollMemory;
+  onRefresh?: () => Promise<unknown>;
+  children: ReactNode;
+}) {
+  return (
+    <ScrollView memory={{ store: memory, key: storageName }} {...(onRefresh ? { onRefresh } : {})}>
+      {children}
+    </ScrollView>
+  );
+}
+
+export function Tile({
+  icon,
+  title,
+  subtitle,
+  onTap,
+}: {
+  icon: ReactNode;
+  title: string;
+  subtitle: string;
+  onTap: () => void;
+}) {
+  return (
+    <Card elevation={0} sx={{ bgcolor: colors.white, mb: 1.25, borderRadius: 3 }}>
+      <ListItemButton onClick={onTap} sx={{ py: 1.25 }}>
+        <ListItemAvatar>
+          <Avatar sx={{ bgcolor: colors.paleGreen, color: colors.darkGreen }}>{icon}</Avatar>
+        </ListItemAvatar>
+        <ListItemText
+          primary={title}
+          secondary={subtitle}
+          slotProps={{ primary: { sx: { fontWeight: 700, color: colors.tileTitle } } }}
+        />
+        <ChevronRight aria-hidden sx={{ color: colors.onSurfaceVariant }} />
+      </ListItemButton>
+    </Card>
+  );
+}
+
+export function Heading({ text, bottom = 12 }: { text: string; bottom?: number }) {
+  return (
+    <Typography
+      component="h2"
+      sx={{ fontSize: 22, fontWeight: 800, color: colors.darkGreen, mb: `${bottom}px`, lineHeight: 1.25 }}
+    >
+      {text}
+    </Typography>
+  );
+}

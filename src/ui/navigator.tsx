@@ -1,0 +1,145 @@
+import Box from '@mui/material/Box';
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
+import { useListenable } from './listenable';
+import { type Layer, type LayerOptions, NavigatorStack } from './navigator-stack';
+
+export interface Navigator {
+  /** Shows a full-screen page; resolves with the value it pops with (undefined when closed by back). */
+  push<T>(page: ReactNode): Promise<T | undefined>;
+  popToRoot(): void;
+  /** A modal dialog; a tap outside or back answers undefined. */
+  showDialog<T>(build: (close: (result?: T) => void) => ReactNode): Promise<T | undefined>;
+  /** A modal bottom sheet; a tap outside, a swipe down or back answers undefined. */
+  showSheet<T>(
+    build: (close: (result?: T) => void) => ReactNode,
+    options?: LayerOptions,
+  ): Promise<T | undefined>;
+}
+
+export interface Route<T> {
+  pop(result?: T): void;
+}
+
+interface RouteHandle {
+  readonly id: number;
+  readonly stack: NavigatorStack;
+}
+
+const NavigatorContext = createContext<Navigator | null>(null);
+const RouteContext = createContext<RouteHandle | null>(null);
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator needs a NavigatorHost above it');
+  return navigator;
+}
+
+/** The route of the page, dialog or sheet the caller is drawn in. */
+export function useRoute<T>(): Route<T> {
+  const handle = useContext(RouteContext);
+  if (!handle) throw new Error('useRoute is only available inside a pushed layer');
+  return useMemo(() => ({ pop: (result?: T) => handle.stack.pop(handle.id, result) }), [handle]);
+}
+
+/** While `blocked` is true, the back button and gesture leave the page where it is. */
+export function useBlockBack(blocked: boolean): void {
+  const handle = useContext(RouteContext);
+  useEffect(() => {
+    if (!handle) return;
+    handle.stack.setBlocked(handle.id, blocked);
+    return () => handle.stack.setBlocked(handle.id, false);
+  }, [handle, blocked]);
+}
+
+function browserHistory(): History | null {
+  return typeof window === 'undefined' ? null : window.history;
+}
+
+export function NavigatorHost({ home, history }: { home: ReactNode; history?: NavigatorStack }) {
+  const [stack] = useState(() => history ?? new NavigatorStack(browserHistory()));
+  const layers = useListenable(stack, () => stack.current);
+
+  useEffect(() => {
+    const onPopState = (event: PopStateEvent) => stack.handlePopState(event.state);
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  }, [stack]);
+
+  const navigator = useMemo<Navigator>(
+    () => ({
+      push: <T,>(page: ReactNode) => stack.push<T>('page', () => page),
+      popToRoot: () => stack.popToRoot(),
+      showDialog: <T,>(build: (close: (result?: T) => void) => ReactNode) =>
+        stack.push<T>('dialog', build as Layer['render']),
+      showSheet: <T,>(build: (close: (result?: T) => void) => ReactNode, options?: LayerOptions) =>
+        stack.push<T>('sheet', build as Layer['render'], options),
+    }),
+    [stack],
+  );
+
+  const topPage = layers.findLastIndex((layer) => layer.kind === 'page');
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <Box inert={topPage >= 0} sx={{ height: '100%' }}>
+        {home}
+      </Box>
+      {layers.map((layer, index) => (
+        <RouteContext.Provider key={layer.id} value={{ id: layer.id, stack }}>
+          <LayerView layer={layer} stack={stack} covered={index < topPage} />
+        </RouteContext.Provider>
+      ))}
+    </NavigatorContext.Provider>
+  );
+}
+
+function LayerView({ layer, stack, covered }: { layer: Layer; stack: NavigatorStack; covered: boolean }) {
+  const close = (result?: unknown) => stack.pop(layer.id, result);
+  const content = layer.render(close);
+  switch (layer.kind) {
+    case 'page':
+      // Pages below the top stay mounted, so their state survives; they are only made inert.
+      return (
+        <Box
+          inert={covered}
+          sx={{
+            position: 'fixed',
+            inset: 0,
+            zIndex: (theme) => theme.zIndex.appBar + 1,
+            bgcolor: 'background.default',
+            display: 'flex',
+            flexDirection: 'column',
+          }}
+        >
+          {content}
+        </Box>
+      );
+    case 'dialog':
+      return (
+        <Dialog open onClose={() => close(undefined)}>
+          {content}
+        </Dialog>
+      );
+    case 'sheet':
+      return (
+        <Drawer
+          anchor="bottom"
+          open
+          onClose={() => close(undefined)}
+          slotProps={{
+            paper: {
+              sx: {
+                borderTopLeftRadius: 28,
+                borderTopRightRadius: 28,
+                maxHeight: layer.options.fullHeight ? '100%' : '90%',
+                bgcolor: 'background.default',
+              },
+            },
+          }}
+        >
+          {content}
+        </Drawer>
+      );
+  }
+}

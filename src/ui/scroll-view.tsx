@@ -1,0 +1,65 @@
+import Box from '@mui/material/Box';
+import { type ReactNode, useLayoutEffect, useRef } from 'react';
+import { RefreshIndicator, usePullToRefresh } from './pull-to-refresh';
+
+/** Scroll offsets kept by name, so a body that is rebuilt comes back where it was. */
+export type ScrollMemory = Map<string, number>;
+
+interface ScrollViewProps {
+  children: ReactNode;
+  /** Where the offset is kept; omitted, the view starts at the top each time. */
+  memory?: { store: ScrollMemory; key: string };
+  onRefresh?: () => Promise<unknown>;
+  maxWidth?: number;
+  padding?: number;
+}
+
+/**
+ * A vertical list that always scrolls (even when shorter than the screen, so a pull can start),
+ * centred and capped in width.
+ */
+export function ScrollView({ children, memory, onRefresh, maxWidth = 620, padding = 16 }: ScrollViewProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const pull = usePullToRefresh(ref, onRefresh);
+  const store = memory?.store;
+  const key = memory?.key;
+
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element || !store || key === undefined) return;
+    element.scrollTop = store.get(key) ?? 0;
+    const save = () => store.set(key, element.scrollTop);
+    element.addEventListener('scroll', save, { passive: true });
+    return () => element.removeEventListener('scroll', save);
+  }, [store, key]);
+
+  return (
+    <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
+      <RefreshIndicator {...pull} />
+      <Box
+        ref={ref}
+        data-scroll-view={key}
+        sx={{
+          height: '100%',
+          overflowY: 'auto',
+          overscrollBehaviorY: 'contain',
+          WebkitOverflowScrolling: 'touch',
+        }}
+      >
+        <Box
+          sx={{
+            maxWidth,
+            mx: 'auto',
+            p: `${padding}px`,
+            // One pixel taller than the view keeps it scrollable, as a pull needs.
+            minHeight: 'calc(100% + 1px)',
+            boxSizing: 'border-box',
+            transform: pull.distance > 0 ? `translateY(${pull.distance / 2}px)` : undefined,
+          }}
+        >
+          {children}
+        </Box>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,37 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vitest/config';
+import { nonceToken } from './server/static-files';
+
+export default defineConfig({
+  plugins: [react()],
+  build: { target: 'es2022', sourcemap: false },
+  // The server swaps the token for a fresh nonce per page; styles written at run time carry it.
+  html: { cspNonce: nonceToken },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: [
+            'src/service/**/*.test.ts',
+            'src/device/**/*.test.ts',
+            'server/**/*.test.ts',
+            'src/**/*.node.test.ts',
+          ],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'dom',
+          environment: 'jsdom',
+          include: ['src/**/*.test.{ts,tsx}'],
+          exclude: ['src/service/**', 'src/device/**', 'src/**/*.node.test.ts'],
+          setupFiles: ['src/test-setup.ts'],
+        },
+      },
+    ],
+  },
+});

@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
-import { nonceToken } from './server/static-files';
+import { nonceToken } from './server/static-files.ts';
 
 export default defineConfig({
   plugins: [react()],

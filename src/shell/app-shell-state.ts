@@ -1,5 +1,9 @@
 import type { DeviceChannel } from '../device/device-channel';
-import { isRecord } from '../service/records';
+import type { HttpClient } from '../service/http';
+import { MemberApi, memberConnectTimeoutMs } from '../service/member-api';
+import { platformHttp } from '../service/platform-http';
+import { publicConnectTimeoutMs, queryPublic } from '../service/public-api';
+import { isRecord, type ServiceRecord } from '../service/records';
 import { Listenable } from '../ui/listenable';
 import type { ScrollMemory } from '../ui/scroll-view';
 
@@ -10,6 +14,8 @@ export const settingsTab = 2;
 export interface ShellDependencies {
   readonly site: URL;
   readonly device: DeviceChannel;
+  /** Makes the shell's HTTP clients; the platform's adapter unless a test hands in another. */
+  readonly http?: (options: { connectTimeoutMs: number }) => HttpClient;
 }
 
 /**
@@ -31,6 +37,9 @@ export class AppShellState extends Listenable {
   version = 0;
 
   private disposed = false;
+  private memberApi: MemberApi | null = null;
+  private readonly publicClient: HttpClient;
+  private readonly makeHttp: (options: { connectTimeoutMs: number }) => HttpClient;
   /** Set by the screen: opens the location flow (the sheet arrives with the location feature). */
   editLocation: (options?: { firstLaunch?: boolean }) => Promise<void> = async () => {};
 
@@ -38,6 +47,22 @@ export class AppShellState extends Listenable {
     super();
     this.site = deps.site;
     this.device = deps.device;
+    this.makeHttp = deps.http ?? platformHttp;
+    this.publicClient = this.makeHttp({ connectTimeoutMs: publicConnectTimeoutMs });
+  }
+
+  /** The one member client of the app, made on first use. */
+  get member(): MemberApi {
+    this.memberApi ??= new MemberApi(this.site, {
+      http: this.makeHttp({ connectTimeoutMs: memberConnectTimeoutMs }),
+      device: this.device,
+    });
+    return this.memberApi;
+  }
+
+  /** A public catalogue query on the shell's own client. */
+  query(base: URL, parameters: Readonly<Record<string, string>>): Promise<ServiceRecord> {
+    return queryPublic(this.publicClient, base, parameters);
   }
 
   get mounted(): boolean {
@@ -66,10 +91,13 @@ export class AppShellState extends Listenable {
   /** Runs once, after the first frame: every start-up task begins at once, none waits for another. */
   start(): void {
     void this.restore();
+    void this.member.restoreSession();
   }
 
-  /** The app came back to the foreground. */
-  resumed(): void {}
+  /** The app came back to the foreground: a session whose cookies ran out is resumed. */
+  resumed(): void {
+    void this.member.refreshSession();
+  }
 
   select(index: number): void {
     this.tab = index;
@@ -94,6 +122,8 @@ export class AppShellState extends Listenable {
 
   dispose(): void {
     this.disposed = true;
+    this.publicClient.close();
+    this.memberApi?.dispose();
     this.dropListeners();
   }
 }

@@ -1,0 +1,181 @@
+import { type DeviceHost, type DeviceMethod, PlatformError } from './device-channel';
+
+const settingsKey = 'lumedra.device.settings';
+const sessionKey = 'lumedra.device.session';
+const keyStore = { database: 'lumedra-device', store: 'keys', id: 'remember-token' } as const;
+
+/**
+ * The device host of the browser preview. Settings live in local storage; the remember token is
+ * kept encrypted there with an AES-GCM key that cannot be exported and lives in IndexedDB, so the
+ * token is never stored in the clear.
+ */
+export class WebHost implements DeviceHost {
+  async handle(method: DeviceMethod, argument: unknown): Promise<unknown> {
+    switch (method) {
+      case 'readRememberedSession':
+        return readToken();
+      case 'saveRememberedSession':
+        if (typeof argument !== 'string') throw new PlatformError('invalid_argument');
+        await saveToken(argument);
+        return null;
+      case 'clearRememberedSession':
+        localStorage.removeItem(sessionKey);
+        return null;
+      case 'settings':
+        return readSettings();
+      case 'saveLocation':
+        localStorage.setItem(
+          settingsKey,
+          JSON.stringify({ location: String(argument ?? ''), prompted: true }),
+        );
+        return null;
+      case 'captureLocation':
+        return position(false);
+      case 'capturePreciseLocation':
+        return position(true);
+      case 'pickPhoto':
+        return pickPhoto();
+      case 'encodePhoto':
+        return argument instanceof Uint8Array ? encodeJpeg(argument) : null;
+    }
+  }
+}
+
+function readSettings(): Record<string, unknown> | null {
+  const raw = localStorage.getItem(settingsKey);
+  if (raw === null) return null;
+  try {
+    const value: unknown = JSON.parse(raw);
+    return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+// ── remember token ──────────────────────────────────────────────────────
+
+function openKeys(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(keyStore.database, 1);
+    request.onupgradeneeded = () => request.result.createObjectStore(keyStore.store);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(new PlatformError('storage_unavailable'));
+  });
+}
+
+function keyRequest<T>(
+  database: IDBDatabase,
+  mode: IDBTransactionMode,
+  run: (store: IDBObjectStore) => IDBRequest,
+): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const request = run(database.transaction(keyStore.store, mode).objectStore(keyStore.store));
+    request.onsuccess = () => resolve(request.result as T);
+    request.onerror = () => reject(new PlatformError('storage_unavailable'));
+  });
+}
+
+async function tokenKey(create: boolean): Promise<CryptoKey | null> {
+  const database = await openKeys();
+  try {
+    const existing = await keyRequest<CryptoKey | undefined>(database, 'readonly', (store) =>
+      store.get(keyStore.id),
+    );
+    if (existing || !create) return existing ?? null;
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    await keyRequest(database, 'readwrite', (store) => store.put(key, keyStore.id));
+    return key;
+  } finally {
+    database.close();
+  }
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  for (const byte of bytes) text += String.fromCharCode(byte);
+  return btoa(text);
+}
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  return Uint8Array.from(atob(text), (char) => char.charCodeAt(0));
+}
+
+async function saveToken(token: string): Promise<void> {
+  const key = await tokenKey(true);
+  if (!key) throw new PlatformError('storage_unavailable');
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const sealed = new Uint8Array(
+    await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(token)),
+  );
+  localStorage.setItem(sessionKey, JSON.stringify({ iv: toBase64(iv), data: toBase64(sealed) }));
+}
+
+async function readToken(): Promise<string | null> {
+  const raw = localStorage.getItem(sessionKey);
+  if (raw === null) return null;
+  try {
+    const { iv, data } = JSON.parse(raw) as { iv: string; data: string };
+    const key = await tokenKey(false);
+    if (!key) return null;
+    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: fromBase64(iv) }, key, fromBase64(data));
+    return new TextDecoder().decode(plain);
+  } catch {
+    // Sealed with a key that is gone, or tampered with: nothing usable is stored.
+    return null;
+  }
+}
+
+// ── location ────────────────────────────────────────────────────────────
+
+function position(precise: boolean): Promise<number[]> {
+  return new Promise((resolve, reject) => {
+    if (!('geolocation' in navigator)) {
+      reject(new PlatformError('location_unavailable'));
+      return;
+    }
+    navigator.geolocation.getCurrentPosition(
+      (found) => resolve([found.coords.latitude, found.coords.longitude]),
+      // No message of the host's own: each caller words the failure for its screen.
+      (error) =>
+        reject(
+          new PlatformError(
+            error.code === error.PERMISSION_DENIED ? 'permission_denied' : 'location_unavailable',
+          ),
+        ),
+      { enableHighAccuracy: precise, timeout: 20_000, maximumAge: precise ? 0 : 600_000 },
+    );
+  });
+}
+
+// ── photos ──────────────────────────────────────────────────────────────
+
+function pickPhoto(): Promise<Uint8Array | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.addEventListener('change', async () => {
+      const file = input.files?.[0];
+      resolve(file ? new Uint8Array(await file.arrayBuffer()) : null);
+    });
+    input.addEventListener('cancel', () => resolve(null));
+    input.click();
+  });
+}
+
+async function encodeJpeg(png: Uint8Array): Promise<Uint8Array | null> {
+  try {
+    const bitmap = await createImageBitmap(new Blob([png as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
+    const canvas = document.createElement('canvas');
+    canvas.width = bitmap.width;
+    canvas.height = bitmap.height;
+    canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+    const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/jpeg', 0.9));
+    return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,185 @@
+import { type HttpClient, HttpFailure, type HttpRequest, type HttpResponse, mediaTypeOf } from './http';
+
+export interface FetchHttpOptions {
+  /** Gives up connecting after this long (Node only; a browser keeps its own connect limit). */
+  connectTimeoutMs?: number;
+  /** When set, replaces the callers' limit for the start of an answer (tests use milliseconds). */
+  answerTimeoutMs?: number;
+  /** When set, replaces the callers' limit between two body chunks. */
+  idleTimeoutMs?: number;
+  /** The fetch to use; the platform's by default. */
+  fetch?: typeof globalThis.fetch;
+  /** Whether the platform lets the page set cookies and read answers' cookies (Node does, browsers do not). */
+  runtime?: 'node' | 'browser';
+}
+
+const defaultConnectTimeoutMs = 10_000;
+
+/**
+ * The one HTTP adapter, over `fetch`.
+ *
+ * In Node the request carries the `cookie` and `user-agent` headers it is given, redirects come back
+ * as the real 3xx answer (`redirect: 'manual'`), and every `Set-Cookie` line is handed up.
+ *
+ * In a browser the page cannot do any of that: the browser keeps the service's cookies itself (the
+ * request goes out with `credentials: 'include'`), drops a `cookie` header, and hides redirects. A
+ * redirect therefore reaches the caller as status 302 with no content type and no cookies, which the
+ * callers treat as the redirect it was; `setCookies` is always empty there.
+ */
+export function createFetchHttpClient(options: FetchHttpOptions = {}): HttpClient {
+  const runtime = options.runtime ?? (typeof document === 'undefined' ? 'node' : 'browser');
+  const doFetch = options.fetch ?? globalThis.fetch.bind(globalThis);
+  const dispatcher =
+    runtime === 'node' ? nodeDispatcher(options.connectTimeoutMs ?? defaultConnectTimeoutMs) : null;
+  const inFlight = new Set<AbortController>();
+  let closed = false;
+
+  return {
+    async send(request: HttpRequest): Promise<HttpResponse> {
+      if (closed) throw new HttpFailure('other', 'The client is closed');
+      const abort = new AbortController();
+      inFlight.add(abort);
+      let timedOut = false;
+      const timer = setTimeout(() => {
+        timedOut = true;
+        abort.abort();
+      }, options.answerTimeoutMs ?? request.answerTimeoutMs);
+      const headers = { ...request.headers };
+      if (runtime === 'browser') delete headers.cookie;
+      let response: Response;
+      try {
+        response = await doFetch(request.url, {
+          method: request.method,
+          headers,
+          redirect: 'manual',
+          credentials: 'include',
+          signal: abort.signal,
+          ...(request.body ? { body: request.body } : {}),
+          ...(dispatcher ? { dispatcher } : {}),
+        } as RequestInit);
+      } catch (error) {
+        inFlight.delete(abort);
+        throw timedOut ? new HttpFailure('timeout', 'The answer did not begin in time') : classify(error);
+      } finally {
+        clearTimeout(timer);
+      }
+      const opaqueRedirect = response.type === 'opaqueredirect';
+      return {
+        status: opaqueRedirect ? 302 : response.status,
+        mediaType: opaqueRedirect ? null : mediaTypeOf(response.headers.get('content-type')),
+        setCookies: runtime === 'node' ? response.headers.getSetCookie() : [],
+        chunks: (idleTimeoutMs) =>
+          bodyChunks(response, abort, options.idleTimeoutMs ?? idleTimeoutMs, () => inFlight.delete(abort)),
+        cancel: () => {
+          inFlight.delete(abort);
+          abort.abort();
+        },
+      };
+    },
+    close() {
+      closed = true;
+      for (const abort of inFlight) abort.abort();
+      inFlight.clear();
+    },
+  };
+}
+
+async function* bodyChunks(
+  response: Response,
+  abort: AbortController,
+  idleTimeoutMs: number,
+  done: () => void,
+): AsyncGenerator<Uint8Array> {
+  const reader = response.body?.getReader();
+  if (!reader) {
+    done();
+    return;
+  }
+  try {
+    while (true) {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const idle = new Promise<never>((_, reject) => {
+        timer = setTimeout(
+          () => reject(new HttpFailure('timeout', 'No part of the answer arrived in time')),
+          idleTimeoutMs,
+        );
+      });
+      let step: ReadableStreamReadResult<Uint8Array>;
+      try {
+        step = await Promise.race([reader.read(), idle]);
+      } catch (error) {
+        abort.abort();
+        throw error instanceof HttpFailure ? error : new HttpFailure('other', 'The answer was cut off');
+      } finally {
+        clearTimeout(timer);
+      }
+      if (step.done) return;
+      if (step.value.length > 0) yield step.value;
+    }
+  } finally {
+    done();
+    reader.releaseLock();
+  }
+}
+
+const tlsCodes = /^(ERR_TLS_|ERR_SSL_|CERT_|UNABLE_TO_|DEPTH_ZERO_|SELF_SIGNED_|HOSTNAME_MISMATCH|ERR_OSSL)/;
+const socketCodes = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EPIPE',
+  'ETIMEDOUT',
+  'UND_ERR_CONNECT_TIMEOUT',
+  'UND_ERR_SOCKET',
+]);
+
+function errorCode(error: unknown): string {
+  let current: unknown = error;
+  // Node nests the cause: TypeError('fetch failed') → Error with a code (sometimes one level deeper).
+  for (let depth = 0; depth < 4 && current instanceof Error; depth++) {
+    const code = (current as { code?: unknown }).code;
+    if (typeof code === 'string') return code;
+    current = current.cause;
+  }
+  return '';
+}
+
+/** Failures before any answer arrived: TLS, socket, or something else. */
+function classify(error: unknown): HttpFailure {
+  const code = errorCode(error);
+  if (tlsCodes.test(code)) return new HttpFailure('tls', 'The secure connection could not be verified');
+  if (socketCodes.has(code)) return new HttpFailure('socket', 'The connection failed');
+  // Browsers report every network failure alike, as a TypeError without a cause.
+  if (error instanceof TypeError && code === '') return new HttpFailure('socket', 'The connection failed');
+  return new HttpFailure('other', 'The request failed');
+}
+
+interface DispatcherConstructor {
+  new (options: { connect: { timeout: number } }): object;
+}
+
+/**
+ * Node's fetch connects through its bundled HTTP engine, whose connect time-out is only set through
+ * a dispatcher of that same engine. Node registers its default dispatcher under a well-known symbol;
+ * building ours from that constructor keeps the two in step (a separately installed engine may not be).
+ */
+function nodeDispatcher(connectTimeoutMs: number): object | null {
+  const key = Symbol.for('undici.globalDispatcher.1');
+  const registry = globalThis as unknown as Record<
+    symbol,
+    { constructor: DispatcherConstructor } | undefined
+  >;
+  // The engine loads on first use of any fetch class; make sure it has.
+  if (!registry[key]) void new Response(null);
+  const existing = registry[key];
+  if (!existing) return null;
+  try {
+    return new existing.constructor({ connect: { timeout: connectTimeoutMs } });
+  } catch {
+    return null;
+  }
+}

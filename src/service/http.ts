@@ -1,0 +1,86 @@
+/**
+ * The HTTP port: what the service client needs from a transport, and nothing more. The client
+ * buffers and decodes answers itself, so the port hands out the body chunk by chunk.
+ */
+
+export interface HttpRequest {
+  readonly method: 'GET' | 'POST';
+  readonly url: URL;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body?: Uint8Array;
+  /** How long opening the request and the start of the answer may take together. */
+  readonly answerTimeoutMs: number;
+}
+
+export interface HttpResponse {
+  readonly status: number;
+  /** The media type of the content type, lower case and without parameters; null when absent. */
+  readonly mediaType: string | null;
+  /** Every `Set-Cookie` line of the answer, in order. */
+  readonly setCookies: readonly string[];
+  /** The body, chunk by chunk; fails with a time-out when `idleTimeoutMs` pass without a chunk. */
+  chunks(idleTimeoutMs: number): AsyncIterable<Uint8Array>;
+  /** Abandons the rest of the body. */
+  cancel(): void;
+}
+
+export interface HttpClient {
+  send(request: HttpRequest): Promise<HttpResponse>;
+  /** Closes the client at once: requests in flight fail, later ones are refused. */
+  close(): void;
+}
+
+export type HttpFailureKind = 'timeout' | 'tls' | 'socket' | 'other';
+
+/** A transport failure, classified so callers can word it without knowing the platform. */
+export class HttpFailure extends Error {
+  constructor(
+    readonly kind: HttpFailureKind,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HttpFailure';
+  }
+}
+
+/** A body larger than the caller accepts; reading stopped before it was all read. */
+export class ResponseTooLarge extends Error {
+  constructor() {
+    super('Response too large');
+    this.name = 'ResponseTooLarge';
+  }
+}
+
+export function mediaTypeOf(contentType: string | null): string | null {
+  if (contentType === null) return null;
+  const type = contentType.split(';', 1)[0]?.trim().toLowerCase() ?? '';
+  return type === '' ? null : type;
+}
+
+/** Reads a whole body, failing as soon as it would pass `limit` bytes (a body of exactly `limit` is fine). */
+export async function readBody(
+  response: HttpResponse,
+  limit: number,
+  idleTimeoutMs: number,
+): Promise<Uint8Array> {
+  const parts: Uint8Array[] = [];
+  let length = 0;
+  try {
+    for await (const chunk of response.chunks(idleTimeoutMs)) {
+      if (length + chunk.length > limit) throw new ResponseTooLarge();
+      parts.push(chunk);
+      length += chunk.length;
+    }
+  } catch (error) {
+    response.cancel();
+    throw error;
+  }
+  if (parts.length === 1 && parts[0]) return parts[0];
+  const body = new Uint8Array(length);
+  let offset = 0;
+  for (const part of parts) {
+    body.set(part, offset);
+    offset += part.length;
+  }
+  return body;
+}

@@ -1,0 +1,76 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { LinkedDevicesApp } from '../app';
+import { DeviceChannel, PlatformError } from '../device/device-channel';
+import { MemoryHost } from '../device/memory-host';
+import type { HttpClient } from '../service/http';
+import { AppShellState } from './app-shell-state';
+
+/** A transport that never answers: these tests look at the shell, not the service. */
+const silentHttp = (): HttpClient => ({ send: () => new Promise(() => {}), close: () => {} });
+const site = new URL('https://lumedra.test/');
+
+function shellWith(host: MemoryHost | null) {
+  return new AppShellState({ site, device: new DeviceChannel(host), http: silentHttp });
+}
+
+describe('shell start-up', () => {
+  it.each([
+    ['a first launch opens the location flow', new MemoryHost(), '', 1],
+    [
+      'a saved label is kept and the flow stays shut',
+      new MemoryHost({ location: 'Leeds', prompted: true }),
+      'Leeds',
+      0,
+    ],
+    ['no host at all: silent, no flow', null, '', 0],
+    [
+      'a failing host: silent, no flow',
+      new MemoryHost().on('settings', () => Promise.reject(new PlatformError('x'))),
+      '',
+      0,
+    ],
+  ])('%s', async (_name, host, label, flows) => {
+    const shell = shellWith(host);
+    const editLocation = vi.fn(async () => {});
+    shell.editLocation = editLocation;
+    await shell.restore();
+    expect(shell.locationLabel).toBe(label);
+    expect(editLocation).toHaveBeenCalledTimes(flows);
+    if (flows) expect(editLocation).toHaveBeenCalledWith({ firstLaunch: true });
+  });
+
+  it('drops the settings when the shell is gone before they arrive', async () => {
+    let answer!: (value: unknown) => void;
+    const host = new MemoryHost().on('settings', () => new Promise((resolve) => (answer = resolve)));
+    const shell = shellWith(host);
+    const editLocation = vi.fn(async () => {});
+    shell.editLocation = editLocation;
+    const restoring = shell.restore();
+    shell.dispose();
+    answer({ location: 'York', prompted: false });
+    await restoring;
+    expect(shell.locationLabel).toBe('');
+    expect(editLocation).not.toHaveBeenCalled();
+  });
+
+  it('starts the settings restore and the remembered sign-in after the first frame', async () => {
+    const host = new MemoryHost({ location: 'Leeds', prompted: true });
+    render(<LinkedDevicesApp dependencies={{ site, device: new DeviceChannel(host), http: silentHttp }} />);
+    await waitFor(() => expect(host.callsOf('settings')).toHaveLength(1));
+    expect(host.callsOf('readRememberedSession')).toHaveLength(1);
+    const button = screen.getByRole('button', { name: 'Location settings' });
+    await waitFor(() => expect(button.querySelector('[data-icon="location-on"]')).not.toBeNull());
+  });
+
+  it('switches tabs from the navigation bar', async () => {
+    render(<LinkedDevicesApp dependencies={{ site, device: new DeviceChannel(null), http: silentHttp }} />);
+    await userEvent.click(screen.getByRole('button', { name: 'Settings' }));
+    expect(await screen.findByRole('heading', { name: 'Settings' })).toBeInTheDocument();
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+    });
+    expect(screen.queryByRole('heading', { name: 'Find the right place to help' })).toBeNull();
+  });
+});

@@ -3,7 +3,8 @@ import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { createLumedraServer } from '../server/app';
+import { createLumedraServer, type LumedraService } from '../server/app';
+import { settingsFromEnv } from '../server/config';
 
 /** Debian's Chromium, or the one a setting names; browsers are never downloaded. */
 export function chromiumPath(): string {
@@ -21,6 +22,7 @@ export function chromiumPath(): string {
 
 export interface Harness {
   readonly origin: string;
+  readonly service: LumedraService;
   readonly browser: Browser;
   readonly context: BrowserContext;
   readonly page: Page;
@@ -35,7 +37,11 @@ const blankTile = Buffer.from(
 
 /** Starts the service on a free loopback port and opens the app on a 412 × 915 touch phone. */
 export async function openPhone(options: { reducedMotion?: boolean } = {}): Promise<Harness> {
-  const server = createLumedraServer({ distDir: resolve('dist') });
+  const service = createLumedraServer({
+    distDir: resolve('dist'),
+    settings: { ...settingsFromEnv({}), dataDir: ':memory:', devMode: true },
+  });
+  const { server } = service;
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const browser = await chromium.launch({
@@ -64,6 +70,7 @@ export async function openPhone(options: { reducedMotion?: boolean } = {}): Prom
   await page.goto(`${origin}/`);
   return {
     origin,
+    service,
     browser,
     context,
     page,

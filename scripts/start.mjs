@@ -9,4 +9,5 @@ function run(command, args) {
 
 run('node', ['scripts/ensure-installed.mjs']);
 run('npm', ['run', '--silent', 'build']);
+process.env.LUMEDRA_DEV ??= '1';
 run('npx', ['tsx', 'server/main.ts', ...process.argv.slice(2)]);

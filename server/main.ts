@@ -1,10 +1,34 @@
 import { resolve } from 'node:path';
 import { createLumedraServer } from './app';
+import { settingsFromEnv } from './config';
+import { ServiceContext } from './context';
+import { openDatabase } from './db';
+import { seedIfEmpty } from './seed';
+import { approvePhoneRecovery } from './staff';
 
-const port = Number(process.env.PORT ?? 8080);
-const host = process.env.HOST ?? '127.0.0.1';
-const server = createLumedraServer({ distDir: resolve(import.meta.dirname, '..', 'dist') });
+const settings = settingsFromEnv();
+const [command, argument] = process.argv.slice(2);
 
-server.listen(port, host, () => {
-  console.log(`Lumedra app: http://${host}:${port}/`);
+if (command === 'approve') {
+  // npm run service -- approve <email>: staff approve a phone recovery after checking WhatsApp.
+  const db = openDatabase(settings.dataDir);
+  seedIfEmpty(db, settings);
+  const approved = approvePhoneRecovery(new ServiceContext(db, settings), argument ?? '');
+  console.log(
+    approved
+      ? 'Approved: the member was e-mailed an approval code and link.'
+      : 'No phone recovery is waiting for that e-mail.',
+  );
+  db.close();
+  process.exit(approved ? 0 : 1);
+}
+
+const { server } = createLumedraServer({ distDir: resolve(import.meta.dirname, '..', 'dist'), settings });
+server.listen(settings.port, settings.host, () => {
+  const origin = `http://${settings.host}:${settings.port}`;
+  console.log(`Lumedra demo service
+  app:     ${origin}/`);
+  if (settings.devMode) console.log(`  outbox:  ${origin}/dev/outbox`);
+  console.log('  demo members (change with LUMEDRA_DEMO_EMAIL / LUMEDRA_DEMO_PASSWORD and LUMEDRA_DEMO2_…):');
+  for (const member of settings.demoMembers) console.log(`    ${member.email}  ${member.password}`);
 });

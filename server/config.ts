@@ -1,0 +1,39 @@
+/** The demo service's settings: environment variables, each with a documented default. */
+export interface ServiceSettings {
+  port: number;
+  host: string;
+  /** Folder of the SQLite file; ":memory:" keeps everything in memory (tests). */
+  dataDir: string;
+  devMode: boolean;
+  sessionTtlMs: number;
+  whatsappNumber: string;
+  demoMembers: { email: string; password: string; name: string }[];
+  /** Where approval links point: the public address of the service. */
+  publicHost: string;
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
+  const port = Number(env.PORT ?? 8080);
+  const host = env.HOST ?? '127.0.0.1';
+  return {
+    port,
+    host,
+    dataDir: env.LUMEDRA_DATA_DIR ?? 'data',
+    devMode: env.LUMEDRA_DEV === '1',
+    sessionTtlMs: Number(env.LUMEDRA_SESSION_MINUTES ?? 120) * 60_000,
+    whatsappNumber: env.LUMEDRA_WHATSAPP ?? '+44 7700 900123',
+    publicHost: env.LUMEDRA_PUBLIC_HOST ?? `${host}:${port}`,
+    demoMembers: [
+      {
+        email: env.LUMEDRA_DEMO_EMAIL ?? 'ana@demo.lumedra.test',
+        password: env.LUMEDRA_DEMO_PASSWORD ?? 'donate-2026',
+        name: 'Ana Reyes',
+      },
+      {
+        email: env.LUMEDRA_DEMO2_EMAIL ?? 'ben@demo.lumedra.test',
+        password: env.LUMEDRA_DEMO2_PASSWORD ?? 'donate-2026',
+        name: 'Ben Okafor',
+      },
+    ],
+  };
+}

@@ -36,7 +36,17 @@ const blankTile = Buffer.from(
 );
 
 /** Starts the service on a free loopback port and opens the app on a 412 × 915 touch phone. */
-export async function openPhone(options: { reducedMotion?: boolean } = {}): Promise<Harness> {
+export interface PhoneOptions {
+  reducedMotion?: boolean;
+  /** Start as a returning user: the first-launch location sheet has been answered already. */
+  prompted?: boolean;
+  /** A granted position for the page's geolocation. */
+  geolocation?: { latitude: number; longitude: number };
+  /** Runs before the app first loads, to route or watch requests. */
+  prepare?: (context: BrowserContext) => Promise<void>;
+}
+
+export async function openPhone(options: PhoneOptions = {}): Promise<Harness> {
   const service = createLumedraServer({
     distDir: resolve('dist'),
     settings: { ...settingsFromEnv({}), dataDir: ':memory:', devMode: true },
@@ -60,7 +70,16 @@ export async function openPhone(options: { reducedMotion?: boolean } = {}): Prom
     isMobile: true,
     locale: 'en-US',
     reducedMotion: options.reducedMotion ? 'reduce' : 'no-preference',
+    ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   });
+  if (options.prompted) {
+    await context.addInitScript(() => {
+      if (localStorage.getItem('lumedra.device.settings') === null) {
+        localStorage.setItem('lumedra.device.settings', JSON.stringify({ location: '', prompted: true }));
+      }
+    });
+  }
+  await options.prepare?.(context);
   await context.route(/tile\.openstreetmap\.org/, (route) =>
     route.fulfill({ status: 200, contentType: 'image/png', body: blankTile }),
   );
@@ -80,4 +99,42 @@ export async function openPhone(options: { reducedMotion?: boolean } = {}): Prom
       if (errors.length > 0) throw new Error(`The page raised: ${errors.join('; ')}`);
     },
   };
+}
+
+export interface OutboxMail {
+  recipient: string;
+  subject: string;
+  body: string;
+}
+
+/** The e-mails the service sent, newest first. */
+export async function readOutbox(phone: Harness): Promise<OutboxMail[]> {
+  const response = await phone.page.request.get(`${phone.origin}/dev/outbox.json`);
+  return ((await response.json()) as { items: OutboxMail[] }).items;
+}
+
+/**
+ * Signs a demo member in through the page's own request context, which shares the browser's
+ * cookies, so the app then runs signed in.
+ */
+export async function signInDemo(phone: Harness, which = 0): Promise<void> {
+  const member = phone.service.context.settings.demoMembers[which];
+  if (!member) throw new Error('no such demo member');
+  const endpoint = `${phone.origin}/api/mobile/member`;
+  const post = async (form: Record<string, string>) => {
+    const state = (await (await phone.page.request.get(endpoint)).json()) as {
+      csrf_name: string;
+      csrf_hash: string;
+    };
+    const response = await phone.page.request.post(endpoint, {
+      form: { ...form, [state.csrf_name]: state.csrf_hash },
+    });
+    if (!response.ok()) throw new Error(`sign-in failed: ${response.status()}`);
+  };
+  await post({ email: member.email, password: member.password, action: 'sign_in' });
+  const code = /\b(\d{8})\b/.exec(
+    (await readOutbox(phone)).find((mail) => mail.recipient === member.email)?.body ?? '',
+  )?.[1];
+  if (!code) throw new Error('no sign-in code in the outbox');
+  await post({ code, action: 'confirm_sign_in' });
 }

@@ -9,7 +9,7 @@ afterEach(async () => {
 
 describe('app shell', () => {
   it('opens on Home and switches tabs from the navigation bar', async () => {
-    phone = await openPhone();
+    phone = await openPhone({ prompted: true });
     const { page } = phone;
     await expect(page.title()).resolves.toBe('Lumedra');
     const bar = page.getByRole('navigation');

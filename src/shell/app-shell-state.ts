@@ -1,4 +1,4 @@
-import type { DeviceChannel } from '../device/device-channel';
+import { type DeviceChannel, PlatformError } from '../device/device-channel';
 import type { HttpClient } from '../service/http';
 import { MemberApi, memberConnectTimeoutMs } from '../service/member-api';
 import { platformHttp } from '../service/platform-http';
@@ -6,6 +6,7 @@ import { publicConnectTimeoutMs, queryPublic } from '../service/public-api';
 import { isRecord, type ServiceRecord } from '../service/records';
 import { Listenable } from '../ui/listenable';
 import type { ScrollMemory } from '../ui/scroll-view';
+import { FeedState } from './feed-state';
 
 export const homeTab = 0;
 export const feedTab = 1;
@@ -18,6 +19,24 @@ export interface ShellDependencies {
   readonly http?: (options: { connectTimeoutMs: number }) => HttpClient;
 }
 
+/** The public views a page can show. */
+export type PublicViewKey = 'donors' | 'events' | 'guide' | 'listings' | 'post' | 'profile';
+
+/**
+ * What the shell asks of the screen it is drawn on: the sheets and snack bars, and the pages of
+ * other features. A feature whose page is not part of the app yet leaves its opener out; the shell
+ * then behaves as if that page was closed at once.
+ */
+export interface ShellUi {
+  notice(text: string): void;
+  askLocation(): Promise<string | undefined>;
+  popToRoot(): void;
+  openMember?(mode: string, closeOnSignIn: boolean): Promise<unknown>;
+  openPublic?(view: PublicViewKey, id: number | null): void;
+  openComposer?(options: { initialGroup: string | null }): Promise<string | undefined>;
+  openLinkedDevices?(): void;
+}
+
 /**
  * The shell's long-lived state: it outlives every tab body and page, so the tabs are rebuilt
  * from it at will. Everything that may finish after the shell is gone checks `mounted` first.
@@ -26,22 +45,21 @@ export class AppShellState extends Listenable {
   readonly site: URL;
   readonly device: DeviceChannel;
   readonly scrollMemory: ScrollMemory = new Map();
+  readonly feed: FeedState;
 
   locationLabel = '';
   tab = homeTab;
   siteName = 'Lumedra';
   hasLogo = false;
   feedLoadedAt = 0;
-
   /** Rises with every change, so the screen knows to draw again. */
   version = 0;
 
   private disposed = false;
   private memberApi: MemberApi | null = null;
+  private ui: ShellUi | null = null;
   private readonly publicClient: HttpClient;
   private readonly makeHttp: (options: { connectTimeoutMs: number }) => HttpClient;
-  /** Set by the screen: opens the location flow (the sheet arrives with the location feature). */
-  editLocation: (options?: { firstLaunch?: boolean }) => Promise<void> = async () => {};
 
   constructor(deps: ShellDependencies) {
     super();
@@ -49,6 +67,21 @@ export class AppShellState extends Listenable {
     this.device = deps.device;
     this.makeHttp = deps.http ?? platformHttp;
     this.publicClient = this.makeHttp({ connectTimeoutMs: publicConnectTimeoutMs });
+    this.feed = new FeedState({
+      site: this.site,
+      isMounted: () => this.mounted,
+      query: (base, parameters) => this.query(base, parameters),
+      applyBranding: ({ siteName, hasLogo, loadedAt }) => {
+        this.siteName = siteName;
+        this.hasLogo = hasLogo;
+        if (loadedAt !== null) this.feedLoadedAt = loadedAt;
+      },
+      changed: () => this.changed(),
+    });
+  }
+
+  get mounted(): boolean {
+    return !this.disposed;
   }
 
   /** The one member client of the app, made on first use. */
@@ -60,16 +93,16 @@ export class AppShellState extends Listenable {
     return this.memberApi;
   }
 
+  /** The screen the shell is drawn on; set while it is shown. */
+  attach(ui: ShellUi | null): void {
+    this.ui = ui;
+  }
+
   /** A public catalogue query on the shell's own client. */
   query(base: URL, parameters: Readonly<Record<string, string>>): Promise<ServiceRecord> {
     return queryPublic(this.publicClient, base, parameters);
   }
 
-  get mounted(): boolean {
-    return !this.disposed;
-  }
-
-  /** A change of state the screen must draw. */
   changed(): void {
     if (this.disposed) return;
     this.version++;
@@ -90,6 +123,7 @@ export class AppShellState extends Listenable {
 
   /** Runs once, after the first frame: every start-up task begins at once, none waits for another. */
   start(): void {
+    void this.feed.load();
     void this.restore();
     void this.member.restoreSession();
   }
@@ -102,6 +136,11 @@ export class AppShellState extends Listenable {
   select(index: number): void {
     this.tab = index;
     this.changed();
+    if (index === feedTab) this.feed.loadOnFirstVisit();
+  }
+
+  notice(text: string): void {
+    if (this.mounted) this.ui?.notice(text);
   }
 
   async restore(): Promise<void> {
@@ -120,8 +159,69 @@ export class AppShellState extends Listenable {
     if (map?.prompted !== true) await this.editLocation({ firstLaunch: true });
   }
 
+  /** The location flow: the sheet's answer is kept on the phone; a first launch keeps even a skip. */
+  async editLocation({ firstLaunch = false }: { firstLaunch?: boolean } = {}): Promise<void> {
+    if (!this.ui) return;
+    const text = await this.ui.askLocation();
+    if (!this.mounted) return;
+    if (text === undefined && !firstLaunch) return;
+    await this.saveLocation(text ?? '', 'Your location could not be saved.');
+  }
+
+  clearLocation(): Promise<void> {
+    return this.saveLocation('', 'Your location could not be removed.');
+  }
+
+  private async saveLocation(text: string, failure: string): Promise<void> {
+    try {
+      await this.device.invoke('saveLocation', text);
+    } catch (error) {
+      if (error instanceof PlatformError) {
+        this.notice(error.hostMessage ?? failure);
+        return;
+      }
+      throw error;
+    }
+    if (!this.mounted) return;
+    this.locationLabel = text;
+    this.changed();
+  }
+
+  /** The member page; completes when it is closed (at once while the app has no member page). */
+  async openMember(mode = 'sign_in', closeOnSignIn = false): Promise<void> {
+    await this.ui?.openMember?.(mode, closeOnSignIn);
+  }
+
+  openPublic(view: PublicViewKey, id: number | null = null): void {
+    this.ui?.openPublic?.(view, id);
+  }
+
+  openLinkedDevices(): void {
+    this.ui?.openLinkedDevices?.();
+  }
+
+  /** Back to the feed from anywhere: every page above the shell closes. */
+  openFeed(): void {
+    this.ui?.popToRoot();
+    this.select(feedTab);
+  }
+
+  /** "New post": a signed-in member gets the composer; a published post shows its group's feed. */
+  async newPost(): Promise<void> {
+    if (this.member.accountId === null) {
+      await this.openMember('sign_in', true);
+      if (!this.mounted || this.member.accountId === null) return;
+    }
+    const group = await this.ui?.openComposer?.({ initialGroup: this.feed.feedGroup });
+    if (group === undefined || !this.mounted) return;
+    this.feed.feedGroup = group;
+    await this.feed.load();
+    if (this.mounted) this.notice('Community post published.');
+  }
+
   dispose(): void {
     this.disposed = true;
+    this.ui = null;
     this.publicClient.close();
     this.memberApi?.dispose();
     this.dropListeners();

@@ -13,15 +13,23 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
 import { colors } from '../theme';
 import { CrossFade } from '../ui/cross-fade';
 import { FallbackImage } from '../ui/fallback-image';
 import { useListenable } from '../ui/listenable';
+import { useNavigator } from '../ui/navigator';
+import { useSnackbar } from '../ui/snackbar';
 import { AppShellState, type ShellDependencies } from './app-shell-state';
 import { BrandMark } from './brand-mark';
 import { CommunityFeedTab } from './community-feed';
 import { HomeTab } from './home-tab';
+
+// The sheet and its text field load when the sheet first opens, keeping them out of the first screen.
+const LocationSheet = lazy(() =>
+  import('./location-sheet').then((module) => ({ default: module.LocationSheet })),
+);
+
 import { SettingsTab } from './settings-tab';
 
 export const tabFadeMs = 220;
@@ -43,6 +51,24 @@ const destinations: { label: string; icon: ReactNode; selectedIcon: ReactNode }[
 export function AppShell({ dependencies }: { dependencies: ShellDependencies }) {
   const [shell] = useState(() => new AppShellState(dependencies));
   useListenable(shell, () => shell.version);
+  const navigator = useNavigator();
+  const snackbar = useSnackbar();
+
+  useEffect(() => {
+    shell.attach({
+      notice: (text) => snackbar.show(text),
+      askLocation: () =>
+        navigator.showSheet<string>(
+          (close) => (
+            <Suspense fallback={<Box sx={{ height: 420 }} />}>
+              <LocationSheet device={shell.device} close={close} />
+            </Suspense>
+          ),
+          { fullHeight: true },
+        ),
+      popToRoot: () => navigator.popToRoot(),
+    });
+  }, [shell, navigator, snackbar]);
 
   useEffect(() => {
     // Start-up waits for the first frame, so the shell is on screen before any work begins.

@@ -1,10 +1,191 @@
+import Add from '@mui/icons-material/Add';
+import LocalHospitalOutlined from '@mui/icons-material/LocalHospitalOutlined';
+import WaterDrop from '@mui/icons-material/WaterDrop';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { bloodGroups } from '../config';
+import { SharedLocationButton } from '../location/shared-location-button';
+import { field, type ServiceRecord } from '../service/records';
+import { colors } from '../theme';
 import type { AppShellState } from './app-shell-state';
-import { Heading, PageView } from './page-helpers';
+import { pageCountLabel } from './feed-state';
+import { Heading, PageView, Tile } from './page-helpers';
+
+const isoDateTime = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}(:?\d{2})?)?)?$/;
+const mediumDate = new Intl.DateTimeFormat('en-US', { weekday: 'short', month: 'short', day: 'numeric' });
+
+/** The card's date line: the service's label, else the publication day in local time ("Tue, Mar 5"). */
+export function postDateLine(post: ServiceRecord): string | null {
+  const label = field(post, 'date_label');
+  if (label !== '') return label;
+  const published = post.published_at;
+  if (published === undefined || published === null) return null;
+  const text = String(published).trim();
+  if (!isoDateTime.test(text)) return null;
+  // A date or date-time without a zone is local time, as ISO 8601 reads it.
+  const date = new Date(text.length === 10 ? `${text}T00:00` : text.replace(' ', 'T'));
+  return Number.isNaN(date.getTime()) ? null : mediumDate.format(date);
+}
+
+function textOf(value: unknown, fallback: string): string {
+  return value === undefined || value === null ? fallback : String(value);
+}
 
 export function CommunityFeedTab({ shell }: { shell: AppShellState }) {
+  const feed = shell.feed;
+  const selected = feed.feedGroup;
   return (
-    <PageView storageName="feed" memory={shell.scrollMemory}>
-      <Heading text="Blood requests" bottom={0} />
+    <PageView storageName="feed" memory={shell.scrollMemory} onRefresh={() => feed.load()}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Box sx={{ flex: 1 }}>
+          <Heading text="Blood requests" bottom={0} />
+        </Box>
+        <Button
+          variant="outlined"
+          size="small"
+          startIcon={<Add />}
+          onClick={() => void shell.newPost()}
+          sx={{
+            color: colors.darkGreen,
+            bgcolor: colors.paleGreen,
+            borderColor: colors.paleGreen,
+            minHeight: 36,
+          }}
+        >
+          New post
+        </Button>
+      </Box>
+      <Typography sx={{ color: colors.onSurfaceVariant, mt: 0.5, mb: 1.5 }}>
+        Open requests shared in the Lumedra community.
+      </Typography>
+      <Tile
+        icon={<LocalHospitalOutlined />}
+        title="Facility listings"
+        subtitle="Browse staff-published requests"
+        onTap={() => shell.openPublic('listings')}
+      />
+      <Box
+        role="group"
+        aria-label="Blood group filter"
+        sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, my: 1.5 }}
+      >
+        {[null, ...bloodGroups].map((group) => (
+          <Chip
+            key={group ?? 'all'}
+            label={group ?? 'All'}
+            clickable
+            color={group === selected ? 'primary' : 'default'}
+            variant={group === selected ? 'filled' : 'outlined'}
+            aria-pressed={group === selected}
+            onClick={() => void feed.choose(group)}
+          />
+        ))}
+        {feed.feedTotalPages !== null && (
+          <Chip label={pageCountLabel(feed.feedTotalPages)} sx={{ bgcolor: colors.white }} />
+        )}
+      </Box>
+      {feed.feedError !== null && (
+        <NoticeCard
+          title="Feed unavailable"
+          message={feed.feedError}
+          action={{ label: 'Retry', run: () => void feed.load() }}
+        />
+      )}
+      {feed.feedLoading && feed.feedPosts.length === 0 && (
+        <Box sx={{ display: 'grid', placeItems: 'center', py: 4 }}>
+          <CircularProgress aria-label="Loading requests" />
+        </Box>
+      )}
+      {!feed.feedLoading && feed.feedError === null && feed.feedPosts.length === 0 && (
+        <NoticeCard title="No open requests" message="Check again later or select another blood group." />
+      )}
+      {feed.feedPosts.map((post, index) => (
+        <PostCard
+          // biome-ignore lint/suspicious/noArrayIndexKey: the list only grows at its end until a fresh first page, and ids may repeat or be missing
+          key={`${textOf(post.id, '')}-${index}`}
+          post={post}
+          onView={(id) => shell.openPublic('post', id)}
+        />
+      ))}
+      {feed.feedHasMore && (
+        <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1 }}>
+          <Button disabled={feed.feedLoading} onClick={() => void feed.load({ next: true })}>
+            {feed.feedLoading ? 'Loading…' : 'Load more'}
+          </Button>
+        </Box>
+      )}
     </PageView>
+  );
+}
+
+function PostCard({ post, onView }: { post: ServiceRecord; onView: (id: number) => void }) {
+  const name = textOf(post.name, 'Lumedra member');
+  const group = textOf(post.group, '');
+  const note = textOf(post.note, '');
+  const date = postDateLine(post);
+  const id = typeof post.id === 'number' && Number.isInteger(post.id) && post.id > 0 ? post.id : null;
+  return (
+    <Card
+      component="article"
+      elevation={0}
+      sx={{
+        bgcolor: colors.white,
+        border: '1px solid #EBDEDF',
+        borderRadius: 4,
+        p: 2,
+        mb: 1.5,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 0.75,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <WaterDrop aria-hidden sx={{ color: colors.primary }} />
+        <Typography component="h3" sx={{ fontWeight: 700, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+          {name}
+        </Typography>
+        {group !== '' && <Chip size="small" label={group} sx={{ bgcolor: '#FAF0EF', fontWeight: 600 }} />}
+      </Box>
+      {date !== null && (
+        <Typography variant="body2" sx={{ color: colors.onSurfaceVariant }}>
+          {date}
+        </Typography>
+      )}
+      {note !== '' && <Typography sx={{ overflowWrap: 'anywhere' }}>{note}</Typography>}
+      {id !== null && (
+        <Button onClick={() => onView(id)} sx={{ alignSelf: 'flex-start', ml: -1 }}>
+          View request
+        </Button>
+      )}
+      <SharedLocationButton location={post.location} post caption="" />
+    </Card>
+  );
+}
+
+function NoticeCard({
+  title,
+  message,
+  action,
+}: {
+  title: string;
+  message: string;
+  action?: { label: string; run: () => void };
+}) {
+  return (
+    <Card elevation={0} sx={{ bgcolor: colors.paleGreen, borderRadius: 4, p: 2, mb: 1.5 }}>
+      <Typography component="h3" sx={{ fontWeight: 700, color: colors.darkGreen }}>
+        {title}
+      </Typography>
+      <Typography sx={{ mt: 0.5 }}>{message}</Typography>
+      {action && (
+        <Button onClick={action.run} sx={{ mt: 1, ml: -1 }}>
+          {action.label}
+        </Button>
+      )}
+    </Card>
   );
 }

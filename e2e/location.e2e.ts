@@ -1,0 +1,49 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { type Harness, openPhone } from './phone';
+
+let phone: Harness | undefined;
+afterEach(async () => {
+  await phone?.close();
+  phone = undefined;
+});
+
+const storedSettings = (phone: Harness) =>
+  phone.page.evaluate(() => localStorage.getItem('lumedra.device.settings'));
+
+describe('location setting', () => {
+  it('opens the sheet on the first launch only; "Skip" saves an empty location', async () => {
+    phone = await openPhone();
+    const { page } = phone;
+    await page.getByRole('heading', { name: 'Set your location' }).waitFor();
+    await page.getByRole('button', { name: 'Skip' }).click();
+    await page.waitForFunction(() => localStorage.getItem('lumedra.device.settings') !== null);
+    expect(JSON.parse((await storedSettings(phone)) ?? '{}')).toEqual({ location: '', prompted: true });
+
+    await page.reload();
+    await page.getByRole('heading', { name: 'Find the right place to help' }).waitFor();
+    await page.waitForTimeout(800);
+    expect(await page.getByRole('heading', { name: 'Set your location' }).count()).toBe(0);
+  });
+
+  it.each([
+    ['Use precise location', '51.500000, -0.127500'],
+    ['Use approximate location', 'Approx. 51.50, -0.13'],
+  ])('"%s" with a granted position saves "%s"', async (button, label) => {
+    phone = await openPhone({ prompted: true, geolocation: { latitude: 51.5, longitude: -0.1275 } });
+    const { page } = phone;
+    await page.getByRole('button', { name: 'Location settings' }).click();
+    await page.getByRole('button', { name: button }).click();
+    await page.getByRole('navigation').getByRole('button', { name: 'Settings' }).click();
+    await page.getByText(label, { exact: true }).waitFor();
+    expect(
+      await page
+        .getByRole('button', { name: 'Location settings' })
+        .locator('[data-icon="location-on"]')
+        .count(),
+    ).toBe(1);
+
+    await page.getByRole('button', { name: 'Clear saved location' }).click();
+    await page.getByText('No location saved', { exact: true }).waitFor();
+    expect(await page.getByRole('button', { name: 'Clear saved location' }).count()).toBe(0);
+  });
+});

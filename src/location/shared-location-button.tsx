@@ -1,0 +1,97 @@
+import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { lazy, Suspense } from 'react';
+import { useNavigator } from '../ui/navigator';
+import { type Point, sharedPoint } from './shared-point';
+
+// The map library is large; it loads the first time someone opens a map.
+const SharedMap = lazy(() => import('./shared-map'));
+
+interface SharedLocationButtonProps {
+  location: unknown;
+  post: boolean;
+  caption: string;
+}
+
+/** Opens a shared position on a map; shows nothing when the value holds no usable point. */
+export function SharedLocationButton({ location, post, caption }: SharedLocationButtonProps) {
+  const navigator = useNavigator();
+  const point = sharedPoint(location);
+  if (!point) return null;
+  const label = post ? 'View post location' : 'View saved location';
+  return (
+    <Button
+      variant="outlined"
+      startIcon={<LocationOnOutlined />}
+      onClick={() =>
+        void navigator.showSheet(
+          () => <MapSheet point={point} post={post} caption={caption} title={label} />,
+          { fullHeight: true },
+        )
+      }
+      sx={{ alignSelf: 'flex-start' }}
+    >
+      {label}
+    </Button>
+  );
+}
+
+function MapSheet({
+  point,
+  post,
+  caption,
+  title,
+}: {
+  point: Point;
+  post: boolean;
+  caption: string;
+  title: string;
+}) {
+  return (
+    <Box
+      sx={{
+        p: 2.5,
+        pb: 'calc(20px + env(safe-area-inset-bottom))',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1,
+      }}
+    >
+      <Typography component="h2" variant="h6" sx={{ fontWeight: 600 }}>
+        {title}
+      </Typography>
+      {post && (
+        <Typography color="text.secondary">Approximate location when this post was published.</Typography>
+      )}
+      {caption !== '' && (
+        <Typography
+          sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+        >
+          {caption}
+        </Typography>
+      )}
+      <Box sx={{ mt: 1 }}>
+        <Suspense
+          fallback={
+            <Box
+              sx={{
+                height: '52vh',
+                borderRadius: '14px',
+                bgcolor: '#E0E0E0',
+                display: 'grid',
+                placeItems: 'center',
+              }}
+            >
+              <CircularProgress aria-label="Loading map" />
+            </Box>
+          }
+        >
+          <SharedMap point={point} post={post} />
+        </Suspense>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,87 @@
+import 'maplibre-gl/dist/maplibre-gl.css';
+import Box from '@mui/material/Box';
+import { AttributionControl, Map as MapView, Marker, setWorkerUrl } from 'maplibre-gl';
+import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?worker&url';
+import { useEffect, useRef } from 'react';
+import { colors } from '../theme';
+import { mapCentre, type Point } from './shared-point';
+
+setWorkerUrl(workerUrl);
+
+export const copyrightPage = 'https://www.openstreetmap.org/copyright';
+
+// The pin of the location-on icon, drawn as plain SVG so the marker needs no React root of its own.
+const pinPath =
+  'M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7zm0 9.5a2.5 2.5 0 0 1 0-5 2.5 2.5 0 0 1 0 5z';
+
+function markerElement(): HTMLElement {
+  const element = document.createElement('div');
+  element.setAttribute('role', 'img');
+  element.setAttribute('aria-label', 'Shared location');
+  element.style.width = '38px';
+  element.style.height = '38px';
+  // The path's tip sits at the bottom of its 24-unit box, so the box's bottom centre marks the point.
+  element.innerHTML = `<svg viewBox="0 0 24 24" width="38" height="38" aria-hidden="true"><path fill="${colors.primary}" d="${pinPath}"/></svg>`;
+  return element;
+}
+
+/** A slippy map over the OpenStreetMap standard tiles, centred on one point with its marker. */
+export default function SharedMap({ point, post }: { point: Point; post: boolean }) {
+  const container = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const element = container.current;
+    if (!element) return;
+    const centre = mapCentre(point);
+    const map = new MapView({
+      container: element,
+      style: {
+        version: 8,
+        sources: {
+          osm: {
+            type: 'raster',
+            // A web page cannot set the User-Agent of its image requests; the browser's Referer names
+            // the app to the tile server instead, which its usage policy accepts for web apps. The
+            // Android host sets the package identifier in the User-Agent of the WebView.
+            tiles: ['https://tile.openstreetmap.org/{z}/{x}/{y}.png'],
+            tileSize: 256,
+            attribution: `<a href="${copyrightPage}" target="_blank" rel="noopener noreferrer" style="text-decoration:underline">© OpenStreetMap contributors</a>`,
+          },
+        },
+        layers: [
+          { id: 'background', type: 'background', paint: { 'background-color': '#E0E0E0' } },
+          { id: 'osm', type: 'raster', source: 'osm' },
+        ],
+      },
+      center: [centre.longitude, centre.latitude],
+      zoom: post ? 13 : 15,
+      minZoom: 2,
+      maxZoom: 19,
+      bearing: 0,
+      dragRotate: true,
+      touchPitch: false,
+      attributionControl: false,
+    });
+    map.touchZoomRotate.enableRotation();
+    const attribution = new AttributionControl({ compact: true });
+    map.addControl(attribution, 'bottom-right');
+    // The compact control opens itself once the style loads; it starts closed here.
+    map.once('load', () => {
+      element.querySelector('.maplibregl-ctrl-attrib')?.classList.remove('maplibregl-compact-show');
+      element.querySelector('.maplibregl-ctrl-attrib')?.removeAttribute('open');
+    });
+    new Marker({ element: markerElement(), anchor: 'bottom' })
+      .setLngLat([centre.longitude, centre.latitude])
+      .addTo(map);
+    return () => map.remove();
+  }, [point, post]);
+
+  return (
+    <Box
+      ref={container}
+      data-testid="shared-map"
+      data-zoom={post ? 13 : 15}
+      sx={{ width: '100%', height: '52vh', borderRadius: '14px', overflow: 'hidden', bgcolor: '#E0E0E0' }}
+    />
+  );
+}

@@ -1,0 +1,96 @@
+import MyLocation from '@mui/icons-material/MyLocation';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { type DeviceChannel, PlatformError } from '../device/device-channel';
+import { capturePreciseLocation } from '../location/capture';
+import { approximateLabel, preciseLabel, sharedPoint } from '../location/shared-point';
+import { colors } from '../theme';
+import { useAlive } from '../ui/alive';
+
+export const areaLimit = 70;
+const captureFailed = 'Couldn’t get your location.';
+
+/** Sets the location label kept on this phone: a position from the device, or a typed area. */
+export function LocationSheet({ device, close }: { device: DeviceChannel; close: (text?: string) => void }) {
+  const [area, setArea] = useState('');
+  const [capturing, setCapturing] = useState(false);
+  const [captureError, setCaptureError] = useState<string | null>(null);
+  const alive = useAlive();
+
+  async function capture(precise: boolean) {
+    setCapturing(true);
+    setCaptureError(null);
+    try {
+      const point = precise
+        ? await capturePreciseLocation(device)
+        : sharedPoint(await device.invoke('captureLocation'));
+      if (!alive()) return;
+      if (!point) {
+        setCapturing(false);
+        setCaptureError(captureFailed);
+        return;
+      }
+      close(precise ? preciseLabel(point) : approximateLabel(point));
+    } catch (error) {
+      if (!alive()) return;
+      // Without any device host the failure is not the host's; the sheet still leaves its busy state.
+      setCapturing(false);
+      setCaptureError(error instanceof PlatformError ? (error.hostMessage ?? captureFailed) : captureFailed);
+    }
+  }
+
+  const trimmed = area.trim();
+  return (
+    <Box
+      sx={{
+        p: 2.5,
+        pb: 'calc(20px + env(safe-area-inset-bottom))',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.5,
+        overflowY: 'auto',
+      }}
+    >
+      <Typography component="h2" sx={{ fontSize: 22, fontWeight: 800, color: colors.darkGreen }}>
+        Set your location
+      </Typography>
+      <Typography color="text.secondary">
+        Choose precise location, approximate location or enter your area. This setting stays on this phone.
+      </Typography>
+      <Button
+        variant="contained"
+        startIcon={<MyLocation />}
+        disabled={capturing}
+        onClick={() => void capture(true)}
+      >
+        {capturing ? 'Finding location…' : 'Use precise location'}
+      </Button>
+      <Button disabled={capturing} onClick={() => void capture(false)}>
+        Use approximate location
+      </Button>
+      {captureError !== null && (
+        <Typography role="alert" color="error">
+          {captureError}
+        </Typography>
+      )}
+      <TextField
+        label="City or area"
+        value={area}
+        onChange={(event) => setArea(event.target.value.slice(0, areaLimit))}
+        helperText={`${area.length}/${areaLimit}`}
+        slotProps={{ htmlInput: { maxLength: areaLimit }, formHelperText: { sx: { textAlign: 'right' } } }}
+      />
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
+        <Button disabled={capturing} onClick={() => close(undefined)}>
+          Skip
+        </Button>
+        <Button disabled={capturing || trimmed === ''} onClick={() => close(trimmed)}>
+          Save area
+        </Button>
+      </Box>
+    </Box>
+  );
+}

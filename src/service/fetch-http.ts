@@ -35,6 +35,7 @@ export function createFetchHttpClient(options: FetchHttpOptions = {}): HttpClien
   let closed = false;
 
   return {
+    platformCookies: runtime === 'browser',
     async send(request: HttpRequest): Promise<HttpResponse> {
       if (closed) throw new HttpFailure('other', 'The client is closed');
       const abort = new AbortController();

@@ -25,6 +25,11 @@ export interface HttpResponse {
 }
 
 export interface HttpClient {
+  /**
+   * True where the platform keeps the service's cookies itself (a browser): a session cookie then
+   * outlives this client, and a new client may start out signed in.
+   */
+  readonly platformCookies?: boolean;
   send(request: HttpRequest): Promise<HttpResponse>;
   /** Closes the client at once: requests in flight fail, later ones are refused. */
   close(): void;

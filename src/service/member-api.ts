@@ -212,11 +212,18 @@ export class MemberApi extends Listenable {
 
   private async restoreOnLaunch(): Promise<void> {
     try {
-      const stored = await this.device.invoke('readRememberedSession');
+      const stored = await this.device.invoke('readRememberedSession').catch((error: unknown) => {
+        if (isChannelFailure(error)) return null;
+        throw error;
+      });
       // A stored value of the wrong form is neither used nor cleared.
-      if (this.disposed || typeof stored !== 'string' || !tokenPattern.test(stored)) return;
-      this.rememberToken = stored;
-      await this.refresh();
+      if (!this.disposed && typeof stored === 'string' && tokenPattern.test(stored)) {
+        this.rememberToken = stored;
+        await this.refresh();
+      } else if (!this.disposed && this.http.platformCookies) {
+        // The browser kept the session cookie from an earlier visit; ask whether it is still signed in.
+        this.setAccount((await this.request(new Map())).id);
+      }
     } catch (error) {
       if (error instanceof MemberException || isChannelFailure(error)) return;
       throw error;

@@ -2,6 +2,7 @@ import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DeviceChannel, PlatformError } from '../device/device-channel';
 import { MemoryHost } from '../device/memory-host';
+import { fakeHttp } from './fake-http';
 import { createFetchHttpClient } from './fetch-http';
 import { MemberApi, messages } from './member-api';
 import { closedPort, json, type Received, startTestServer, type TestServer } from './test-server';
@@ -125,6 +126,24 @@ describe('remembered sign-in', () => {
     expect(api.cookieNames).toEqual([]);
     expect(notified).toBe(0);
   });
+
+  it.each([
+    ['keeps cookies itself (a browser)', true, 42, 1],
+    ['leaves cookies to the client', false, null, 0],
+  ])(
+    'without a token, a platform that %s asks at launch whether its session is signed in',
+    async (_name, platform, id, reads) => {
+      const http = fakeHttp(() => ({ body: { id: 42, csrf_name: 'c', csrf_hash: 'h' } }), {
+        platformCookies: platform,
+      });
+      const api = new MemberApi('https://lumedra.test/', {
+        http,
+        device: new DeviceChannel(new MemoryHost()),
+      });
+      await api.restoreSession();
+      expect([api.accountId, http.requests.length]).toEqual([id, reads]);
+    },
+  );
 
   it.each([
     ['upper-case hex', 'A'.repeat(64)],

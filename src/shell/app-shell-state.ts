@@ -139,6 +139,14 @@ export class AppShellState extends Listenable {
     if (index === feedTab) this.feed.loadOnFirstVisit();
   }
 
+  /** The blood-group help: the feed tab, filtered to that group, from its first page. */
+  showGroupFeed(group: string): void {
+    this.tab = feedTab;
+    this.feed.feedGroup = group;
+    this.changed();
+    void this.feed.load();
+  }
+
   notice(text: string): void {
     if (this.mounted) this.ui?.notice(text);
   }

@@ -1,11 +1,178 @@
+import AccountCircleOutlined from '@mui/icons-material/AccountCircleOutlined';
+import ArrowForward from '@mui/icons-material/ArrowForward';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import EventOutlined from '@mui/icons-material/EventOutlined';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
+import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Chip from '@mui/material/Chip';
+import Typography from '@mui/material/Typography';
+import { HomeMemberCard } from '../card/home-member-card';
+import { bloodGroups } from '../config';
+import type { MemberApi } from '../service/member-api';
+import { colors } from '../theme';
+import { useListenable } from '../ui/listenable';
+import { useNavigator } from '../ui/navigator';
 import type { AppShellState } from './app-shell-state';
-import { Heading, PageView } from './page-helpers';
+import { Heading, PageView, Tile } from './page-helpers';
+
+const homeChips = [...bloodGroups, 'NT'];
 
 export function HomeTab({ shell }: { shell: AppShellState }) {
+  const navigator = useNavigator();
+  const showBloodGroup = (group: string) =>
+    void navigator
+      .showSheet<'go'>((close) => <BloodGroupSheet group={group} onGo={() => close('go')} />)
+      .then((answer) => {
+        if (answer !== 'go') return;
+        if (group === 'NT') void shell.openMember();
+        else shell.showGroupFeed(group);
+      });
+
   return (
     <PageView storageName="home" memory={shell.scrollMemory}>
+      <ButtonBase
+        onClick={() => void shell.editLocation()}
+        sx={{
+          width: '100%',
+          justifyContent: 'flex-start',
+          gap: 1,
+          py: 1,
+          mb: 1.5,
+          borderRadius: 2,
+          color: colors.darkGreen,
+        }}
+      >
+        <LocationOnOutlined aria-hidden />
+        <Typography
+          noWrap
+          sx={{ flex: 1, minWidth: 0, textAlign: 'left', fontWeight: 600, color: colors.darkGreen }}
+        >
+          {shell.locationLabel === '' ? 'Set your location' : shell.locationLabel}
+        </Typography>
+        <ChevronRight aria-hidden />
+      </ButtonBase>
+
+      <Box
+        sx={{
+          borderRadius: 6,
+          p: 2,
+          mb: 3,
+          background: 'linear-gradient(to bottom right, #FAF0EF, #EDF5EE)',
+        }}
+      >
+        <MemberSlot api={shell.member} onOpen={() => void shell.openMember()} />
+        <Typography
+          component="p"
+          sx={{ fontSize: 33, fontWeight: 800, color: colors.darkGreen, mt: 2, lineHeight: 1.15 }}
+        >
+          Give blood.
+        </Typography>
+        <Typography
+          component="p"
+          sx={{ fontSize: 23, fontWeight: 700, color: colors.darkGreen, lineHeight: 1.25 }}
+        >
+          Give someone tomorrow.
+        </Typography>
+        <Typography sx={{ color: colors.darkGreen, mt: 1 }}>
+          Find open blood requests, donation events, and ways to help your community.
+        </Typography>
+        <Button variant="contained" endIcon={<ArrowForward />} onClick={() => shell.select(1)} sx={{ mt: 2 }}>
+          Browse blood requests
+        </Button>
+      </Box>
+
       <Heading text="Find the right place to help" />
-      <Heading text="Know your blood group" />
+      <Tile
+        icon={<AccountCircleOutlined />}
+        title="Member account"
+        subtitle="Sign in or open your dashboard"
+        onTap={() => void shell.openMember()}
+      />
+      <Tile
+        icon={<PeopleOutlined />}
+        title="Meet our donors"
+        subtitle="Browse public donor profiles"
+        onTap={() => shell.openPublic('donors')}
+      />
+      <Tile
+        icon={<EventOutlined />}
+        title="Donation events"
+        subtitle="Find upcoming community drives"
+        onTap={() => shell.openPublic('events')}
+      />
+      <Tile
+        icon={<InfoOutlined />}
+        title="How it works"
+        subtitle="Learn how to give or request help"
+        onTap={() => shell.openPublic('guide')}
+      />
+
+      <Box sx={{ mt: 3 }}>
+        <Heading text="Know your blood group" />
+      </Box>
+      <Typography sx={{ color: colors.onSurfaceVariant, mb: 1.5 }}>
+        A, B, AB, and O each have a positive and a negative form. Select NT in your profile if you haven’t
+        been tested.
+      </Typography>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mb: 2 }}>
+        {homeChips.map((group) => (
+          <Chip
+            key={group}
+            label={group}
+            clickable
+            onClick={() => showBloodGroup(group)}
+            sx={{ bgcolor: colors.white, fontWeight: 600 }}
+          />
+        ))}
+      </Box>
     </PageView>
+  );
+}
+
+/** The donor card while a member is signed in; the donation drive picture otherwise. */
+function MemberSlot({ api, onOpen }: { api: MemberApi; onOpen: () => void }) {
+  const accountId = useListenable(api, () => api.accountId);
+  const revision = useListenable(api, () => api.profileRevision);
+  if (accountId !== null)
+    return <HomeMemberCard key={accountId} api={api} revision={revision} onTap={onOpen} />;
+  return (
+    <Box
+      component="img"
+      src="assets/donation-drive.webp"
+      alt="Donor at a community blood donation drive"
+      sx={{ display: 'block', width: '100%', aspectRatio: '1.95', objectFit: 'cover', borderRadius: 4 }}
+    />
+  );
+}
+
+function BloodGroupSheet({ group, onGo }: { group: string; onGo: () => void }) {
+  const untested = group === 'NT';
+  return (
+    <Box
+      sx={{
+        p: 2.5,
+        pb: 'calc(20px + env(safe-area-inset-bottom))',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-start',
+        gap: 1.5,
+      }}
+    >
+      <Typography component="h2" variant="h5">
+        {untested ? 'NT · Not tested' : `Blood group ${group}`}
+      </Typography>
+      <Typography sx={{ color: colors.onSurfaceVariant }}>
+        {untested
+          ? 'Use NT in your member profile if you haven’t been tested. You can update your blood group in your dashboard.'
+          : `See open community blood requests for ${group}.`}
+      </Typography>
+      <Button variant="contained" onClick={onGo}>
+        {untested ? 'Open member account' : `Browse ${group} requests`}
+      </Button>
+    </Box>
   );
 }

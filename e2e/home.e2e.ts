@@ -1,0 +1,62 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { type Harness, openPhone, signInDemo } from './phone';
+
+let phone: Harness | undefined;
+afterEach(async () => {
+  await phone?.close();
+  phone = undefined;
+});
+
+describe('home tab', () => {
+  it('shows the donation drive picture while signed out, and the donor card once signed in', async () => {
+    phone = await openPhone({ prompted: true });
+    const { page } = phone;
+    const picture = page.getByRole('img', { name: 'Donor at a community blood donation drive' });
+    await picture.waitFor();
+    expect(
+      await picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0),
+    ).toBe(true);
+    expect(await page.getByRole('progressbar').count()).toBe(0);
+
+    await signInDemo(phone);
+    await page.reload();
+    await page.getByRole('button', { description: 'Open member dashboard' }).waitFor();
+    await page.getByRole('img', { name: /^Donor card: Ana Reyes/ }).waitFor();
+    expect(await picture.count()).toBe(0);
+  });
+
+  it('a blood group chip leads to the feed filtered to that group', async () => {
+    phone = await openPhone({ prompted: true });
+    const { page } = phone;
+    await page.getByRole('button', { name: 'AB+', exact: true }).click();
+    await page.getByRole('heading', { name: 'Blood group AB+' }).waitFor();
+    await page.getByRole('button', { name: 'Browse AB+ requests' }).click();
+    await page.getByRole('heading', { name: 'Blood requests' }).waitFor();
+    await page.getByRole('article').first().waitFor();
+    expect(await page.getByRole('button', { name: 'AB+', exact: true }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+    const groups = await page
+      .getByRole('article')
+      .evaluateAll((cards) => cards.map((card) => card.querySelector('.MuiChip-label')?.textContent));
+    expect(new Set(groups)).toEqual(new Set(['AB+']));
+  });
+
+  it('keeps each tab where it was scrolled', async () => {
+    phone = await openPhone({ prompted: true, reducedMotion: true });
+    const { page } = phone;
+    const bar = page.getByRole('navigation');
+    await page.getByRole('heading', { name: 'Know your blood group' }).waitFor();
+    await page.locator('[data-scroll-view="home"]').evaluate((element) => {
+      element.scrollTop = 300;
+    });
+    await page.waitForTimeout(100);
+    await bar.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('heading', { name: 'Settings' }).waitFor();
+    await bar.getByRole('button', { name: 'Home' }).click();
+    await page.getByRole('heading', { name: 'Know your blood group' }).waitFor();
+    expect(await page.locator('[data-scroll-view="home"]').evaluate((element) => element.scrollTop)).toBe(
+      300,
+    );
+  });
+});

@@ -1,0 +1,96 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { visuallyHidden } from '@mui/utils';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import type { ServiceRecord } from '../service/records';
+import { useAlive } from '../ui/alive';
+import { ConfiguredDonorCard } from './configured-donor-card';
+import { cardValues, loadMemberCard, type MemberCardSource } from './member-card-data';
+
+type Outcome = { kind: 'shown'; record: ServiceRecord; photo: Uint8Array | null } | { kind: 'failed' } | null;
+
+/** Photo bytes as an address an image can show, released when no longer needed. */
+function usePhotoAddress(bytes: Uint8Array | null): string | null {
+  const [address, setAddress] = useState<string | null>(null);
+  useEffect(() => {
+    if (!bytes || typeof URL.createObjectURL !== 'function') {
+      setAddress(null);
+      return;
+    }
+    const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    setAddress(url);
+    return () => URL.revokeObjectURL(url);
+  }, [bytes]);
+  return address;
+}
+
+/**
+ * The signed-in member's donor card on the Home tab. A new revision loads the card again; the card
+ * already shown stays until the new one arrives, and only the newest load may replace it.
+ */
+export function HomeMemberCard({
+  api,
+  revision,
+  onTap,
+}: {
+  api: MemberCardSource;
+  revision: number;
+  onTap: () => void;
+}) {
+  const [outcome, setOutcome] = useState<Outcome>(null);
+  const serial = useRef(0);
+  const alive = useAlive();
+
+  const load = useCallback(async () => {
+    const mine = ++serial.current;
+    try {
+      const data = await loadMemberCard(api);
+      if (alive() && mine === serial.current) setOutcome({ kind: 'shown', ...data });
+    } catch {
+      if (alive() && mine === serial.current) setOutcome({ kind: 'failed' });
+    }
+  }, [api, alive]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new profile revision is exactly when the card loads again
+  useEffect(() => {
+    void load();
+  }, [load, revision]);
+
+  const photo = usePhotoAddress(outcome?.kind === 'shown' ? outcome.photo : null);
+  const hint = useId();
+
+  if (outcome === null) {
+    return (
+      <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
+        <CircularProgress aria-label="Loading your donor card" />
+      </Box>
+    );
+  }
+  if (outcome.kind === 'failed') {
+    return (
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1 }}>
+        <Typography sx={{ flex: 1 }}>Your donor card is unavailable.</Typography>
+        <Button onClick={() => void load()}>Retry</Button>
+      </Box>
+    );
+  }
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-describedby={hint}
+      sx={{ display: 'block', width: '100%', borderRadius: '18px', textAlign: 'left' }}
+    >
+      <ConfiguredDonorCard
+        design={outcome.record.cardDesign}
+        values={cardValues(outcome.record)}
+        photo={photo}
+      />
+      <Box component="span" id={hint} sx={visuallyHidden}>
+        Open member dashboard
+      </Box>
+    </ButtonBase>
+  );
+}

@@ -33,8 +33,10 @@ describe('location setting', () => {
     const { page } = phone;
     await page.getByRole('button', { name: 'Location settings' }).click();
     await page.getByRole('button', { name: button }).click();
+    // The Home tab's location row shows it first; the Settings tile shows it too.
+    await page.getByRole('button', { name: label }).waitFor();
     await page.getByRole('navigation').getByRole('button', { name: 'Settings' }).click();
-    await page.getByText(label, { exact: true }).waitFor();
+    await page.getByRole('button', { name: `Saved location ${label}` }).waitFor();
     expect(
       await page
         .getByRole('button', { name: 'Location settings' })
@@ -43,7 +45,7 @@ describe('location setting', () => {
     ).toBe(1);
 
     await page.getByRole('button', { name: 'Clear saved location' }).click();
-    await page.getByText('No location saved', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Saved location No location saved' }).waitFor();
     expect(await page.getByRole('button', { name: 'Clear saved location' }).count()).toBe(0);
   });
 });

@@ -5,6 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { lazy, Suspense } from 'react';
 import { useNavigator } from '../ui/navigator';
+import { SheetBody } from '../ui/sheet-body';
 import { type Point, sharedPoint } from './shared-point';
 
 // The map library is large; it loads the first time someone opens a map.
@@ -51,15 +52,7 @@ function MapSheet({
   title: string;
 }) {
   return (
-    <Box
-      sx={{
-        p: 2.5,
-        pb: 'calc(20px + env(safe-area-inset-bottom))',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 1,
-      }}
-    >
+    <SheetBody gap={1}>
       <Typography component="h2" variant="h6" sx={{ fontWeight: 600 }}>
         {title}
       </Typography>
@@ -92,6 +85,6 @@ function MapSheet({
           <SharedMap point={point} post={post} />
         </Suspense>
       </Box>
-    </Box>
+    </SheetBody>
   );
 }

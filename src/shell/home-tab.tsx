@@ -16,6 +16,7 @@ import type { MemberApi } from '../service/member-api';
 import { colors } from '../theme';
 import { useListenable } from '../ui/listenable';
 import { useNavigator } from '../ui/navigator';
+import { SheetBody } from '../ui/sheet-body';
 import type { AppShellState } from './app-shell-state';
 import { Heading, PageView, Tile } from './page-helpers';
 
@@ -152,16 +153,7 @@ function MemberSlot({ api, onOpen }: { api: MemberApi; onOpen: () => void }) {
 function BloodGroupSheet({ group, onGo }: { group: string; onGo: () => void }) {
   const untested = group === 'NT';
   return (
-    <Box
-      sx={{
-        p: 2.5,
-        pb: 'calc(20px + env(safe-area-inset-bottom))',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'flex-start',
-        gap: 1.5,
-      }}
-    >
+    <SheetBody alignStart>
       <Typography component="h2" variant="h5">
         {untested ? 'NT · Not tested' : `Blood group ${group}`}
       </Typography>
@@ -173,6 +165,6 @@ function BloodGroupSheet({ group, onGo }: { group: string; onGo: () => void }) {
       <Button variant="contained" onClick={onGo}>
         {untested ? 'Open member account' : `Browse ${group} requests`}
       </Button>
-    </Box>
+    </SheetBody>
   );
 }

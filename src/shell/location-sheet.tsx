@@ -9,6 +9,7 @@ import { capturePreciseLocation } from '../location/capture';
 import { approximateLabel, preciseLabel, sharedPoint } from '../location/shared-point';
 import { colors } from '../theme';
 import { useAlive } from '../ui/alive';
+import { SheetBody } from '../ui/sheet-body';
 
 export const areaLimit = 70;
 const captureFailed = 'Couldn’t get your location.';
@@ -44,16 +45,7 @@ export function LocationSheet({ device, close }: { device: DeviceChannel; close:
 
   const trimmed = area.trim();
   return (
-    <Box
-      sx={{
-        p: 2.5,
-        pb: 'calc(20px + env(safe-area-inset-bottom))',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 1.5,
-        overflowY: 'auto',
-      }}
-    >
+    <SheetBody>
       <Typography component="h2" sx={{ fontSize: 22, fontWeight: 800, color: colors.darkGreen }}>
         Set your location
       </Typography>
@@ -91,6 +83,6 @@ export function LocationSheet({ device, close }: { device: DeviceChannel; close:
           Save area
         </Button>
       </Box>
-    </Box>
+    </SheetBody>
   );
 }

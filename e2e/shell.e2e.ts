@@ -25,4 +25,33 @@ describe('app shell', () => {
     await page.getByRole('heading', { name: 'Settings' }).waitFor();
     await expect(page.getByRole('heading', { name: 'Blood requests' }).count()).resolves.toBe(0);
   });
+
+  it.each([
+    ['shows the service logo once the feed says there is one', 200, 'img'],
+    ['falls back to the brand mark when the logo fails', 404, 'mark'],
+  ])('%s', async (_name, status, shown) => {
+    let asked = false;
+    phone = await openPhone({
+      prompted: true,
+      prepare: async (context) => {
+        if (status === 200) return;
+        await context.route('**/branding/logo*', (route) => {
+          asked = true;
+          return route.fulfill({ status, body: '' });
+        });
+      },
+    });
+    const { page } = phone;
+    const bar = page.getByRole('banner');
+    if (shown === 'img') {
+      const logo = bar.locator('img');
+      await logo.waitFor();
+      expect(await logo.getAttribute('src')).toMatch(/\/branding\/logo\?v=\d+$/);
+    } else {
+      // The logo was asked for (so the feed turned it on), and it failed.
+      await expect.poll(() => asked).toBe(true);
+      await bar.locator('[data-brand-mark]').waitFor();
+      expect(await bar.locator('img').count()).toBe(0);
+    }
+  });
 });

@@ -4,7 +4,8 @@ import { nonceToken } from './server/static-files.ts';
 
 export default defineConfig({
   plugins: [react()],
-  build: { target: 'es2022', sourcemap: false },
+  // The map library is one large chunk by nature; it loads only when a map opens.
+  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1200 },
   // The server swaps the token for a fresh nonce per page; styles written at run time carry it.
   html: { cspNonce: nonceToken },
   test: {

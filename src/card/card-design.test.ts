@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cardLayout, designColor, initials, isLight, shown, stars } from './card-design';
+import { cardLayout, color, initials, isLight, shown, stars } from './card-design';
 
 describe('design colours', () => {
   it.each([
@@ -11,7 +11,7 @@ describe('design colours', () => {
     ['a leading blank', ' #A61739', '#10272C'],
     ['not a text', 0xa61739, '#10272C'],
   ])('%s', (_name, value, expected) => {
-    expect(designColor(value, '#10272C')).toBe(expected);
+    expect(color(value, '#10272C')).toBe(expected);
   });
 
   it.each([

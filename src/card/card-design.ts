@@ -11,7 +11,7 @@ const darkText = '#081A1F';
 const lightText = '#FFFFFF';
 
 /** A design colour: exactly "#" and six hex digits, else the fallback. */
-export function designColor(value: unknown, fallback: string): string {
+export function color(value: unknown, fallback: string): string {
   return typeof value === 'string' && /^#[a-fA-F0-9]{6}$/.test(value) ? value.toUpperCase() : fallback;
 }
 
@@ -109,6 +109,18 @@ export interface TextLine {
   weight: number;
 }
 
+export function line(
+  text: string,
+  left: number,
+  centre: number,
+  width: number,
+  size: number,
+  ink: string,
+  weight = 600,
+): TextLine {
+  return { text, left, centre, width, size, color: ink, weight };
+}
+
 export interface CardLayout {
   width: number;
   height: number;
@@ -138,8 +150,8 @@ export function cardLayout(design: unknown, values: ServiceRecord): CardLayout {
   const fields = isRecord(record.fields) ? record.fields : {};
   const portrait = record.layout === 'portrait';
   const g = portrait ? geometry.portrait : geometry.landscape;
-  const background = designColor(record.background, defaultBackground);
-  const accent = designColor(record.accent, defaultAccent);
+  const background = color(record.background, defaultBackground);
+  const accent = color(record.accent, defaultAccent);
   const light = isLight(background);
   const text = light ? darkText : lightText;
   const secondary = withOpacity(text, 0.78);
@@ -214,17 +226,7 @@ export function cardLayout(design: unknown, values: ServiceRecord): CardLayout {
         }
       : null,
     photo: showPhoto ? { left: 52, top: g.photoTop, radius: 66, initials: initials(name) } : null,
-    name: shown(fields, 'name')
-      ? {
-          text: name,
-          left: X,
-          centre: portrait ? 346 + B : 188,
-          width: T,
-          size: 55,
-          color: text,
-          weight: 800,
-        }
-      : null,
+    name: shown(fields, 'name') ? line(name, X, portrait ? 346 + B : 188, T, 55, text, 800) : null,
     contacts,
     dividerTop: statistics.length > 0 ? S - 19 : null,
     statistics,

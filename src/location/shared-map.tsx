@@ -20,7 +20,7 @@ function markerElement(): HTMLElement {
   element.setAttribute('aria-label', 'Shared location');
   element.style.width = '38px';
   element.style.height = '38px';
-  // The path's tip sits at the bottom of its 24-unit box, so the box's bottom centre marks the point.
+  // The box stands above the point; the path's tip is 2 of 24 units above the box's bottom (see offset).
   element.innerHTML = `<svg viewBox="0 0 24 24" width="38" height="38" aria-hidden="true"><path fill="${colors.primary}" d="${pinPath}"/></svg>`;
   return element;
 }
@@ -70,7 +70,8 @@ export default function SharedMap({ point, post }: { point: Point; post: boolean
       element.querySelector('.maplibregl-ctrl-attrib')?.classList.remove('maplibregl-compact-show');
       element.querySelector('.maplibregl-ctrl-attrib')?.removeAttribute('open');
     });
-    new Marker({ element: markerElement(), anchor: 'bottom' })
+    // Anchored at the bottom centre, then lowered by the gap under the pin's tip, so the tip marks the point.
+    new Marker({ element: markerElement(), anchor: 'bottom', offset: [0, Math.round((2 / 24) * 38)] })
       .setLngLat([centre.longitude, centre.latitude])
       .addTo(map);
     return () => map.remove();

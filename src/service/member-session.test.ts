@@ -1,11 +1,11 @@
 import type { ServerResponse } from 'node:http';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DeviceChannel, PlatformError } from '../device/device-channel';
 import { MemoryHost } from '../device/memory-host';
 import { fakeHttp } from './fake-http';
 import { createFetchHttpClient } from './fetch-http';
 import { MemberApi, messages } from './member-api';
-import { closedPort, json, type Received, startTestServer, type TestServer } from './test-server';
+import { closedPort, json, loopbackServer, type Received } from './test-server';
 
 const token = 'a'.repeat(64);
 const otherToken = 'b'.repeat(64);
@@ -78,14 +78,9 @@ class FakeService {
   }
 }
 
-let server: TestServer;
+const server = loopbackServer();
 let service: FakeService;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.received.length = 0;
   service = new FakeService();
   server.handle((request, response) => service.answer(request, response));
 });

@@ -1,19 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DeviceChannel } from '../device/device-channel';
 import { MemoryHost } from '../device/memory-host';
 import { createFetchHttpClient } from './fetch-http';
 import type { HttpClient } from './http';
 import { MemberApi, MemberException, messages } from './member-api';
-import { closedPort, json, startTestServer, type TestServer } from './test-server';
+import { closedPort, json, loopbackServer, startTestServer } from './test-server';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.received.length = 0;
-});
+const server = loopbackServer();
 
 const fast = { idleTimeoutMs: 200, answerTimeoutMs: 400 };
 

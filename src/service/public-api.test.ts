@@ -1,17 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createFetchHttpClient } from './fetch-http';
 import { HttpFailure } from './http';
 import { field, PublicItemUnavailable, publicLimit, queryPublic, records } from './public-api';
-import { closedPort, startTestServer, type TestServer } from './test-server';
+import { closedPort, loopbackServer } from './test-server';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.received.length = 0;
-});
+const server = loopbackServer();
 
 const client = createFetchHttpClient({ idleTimeoutMs: 200, answerTimeoutMs: 400 });
 

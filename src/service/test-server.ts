@@ -10,6 +10,7 @@ import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 
 /** What the server saw of one request. */
 export interface Received {
@@ -69,6 +70,32 @@ export async function startTestServer(options: { tls?: boolean } = {}): Promise<
       for (const socket of sockets) socket.destroy();
       return new Promise((done) => server.close(() => done()));
     },
+  };
+}
+
+/** One loopback server for the whole test file; what it received is forgotten before each test. */
+export function loopbackServer(): TestServer {
+  let current: TestServer | undefined;
+  const server = () => {
+    if (!current) throw new Error('the loopback server is not running');
+    return current;
+  };
+  beforeAll(async () => {
+    current = await startTestServer();
+  });
+  afterAll(() => server().close());
+  beforeEach(() => {
+    server().received.length = 0;
+  });
+  return {
+    get base() {
+      return server().base;
+    },
+    get received() {
+      return server().received;
+    },
+    handle: (handler) => server().handle(handler),
+    close: () => server().close(),
   };
 }
 

@@ -48,6 +48,9 @@ const destinations: { label: string; icon: ReactNode; selectedIcon: ReactNode }[
   { label: 'Settings', icon: <TuneRounded />, selectedIcon: <TuneRounded /> },
 ];
 
+/** The tab bodies, by tab index. */
+const tabBodies = [HomeTab, CommunityFeedTab, SettingsTab];
+
 export function AppShell({ dependencies }: { dependencies: ShellDependencies }) {
   const [shell] = useState(() => new AppShellState(dependencies));
   useListenable(shell, () => shell.version);
@@ -86,8 +89,7 @@ export function AppShell({ dependencies }: { dependencies: ShellDependencies }) 
     };
   }, [shell]);
 
-  const body = [HomeTab, CommunityFeedTab, SettingsTab][shell.tab] ?? HomeTab;
-  const Body = body;
+  const Body = tabBodies[shell.tab] ?? HomeTab;
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: colors.surface }}>
       <ShellAppBar shell={shell} />

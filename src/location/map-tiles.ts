@@ -1,0 +1,15 @@
+/** The OpenStreetMap standard tile server, as the map's raster source asks it. */
+export const tileTemplate = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+
+/** The one outside origin the app fetches from; the page's security policy allows exactly this. */
+export const tileOrigin = new URL(tileTemplate).origin;
+
+export const tilePixels = 256;
+
+/**
+ * MapLibre measures zoom in 512-pixel tiles, so a 256-pixel source is fetched one level deeper
+ * than the map's zoom. Levels here are tile levels: zoom 13 fetches z13 tiles.
+ */
+export function mapZoom(tileLevel: number): number {
+  return tileLevel - Math.log2(512 / tilePixels);
+}

@@ -76,6 +76,7 @@ describe('community feed', () => {
     let failures = 1;
     phone = await openPhone({
       prompted: true,
+      expectedConsoleErrors: [/status of 502/],
       prepare: async (context) => {
         await context.route(
           (url) => url.pathname === '/api/mobile/public' && !url.searchParams.has('view'),

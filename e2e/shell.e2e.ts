@@ -33,6 +33,7 @@ describe('app shell', () => {
     let asked = false;
     phone = await openPhone({
       prompted: true,
+      expectedConsoleErrors: [/status of 404/],
       prepare: async (context) => {
         if (status === 200) return;
         await context.route('**/branding/logo*', (route) => {

@@ -51,7 +51,9 @@ async function smallTargets(page: Page): Promise<string[]> {
     const small: string[] = [];
     for (const control of controls) {
       if (control.closest('[aria-hidden="true"], [inert]')) continue;
-      const frame = control.matches('input, textarea') ? (control.closest('.MuiInputBase-root') ?? control) : control;
+      const frame = control.matches('input, textarea')
+        ? (control.closest('.MuiInputBase-root') ?? control)
+        : control;
       const box = frame.getBoundingClientRect();
       if (box.width === 0 || box.height === 0 || getComputedStyle(frame).visibility === 'hidden') continue;
       const hit = getComputedStyle(frame, '::after');

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { type Harness, openPhone } from './phone';
+import { touchDrag } from './touch';
 
 let phone: Harness | undefined;
 afterEach(async () => {
@@ -23,6 +24,21 @@ describe('location setting', () => {
     await page.getByRole('heading', { name: 'Find the right place to help' }).waitFor();
     await page.waitForTimeout(800);
     expect(await page.getByRole('heading', { name: 'Set your location' }).count()).toBe(0);
+  });
+
+  it.each([
+    ['its handle', '[data-sheet-handle]'],
+    ['its content, scrolled to the top', 'h2'],
+  ])('a first-launch sheet swiped down by %s saves an empty location', async (_name, grip) => {
+    phone = await openPhone();
+    const { page } = phone;
+    const sheet = page.getByRole('dialog', { name: 'Set your location' });
+    await sheet.waitFor();
+    await touchDrag(sheet.locator(grip).first(), { from: 2, by: 500 });
+    await sheet.waitFor({ state: 'detached' });
+    await page.waitForFunction(() => localStorage.getItem('lumedra.device.settings') !== null);
+    expect(JSON.parse((await storedSettings(phone)) ?? '{}')).toEqual({ location: '', prompted: true });
+    expect(await page.getByRole('button', { name: 'Set your location' }).count()).toBe(1);
   });
 
   it.each([

@@ -5,6 +5,8 @@ import { resolve } from 'node:path';
 import { type Browser, type BrowserContext, type ConsoleMessage, chromium, type Page } from 'playwright-core';
 import { createLumedraServer, type LumedraService } from '../server/app';
 import { settingsFromEnv } from '../server/config';
+import { tileOrigin } from '../src/location/map-tiles';
+import { standInTile } from './tile-image';
 
 /** Debian's Chromium, or the one a setting names; browsers are never downloaded. */
 export function chromiumPath(): string {
@@ -28,12 +30,6 @@ export interface Harness {
   readonly page: Page;
   close(): Promise<void>;
 }
-
-/** A 1×1 PNG standing in for every map tile, so no flow reaches the network. */
-const blankTile = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 /** Starts the service on a free loopback port and opens the app on a 412 × 915 touch phone. */
 export interface PhoneOptions {
@@ -100,8 +96,10 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Harness> {
     }, options.textScale);
   }
   await options.prepare?.(context);
-  await context.route(/tile\.openstreetmap\.org/, (route) =>
-    route.fulfill({ status: 200, contentType: 'image/png', body: blankTile }),
+  // Every map tile is answered here, so no flow reaches the network.
+  const tile = standInTile();
+  await context.route(`${tileOrigin}/**`, (route) =>
+    route.fulfill({ status: 200, contentType: 'image/png', body: tile }),
   );
   const page = await context.newPage();
   const errors: string[] = [];

@@ -10,6 +10,13 @@ export const tilePixels = 256;
  * MapLibre measures zoom in 512-pixel tiles, so a 256-pixel source is fetched one level deeper
  * than the map's zoom. Levels here are tile levels: zoom 13 fetches z13 tiles.
  */
+const levelsBelow = Math.log2(512 / tilePixels);
+
 export function mapZoom(tileLevel: number): number {
-  return tileLevel - Math.log2(512 / tilePixels);
+  return tileLevel - levelsBelow;
+}
+
+/** The tile level a map zoom fetches (the nearest whole one). */
+export function tileLevel(mapZoom: number): number {
+  return Math.round(mapZoom + levelsBelow);
 }

@@ -6,7 +6,7 @@ import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?worker&url';
 import { useEffect, useRef } from 'react';
 import { colors } from '../theme';
 import { ownGestures } from '../ui/bottom-sheet';
-import { mapZoom, tilePixels, tileTemplate } from './map-tiles';
+import { mapZoom, tileLevel, tilePixels, tileTemplate } from './map-tiles';
 import { mapCentre, type Point } from './shared-point';
 
 setWorkerUrl(workerUrl);
@@ -65,10 +65,14 @@ export default function SharedMap({ point, post }: { point: Point; post: boolean
       minZoom: mapZoom(minZoom),
       maxZoom: mapZoom(maxZoom),
       // The default keeps the world filling the view, which pulls a point near a pole off the
-      // centre; only the latitude is held, so the clamped point stays in the middle.
+      // centre; here only the latitude is held (and the zoom to its limits), so the clamped point
+      // stays in the middle.
       transformConstrain: (centre, zoom) => {
         const held = mapCentre({ latitude: centre.lat, longitude: centre.lng });
-        return { center: new LngLat(held.longitude, held.latitude), zoom };
+        return {
+          center: new LngLat(held.longitude, held.latitude),
+          zoom: Math.min(mapZoom(maxZoom), Math.max(mapZoom(minZoom), zoom)),
+        };
       },
       bearing: 0,
       dragRotate: true,
@@ -76,6 +80,12 @@ export default function SharedMap({ point, post }: { point: Point; post: boolean
       attributionControl: false,
     });
     map.touchZoomRotate.enableRotation();
+    // The tile level on show, for whoever inspects the page (and the flows that zoom it).
+    const showLevel = () => {
+      element.dataset.zoom = String(tileLevel(map.getZoom()));
+    };
+    showLevel();
+    map.on('zoomend', showLevel);
     const attribution = new AttributionControl({ compact: true });
     map.addControl(attribution, 'bottom-right');
     // The compact control opens itself once the style loads; it starts closed here.
@@ -95,7 +105,6 @@ export default function SharedMap({ point, post }: { point: Point; post: boolean
       ref={container}
       {...ownGestures}
       data-testid="shared-map"
-      data-zoom={post ? 13 : 15}
       sx={{ width: '100%', height: '52vh', borderRadius: '14px', overflow: 'hidden', bgcolor: '#E0E0E0' }}
     />
   );

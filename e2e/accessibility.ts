@@ -71,6 +71,8 @@ async function smallTargets(page: Page): Promise<string[]> {
 
 /** The screen as it stands has no accessibility violation and no control under 48 × 48 px. */
 export async function expectAccessible(page: Page): Promise<void> {
-  expect(await axeViolations(page)).toEqual([]);
-  expect(await smallTargets(page)).toEqual([]);
+  const violations = await axeViolations(page);
+  expect(violations, violations.join('\n')).toEqual([]);
+  const small = await smallTargets(page);
+  expect(small, small.join('\n')).toEqual([]);
 }

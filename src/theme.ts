@@ -94,6 +94,8 @@ export const appTheme = createTheme({
         // At least a touch target high; the outlined buttons' minimum of 44 is met by it.
         root: { borderRadius: 14, minHeight: touchTargetPx, minWidth: touchTargetPx },
         outlined: { minWidth: 0 },
+        // A small button keeps its drawn size and reaches the touch target through its hit area.
+        sizeSmall: { minHeight: 0, ...touchTarget },
       },
     },
     MuiIconButton: {

@@ -13,6 +13,7 @@ const mapBox = { height: '52vh', borderRadius: '14px', bgcolor: '#E0E0E0' } as c
 // The map library is large; it loads the first time someone opens a map.
 const SharedMap = lazyPart(
   () => import('./shared-map'),
+  (module) => module.default,
   <Box sx={{ ...mapBox, display: 'grid', placeItems: 'center' }}>
     <CircularProgress aria-label="Loading map" />
   </Box>,

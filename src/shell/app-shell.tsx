@@ -17,7 +17,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { colors } from '../theme';
 import { CrossFade } from '../ui/cross-fade';
 import { FallbackImage } from '../ui/fallback-image';
-import { lazyPart, named } from '../ui/lazy-part';
+import { lazyPart } from '../ui/lazy-part';
 import { useListenable } from '../ui/listenable';
 import { useNavigator } from '../ui/navigator';
 import { useSnackbar } from '../ui/snackbar';
@@ -30,7 +30,8 @@ import { SettingsTab } from './settings-tab';
 
 // The sheet and its text field load when the sheet first opens, keeping them out of the first screen.
 const LocationSheet = lazyPart(
-  () => named(import('./location-sheet'), 'LocationSheet'),
+  () => import('./location-sheet'),
+  (module) => module.LocationSheet,
   <Box sx={{ height: 420 }} />,
 );
 

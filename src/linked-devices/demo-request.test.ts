@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { type DemoRequest, demoLink, parse } from './demo-request';
+import { type DemoRequest, demoLink, firstDemoRequest, parse } from './demo-request';
 
 describe('demo link', () => {
   it.each<[string, string, DemoRequest]>([
@@ -89,5 +89,17 @@ describe('demo link', () => {
         expect(parse(changed)).toBeNull();
       }),
     );
+  });
+
+  it('takes the first code of a capture that is a demo link', () => {
+    expect(
+      firstDemoRequest([
+        { rawValue: null },
+        { rawValue: 'https://example.com/' },
+        { rawValue: 'lumedra://demo-link?code=222222&portal=staff' },
+        { rawValue: 'lumedra://demo-link?code=333333&portal=staff' },
+      ]),
+    ).toEqual({ code: '222222', portal: 'staff' });
+    expect(firstDemoRequest([{ rawValue: 'https://example.com/' }])).toBeNull();
   });
 });

@@ -1,3 +1,5 @@
+import type { DetectedCode } from './qr-camera';
+
 export type Portal = 'staff' | 'superAdmin';
 
 export const portalLabels: Readonly<Record<Portal, string>> = {
@@ -66,4 +68,17 @@ export function parse(text: string): DemoRequest | null {
 export function demoLink(request: DemoRequest): string {
   const value = [...portalValues].find(([, portal]) => portal === request.portal)?.[0];
   return `lumedra://demo-link?code=${request.code}&portal=${value}`;
+}
+
+/**
+ * The first demo link among the codes of one capture, or null. Codes without text are skipped;
+ * anything else is outside input and only `parse` decides.
+ */
+export function firstDemoRequest(codes: readonly DetectedCode[]): DemoRequest | null {
+  for (const code of codes) {
+    if (code.rawValue === null) continue;
+    const request = parse(code.rawValue);
+    if (request) return request;
+  }
+  return null;
 }

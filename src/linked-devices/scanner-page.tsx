@@ -8,8 +8,8 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { BackButton } from '../ui/back-button';
 import { useRoute } from '../ui/navigator';
-import { type DemoRequest, parse } from './demo-request';
-import { type CameraFailure, type DetectedCode, QrCamera } from './qr-camera';
+import { type DemoRequest, firstDemoRequest } from './demo-request';
+import { type CameraFailure, QrCamera } from './qr-camera';
 
 const scannerColors = { background: '#171416', frame: '#F49CAF' } as const;
 
@@ -20,19 +20,6 @@ const failureTexts: Readonly<Record<CameraFailure, string>> = {
   denied: 'Allow camera access in Android Settings, then reopen the scanner.',
   unavailable: 'Camera unavailable. Close the scanner and try again.',
 };
-
-/**
- * The first demo link among the codes of one capture, or null. Codes without text are skipped;
- * anything else is outside input and only `parse` decides.
- */
-export function firstDemoRequest(codes: readonly DetectedCode[]): DemoRequest | null {
-  for (const code of codes) {
-    if (code.rawValue === null) continue;
-    const request = parse(code.rawValue);
-    if (request) return request;
-  }
-  return null;
-}
 
 /** The camera view that waits for a demo link; it pops with the first one it reads. */
 export function ScannerPage() {

@@ -59,6 +59,23 @@ const screens: { name: string; signedIn?: boolean; open: (page: Page) => Promise
     },
   },
   {
+    name: 'the community composer',
+    signedIn: true,
+    open: async (page) => {
+      await tab(page, 'Community Feed');
+      await page.getByRole('button', { name: 'New post' }).click();
+      await page.getByRole('heading', { name: 'New community post' }).waitFor();
+    },
+  },
+  {
+    name: 'the linked devices page',
+    open: async (page) => {
+      await tab(page, 'Settings');
+      await page.getByRole('button', { name: /Linked devices/ }).click();
+      await page.getByRole('heading', { name: 'Linked devices' }).waitFor();
+    },
+  },
+  {
     name: 'the map sheet',
     open: async (page) => {
       await tab(page, 'Community Feed');

@@ -8,7 +8,8 @@ import { tileOrigin } from '../src/location/map-tiles';
 export function contentSecurityPolicy(nonce: string): string {
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    // The QR reader of the linked-devices demo is WebAssembly, compiled from our own bundle.
+    "script-src 'self' 'wasm-unsafe-eval'",
     `style-src 'self' 'nonce-${nonce}'`,
     `img-src 'self' data: blob: ${tileOrigin}`,
     `connect-src 'self' ${tileOrigin}`,

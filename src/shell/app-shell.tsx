@@ -14,6 +14,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useState } from 'react';
+import { bloodGroups } from '../config';
 import { colors } from '../theme';
 import { CrossFade } from '../ui/cross-fade';
 import { FallbackImage } from '../ui/fallback-image';
@@ -33,6 +34,16 @@ const LocationSheet = lazyPart(
   () => import('./location-sheet'),
   (module) => module.LocationSheet,
   <Box sx={{ height: 420 }} />,
+);
+
+const LinkedDevicesPage = lazyPart(
+  () => import('../linked-devices/linked-devices-page'),
+  (module) => module.LinkedDevicesPage,
+);
+
+const CommunityComposer = lazyPart(
+  () => import('../composer/community-composer'),
+  (module) => module.CommunityComposer,
 );
 
 export const tabFadeMs = 220;
@@ -68,6 +79,18 @@ export function AppShell({ dependencies }: { dependencies: ShellDependencies }) 
           fullHeight: true,
         }),
       popToRoot: () => navigator.popToRoot(),
+      openComposer: ({ initialGroup }) =>
+        navigator.push<string>(
+          <CommunityComposer
+            api={shell.member}
+            device={shell.device}
+            groups={bloodGroups}
+            initialGroup={initialGroup}
+            siteName={shell.siteName}
+            logo={shell.logoAddress}
+          />,
+        ),
+      openLinkedDevices: () => void navigator.push(<LinkedDevicesPage />),
     });
   }, [shell, navigator, snackbar]);
 

@@ -106,8 +106,10 @@ function LayerView({ layer, stack, covered }: { layer: Layer; stack: NavigatorSt
   switch (layer.kind) {
     case 'page':
       // Pages below the top stay mounted, so their state survives; they are only made inert.
+      // The top page is the screen's main content while the shell beneath it is inert.
       return (
         <Box
+          component="main"
           inert={covered}
           sx={{
             position: 'fixed',

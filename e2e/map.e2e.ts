@@ -77,26 +77,32 @@ async function landPixels(page: Page, map: Locator): Promise<number> {
   );
 }
 
-/** Presses a zoom key until the map's tile level stops changing; returns the level it stopped at. */
-async function zoomAllTheWay(page: Page, map: Locator, key: '=' | '-'): Promise<number> {
-  const level = async () => Number(await map.getAttribute('data-zoom'));
-  for (let before = await level(), presses = 0; presses < 25; presses++) {
-    await page.keyboard.press(key);
-    // A key at a limit changes nothing and fires no zoom end; the level then stays put.
-    const changed = await page
-      .waitForFunction(
-        ({ element, before }) => Number(element?.getAttribute('data-zoom')) !== before,
-        { element: await map.elementHandle(), before },
-        { timeout: 2_000 },
-      )
-      .then(
-        () => true,
-        () => false,
-      );
-    if (!changed) return before;
-    before = await level();
+/** The tile level the map shows. */
+const shownLevel = async (map: Locator) => Number(await map.getAttribute('data-zoom'));
+
+/** Presses a zoom key once and waits until the map has settled at another level. */
+async function zoomStep(page: Page, map: Locator, key: '=' | '-'): Promise<number> {
+  const before = await shownLevel(map);
+  await page.keyboard.press(key);
+  await page.waitForFunction(({ element, before }) => Number(element?.getAttribute('data-zoom')) !== before, {
+    element: await map.elementHandle(),
+    before,
+  });
+  return shownLevel(map);
+}
+
+/**
+ * Zooms to `limit`, then shows the map stops there: one more press past it and one back must
+ * land a level inside it, which a map that went on past the limit would not.
+ */
+async function expectZoomLimit(page: Page, map: Locator, key: '=' | '-', limit: number) {
+  const back = key === '=' ? '-' : '=';
+  for (let presses = 0; (await shownLevel(map)) !== limit; presses++) {
+    if (presses > 20) throw new Error(`the map never reached level ${limit}`);
+    await zoomStep(page, map, key);
   }
-  return level();
+  await page.keyboard.press(key);
+  expect(await zoomStep(page, map, back)).toBe(key === '=' ? limit - 1 : limit + 1);
 }
 
 describe('shared-location map', () => {
@@ -108,9 +114,9 @@ describe('shared-location map', () => {
     await expect.poll(() => landPixels(page, map), { timeout: 10_000 }).toBeGreaterThan(1000);
 
     await map.locator('canvas').focus();
-    expect(await zoomAllTheWay(page, map, '=')).toBe(19);
+    await expectZoomLimit(page, map, '=', 19);
     await expect.poll(() => zooms.includes(19)).toBe(true);
-    expect(await zoomAllTheWay(page, map, '-')).toBe(2);
+    await expectZoomLimit(page, map, '-', 2);
     await expect.poll(() => zooms.includes(2)).toBe(true);
     expect(Math.max(...zooms)).toBe(19);
     expect(Math.min(...zooms)).toBe(2);

@@ -21,6 +21,11 @@ describe('app shell', () => {
 
     await bar.getByRole('button', { name: 'Community Feed' }).click();
     await page.getByRole('heading', { name: 'Blood requests' }).waitFor();
+    // A screen reader hears which destination is the current one.
+    expect(await bar.getByRole('button', { name: 'Community Feed' }).getAttribute('aria-current')).toBe(
+      'page',
+    );
+    expect(await bar.getByRole('button', { name: 'Home' }).getAttribute('aria-current')).toBeNull();
     await bar.getByRole('button', { name: 'Settings' }).click();
     await page.getByRole('heading', { name: 'Settings' }).waitFor();
     await expect(page.getByRole('heading', { name: 'Blood requests' }).count()).resolves.toBe(0);

@@ -6,15 +6,14 @@ import Typography from '@mui/material/Typography';
 import { lazyPart } from '../ui/lazy-part';
 import { useNavigator } from '../ui/navigator';
 import { SheetBody, SheetTitle } from '../ui/sheet-body';
+import { mapFrame } from './map-tiles';
 import { type Point, sharedPoint } from './shared-point';
-
-const mapBox = { height: '52vh', borderRadius: '14px', bgcolor: '#E0E0E0' } as const;
 
 // The map library is large; it loads the first time someone opens a map.
 const SharedMap = lazyPart(
   () => import('./shared-map'),
   (module) => module.default,
-  <Box sx={{ ...mapBox, display: 'grid', placeItems: 'center' }}>
+  <Box sx={{ ...mapFrame, display: 'grid', placeItems: 'center' }}>
     <CircularProgress aria-label="Loading map" />
   </Box>,
 );

@@ -6,7 +6,7 @@ import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?worker&url';
 import { useEffect, useRef } from 'react';
 import { colors } from '../theme';
 import { ownGestures } from '../ui/bottom-sheet';
-import { mapZoom, tileLevel, tilePixels, tileTemplate } from './map-tiles';
+import { mapBackground, mapFrame, mapZoom, tileLevel, tilePixels, tileTemplate } from './map-tiles';
 import { mapCentre, type Point } from './shared-point';
 
 setWorkerUrl(workerUrl);
@@ -56,7 +56,7 @@ export default function SharedMap({ point, post }: { point: Point; post: boolean
           },
         },
         layers: [
-          { id: 'background', type: 'background', paint: { 'background-color': '#E0E0E0' } },
+          { id: 'background', type: 'background', paint: { 'background-color': mapBackground } },
           { id: 'osm', type: 'raster', source: 'osm' },
         ],
       },
@@ -101,11 +101,6 @@ export default function SharedMap({ point, post }: { point: Point; post: boolean
   }, [point, post]);
 
   return (
-    <Box
-      ref={container}
-      {...ownGestures}
-      data-testid="shared-map"
-      sx={{ width: '100%', height: '52vh', borderRadius: '14px', overflow: 'hidden', bgcolor: '#E0E0E0' }}
-    />
+    <Box ref={container} {...ownGestures} data-testid="shared-map" sx={{ ...mapFrame, overflow: 'hidden' }} />
   );
 }

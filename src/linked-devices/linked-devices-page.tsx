@@ -135,13 +135,15 @@ export function LinkedDevicesPage() {
           <Typography component="h2" variant="subtitle1" sx={{ fontWeight: 800 }}>
             Demo browsers
           </Typography>
-          {linked.size === 0 ? (
-            <DeviceTile request={null} />
-          ) : (
-            [...linked.values()].map((request) => (
-              <DeviceTile key={request.portal} request={request} onSignOut={() => void signOut(request)} />
-            ))
-          )}
+          <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gap: 'inherit' }}>
+            {linked.size === 0 ? (
+              <DeviceTile request={null} />
+            ) : (
+              [...linked.values()].map((request) => (
+                <DeviceTile key={request.portal} request={request} onSignOut={() => void signOut(request)} />
+              ))
+            )}
+          </Box>
         </Box>
       </Box>
     </Box>
@@ -178,7 +180,10 @@ function ApprovalDialog({ request, close }: { request: DemoRequest; close: (appr
 
 function DeviceTile({ request, onSignOut }: { request: DemoRequest | null; onSignOut?: () => void }) {
   return (
-    <Box sx={{ bgcolor: colors.white, borderRadius: 4, border: `1px solid ${demoColors.border}` }}>
+    <Box
+      component="li"
+      sx={{ bgcolor: colors.white, borderRadius: 4, border: `1px solid ${demoColors.border}` }}
+    >
       <ListItem
         component="div"
         secondaryAction={

@@ -8,8 +8,12 @@ export interface HttpRequest {
   readonly url: URL;
   readonly headers: Readonly<Record<string, string>>;
   readonly body?: Uint8Array;
-  /** How long opening the request and the start of the answer may take together. */
+  /** How long opening the request may take, connecting included. */
+  readonly openTimeoutMs: number;
+  /** Once the request is open, how long sending it and the start of the answer may take. */
   readonly answerTimeoutMs: number;
+  /** Carries no cookies or other credentials of the platform's own (a public query). */
+  readonly anonymous?: boolean;
 }
 
 export interface HttpResponse {
@@ -37,13 +41,17 @@ export interface HttpClient {
 
 export type HttpFailureKind = 'timeout' | 'tls' | 'socket' | 'other';
 
-/** A transport failure, classified so callers can word it without knowing the platform. */
+/**
+ * A transport failure, classified so callers can word it without knowing the platform: `socket`
+ * is a connection that could not be made, `other` covers one that broke after it was made.
+ */
 export class HttpFailure extends Error {
   constructor(
     readonly kind: HttpFailureKind,
     message: string,
+    options?: ErrorOptions,
   ) {
-    super(message);
+    super(message, options);
     this.name = 'HttpFailure';
   }
 }

@@ -18,8 +18,9 @@ export class MemberException extends Error {
     message: string,
     /** The HTTP status of a JSON answer other than 200; null for every other failure. */
     readonly statusCode: number | null = null,
+    options?: ErrorOptions,
   ) {
-    super(message);
+    super(message, options);
     this.name = 'MemberException';
   }
 }
@@ -28,6 +29,7 @@ export const memberEndpoint = 'api/mobile/member';
 const publicDetailEndpoint = 'api/mobile/public';
 export const jsonLimit = 524_288;
 export const photoLimit = 5_242_880;
+const openTimeoutMs = 20_000;
 const answerTimeoutMs = 20_000;
 export const memberConnectTimeoutMs = 10_000;
 const userAgent = 'Lumedra Mobile Android';
@@ -73,10 +75,11 @@ export function unexpectedResponse(status: number, body: Uint8Array): string {
   return `Lumedra returned an unexpected response (HTTP ${status}). Contact Lumedra support.`;
 }
 
+/** The user's words for a failure; what happened underneath stays on as the `cause`. */
 function wordFailure(error: unknown): MemberException {
   if (error instanceof MemberException) return error;
-  if (error instanceof HttpFailure) return new MemberException(messages[error.kind]);
-  return new MemberException(messages.other);
+  const message = error instanceof HttpFailure ? messages[error.kind] : messages.other;
+  return new MemberException(message, null, { cause: error });
 }
 
 interface Exchange {
@@ -158,6 +161,7 @@ export class MemberApi extends Listenable {
       url,
       headers,
       ...(body ? { body } : {}),
+      openTimeoutMs,
       answerTimeoutMs,
     });
     // Cookies count even when the answer then fails.

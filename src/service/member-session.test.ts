@@ -179,6 +179,44 @@ describe('remembered sign-in', () => {
   });
 });
 
+/** Runs `work` with uncaught errors caught here instead of by the test runner, and waits for one. */
+async function uncaughtDuring(work: () => Promise<unknown>): Promise<[unknown, unknown]> {
+  const runners = process.listeners('uncaughtException');
+  process.removeAllListeners('uncaughtException');
+  try {
+    const uncaught = new Promise((resolve) => process.once('uncaughtException', resolve));
+    const result = await work();
+    return [result, await uncaught];
+  } finally {
+    process.removeAllListeners('uncaughtException');
+    for (const runner of runners) process.on('uncaughtException', runner);
+  }
+}
+
+describe('listeners', () => {
+  it('a throwing listener stops neither the others nor the sign-in, and its error still surfaces', async () => {
+    const { api } = memberApi();
+    const heard: string[] = [];
+    const fault = new Error('listener fault');
+    const removed = () => heard.push('removed');
+    api.addListener(() => {
+      heard.push('first');
+      throw fault;
+    });
+    api.addListener(() => {
+      heard.push('second');
+      api.removeListener(removed);
+    });
+    api.addListener(removed);
+    api.addListener(() => heard.push(`last sees ${api.accountId}`));
+    const [answer, uncaught] = await uncaughtDuring(() => api.perform('confirm_sign_in', { code: 'keep' }));
+    expect(answer).toMatchObject({ id: 42, remembered: true });
+    expect(api.accountId).toBe(42);
+    expect(heard).toEqual(['first', 'second', 'last sees 42']);
+    expect(uncaught).toBe(fault);
+  });
+});
+
 describe('sign-in answers', () => {
   it('keeps a valid remember token on the phone and out of the answer', async () => {
     const { api, host } = memberApi();

@@ -1,3 +1,4 @@
+import { browserCookies } from './browser-cookies';
 import { type HttpClient, HttpFailure, type HttpRequest, type HttpResponse, mediaTypeOf } from './http';
 
 export interface FetchHttpOptions {
@@ -40,13 +41,16 @@ export function createFetchHttpClient(options: FetchHttpOptions = {}): HttpClien
   const doFetch = options.fetch ?? globalThis.fetch.bind(globalThis);
   const dispatcher =
     runtime === 'node'
-      ? nodeDispatcher({ ...options.connectOptions, timeout: options.connectTimeoutMs ?? defaultConnectTimeoutMs })
+      ? nodeDispatcher({
+          ...options.connectOptions,
+          timeout: options.connectTimeoutMs ?? defaultConnectTimeoutMs,
+        })
       : null;
   const inFlight = new Set<AbortController>();
   let closed = false;
 
   return {
-    platformCookies: runtime === 'browser',
+    ...(runtime === 'browser' ? { platformCookies: browserCookies() } : {}),
     async send(request: HttpRequest): Promise<HttpResponse> {
       if (closed) throw new HttpFailure('other', 'The client is closed');
       const abort = new AbortController();
@@ -188,11 +192,13 @@ function errorCode(error: unknown): string {
 function classify(error: unknown, opened: boolean): HttpFailure {
   const code = errorCode(error);
   const cause = { cause: error };
-  if (tlsCodes.test(code)) return new HttpFailure('tls', 'The secure connection could not be verified', cause);
+  if (tlsCodes.test(code))
+    return new HttpFailure('tls', 'The secure connection could not be verified', cause);
   if (opened) return new HttpFailure('other', 'The connection closed before the answer', cause);
   if (socketCodes.has(code)) return new HttpFailure('socket', 'The connection failed', cause);
   // Browsers report every network failure alike, as a TypeError without a cause.
-  if (error instanceof TypeError && code === '') return new HttpFailure('socket', 'The connection failed', cause);
+  if (error instanceof TypeError && code === '')
+    return new HttpFailure('socket', 'The connection failed', cause);
   return new HttpFailure('other', 'The request failed', cause);
 }
 

@@ -30,13 +30,20 @@ export interface HttpResponse {
 
 export interface HttpClient {
   /**
-   * True where the platform keeps the service's cookies itself (a browser): a session cookie then
-   * outlives this client, and a new client may start out signed in.
+   * Present where the platform keeps the service's cookies itself (a browser): a session cookie then
+   * outlives this client, a new client may start out signed in, and the app cannot drop the cookie.
    */
-  readonly platformCookies?: boolean;
+  readonly platformCookies?: PlatformCookies;
   send(request: HttpRequest): Promise<HttpResponse>;
   /** Closes the client at once: requests in flight fail, later ones are refused. */
   close(): void;
+}
+
+/** What the app keeps beside cookies that the platform holds out of its reach. */
+export interface PlatformCookies {
+  /** Whether a sign-out has not reached the service yet, so the platform may hold a live session. */
+  signOutPending(): boolean;
+  setSignOutPending(pending: boolean): void;
 }
 
 export type HttpFailureKind = 'timeout' | 'tls' | 'socket' | 'other';

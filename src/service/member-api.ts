@@ -112,6 +112,7 @@ export class MemberApi extends Listenable {
   private rememberToken: string | null = null;
   private launchRestore: Promise<void> | null = null;
   private pendingRefresh: Promise<void> | null = null;
+  private endingSignOut: Promise<void> | null = null;
   private disposed = false;
 
   constructor(base: URL | string, options: MemberApiOptions = {}) {
@@ -224,6 +225,9 @@ export class MemberApi extends Listenable {
       if (!this.disposed && typeof stored === 'string' && tokenPattern.test(stored)) {
         this.rememberToken = stored;
         await this.refresh();
+      } else if (!this.disposed && this.http.platformCookies?.signOutPending()) {
+        // The browser may still hold the session of a sign-out the service never heard of.
+        await this.endPendingSignOut();
       } else if (!this.disposed && this.http.platformCookies) {
         // The browser kept the session cookie from an earlier visit; ask whether it is still signed in.
         this.setAccount((await this.request(new Map())).id);
@@ -298,10 +302,33 @@ export class MemberApi extends Listenable {
     return true;
   }
 
+  /**
+   * Where the platform keeps the cookies, a sign-out that could not reach the service leaves the
+   * session alive there; it is ended before anything else is asked, without ever signing the member
+   * in from what the service says meanwhile. A failure leaves it pending for the next chance.
+   */
+  private endPendingSignOut(): Promise<void> {
+    const cookies = this.http.platformCookies;
+    if (this.disposed || !cookies?.signOutPending()) return Promise.resolve();
+    this.endingSignOut ??= (async () => {
+      try {
+        const state = await this.request(new Map());
+        if (state.id !== undefined && state.id !== null) {
+          await this.request(new Map(), new Map([this.csrf(state), ['action', 'sign_out']]));
+        }
+        cookies.setSignOutPending(false);
+      } finally {
+        this.endingSignOut = null;
+      }
+    })();
+    return this.endingSignOut;
+  }
+
   /** On return to the foreground: resumes a remembered session whose cookies have run out. */
   async refreshSession(): Promise<void> {
     await this.restoreSession();
     try {
+      await this.endPendingSignOut();
       await this.refresh();
     } catch (error) {
       if (!(error instanceof MemberException)) throw error;
@@ -313,6 +340,7 @@ export class MemberApi extends Listenable {
   /** Reads the member state (no view) or a member view. */
   async get(view: string | null = null, page = 1): Promise<ServiceRecord> {
     await this.restoreSession();
+    await this.endPendingSignOut();
     const query = new Map<string, string>();
     if (view !== null) query.set('view', view);
     if (page > 1) query.set('page', String(page));
@@ -339,6 +367,7 @@ export class MemberApi extends Listenable {
   async perform(action: string, parameters: Parameters = {}): Promise<ServiceRecord> {
     await this.restoreSession();
     if (action === 'sign_out') return this.signOut();
+    await this.endPendingSignOut();
     const state = signInFamily.has(action) ? await this.request(new Map()) : await this.get();
     this.setAccount(state.id);
     const form = toPairs(parameters);
@@ -368,9 +397,12 @@ export class MemberApi extends Listenable {
         if (!(error instanceof MemberException)) throw error;
       }
     }
-    // The phone forgets the sign-in before the service is asked, so it is gone even offline.
+    // The phone forgets the sign-in before the service is asked, so it is gone even offline; where
+    // the platform keeps the cookies, the sign-out stays pending until the service has heard of it.
     const token = this.rememberToken;
     await this.clearRemembered();
+    const cookies = this.http.platformCookies;
+    cookies?.setSignOutPending(true);
     let answer: ServiceRecord | null = null;
     let failure: unknown = null;
     try {
@@ -378,6 +410,7 @@ export class MemberApi extends Listenable {
       const form = new Map([this.csrf(state), ['action', 'sign_out']]);
       if (token !== null) form.set('remember_token', token);
       answer = await this.request(new Map(), form);
+      cookies?.setSignOutPending(false);
     } catch (error) {
       failure = error;
     } finally {

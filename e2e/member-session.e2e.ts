@@ -31,7 +31,9 @@ describe('public queries', () => {
     phone = await signedInPhone();
     const publicHeaders = receivedHeaders(phone, '/api/mobile/public');
     const memberHeaders = receivedHeaders(phone, '/api/mobile/member');
-    const feedAnswer = phone.page.waitForResponse((response) => response.url().includes('/api/mobile/public'));
+    const feedAnswer = phone.page.waitForResponse((response) =>
+      response.url().includes('/api/mobile/public'),
+    );
     await phone.page.reload();
     await feedAnswer;
     await phone.page.getByRole('button', { description: 'Open member dashboard' }).waitFor();
@@ -80,9 +82,9 @@ describe('signing out in the browser', () => {
 
     await page.addScriptTag({ url: `${origin}/e2e/member-probe.js` });
     const answer = await page.evaluate(() =>
-      (window as unknown as { memberProbe: { perform(action: string): Promise<unknown> } }).memberProbe.perform(
-        'sign_out',
-      ),
+      (
+        window as unknown as { memberProbe: { perform(action: string): Promise<unknown> } }
+      ).memberProbe.perform('sign_out'),
     );
     expect(answer).toEqual({ message: 'Signed out on this device.' });
 

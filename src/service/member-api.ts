@@ -313,9 +313,7 @@ export class MemberApi extends Listenable {
     this.endingSignOut ??= (async () => {
       try {
         const state = await this.request(new Map());
-        if (state.id !== undefined && state.id !== null) {
-          await this.request(new Map(), new Map([this.csrf(state), ['action', 'sign_out']]));
-        }
+        if (state.id !== undefined && state.id !== null) await this.postSignOut(state, null);
         cookies.setSignOutPending(false);
       } finally {
         this.endingSignOut = null;
@@ -406,10 +404,7 @@ export class MemberApi extends Listenable {
     let answer: ServiceRecord | null = null;
     let failure: unknown = null;
     try {
-      const state = await this.request(new Map());
-      const form = new Map([this.csrf(state), ['action', 'sign_out']]);
-      if (token !== null) form.set('remember_token', token);
-      answer = await this.request(new Map(), form);
+      answer = await this.postSignOut(await this.request(new Map()), token);
       cookies?.setSignOutPending(false);
     } catch (error) {
       failure = error;
@@ -420,6 +415,13 @@ export class MemberApi extends Listenable {
     if (failure instanceof MemberException) return { message: messages.signedOutHere };
     if (failure !== null) throw failure;
     return answer ?? { message: messages.signedOutHere };
+  }
+
+  /** Asks the service to end the session of `state`, naming the remember token when one was held. */
+  private postSignOut(state: ServiceRecord, token: string | null): Promise<ServiceRecord> {
+    const form = new Map([this.csrf(state), ['action', 'sign_out']]);
+    if (token !== null) form.set('remember_token', token);
+    return this.request(new Map(), form);
   }
 
   /** A member's photo (the signed-in member's own without an id); null for anything but an image. */

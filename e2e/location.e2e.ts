@@ -64,4 +64,28 @@ describe('location setting', () => {
     await page.getByRole('button', { name: 'Saved location No location saved' }).waitFor();
     expect(await page.getByRole('button', { name: 'Clear saved location' }).count()).toBe(0);
   });
+
+  it('says "Your location could not be saved." when the phone’s storage refuses it, and keeps the label', async () => {
+    phone = await openPhone({
+      prepare: async (context) => {
+        // A returning user whose storage then refuses every write of the settings.
+        await context.addInitScript(() => {
+          const settings = JSON.stringify({ location: '', prompted: true });
+          localStorage.setItem('lumedra.device.settings', settings);
+          const setItem = Storage.prototype.setItem;
+          Storage.prototype.setItem = function (key: string, value: string) {
+            if (key === 'lumedra.device.settings')
+              throw new DOMException('quota exceeded', 'QuotaExceededError');
+            setItem.call(this, key, value);
+          };
+        });
+      },
+    });
+    const { page } = phone;
+    await page.getByRole('button', { name: 'Location settings' }).click();
+    await page.getByRole('textbox', { name: 'City or area' }).fill('Leeds');
+    await page.getByRole('button', { name: 'Save area' }).click();
+    await page.getByText('Your location could not be saved.').waitFor();
+    expect(await page.getByRole('button', { name: 'Set your location' }).count()).toBe(1);
+  });
 });

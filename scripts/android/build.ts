@@ -6,9 +6,16 @@
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { androidTools } from './tools.ts';
 import { checkApk } from './check.ts';
-import { androidDir, assetFolder, defaultSite, javac, javaFiles, writeBuildSettings } from './java-sources.ts';
+import {
+  androidDir,
+  assetFolder,
+  defaultSite,
+  javac,
+  javaFiles,
+  writeBuildSettings,
+} from './java-sources.ts';
+import { androidTools } from './tools.ts';
 
 export const outDir = resolve('dist-android');
 export const apkPath = join(outDir, 'lumedra-debug.apk');
@@ -25,7 +32,9 @@ export function siteSetting(raw: string | undefined): string {
   }
   if (!url.pathname.endsWith('/')) url.pathname += '/';
   if (url.protocol !== 'https:' && url.href !== defaultSite) {
-    throw new Error(`LUMEDRA_SITE must be an https address (only the debug default ${defaultSite} may be http)`);
+    throw new Error(
+      `LUMEDRA_SITE must be an https address (only the debug default ${defaultSite} may be http)`,
+    );
   }
   if (url.username || url.password || url.search || url.hash) {
     throw new Error('LUMEDRA_SITE must be a plain base address, without credentials, query or fragment');
@@ -53,23 +62,27 @@ function launcherIcon(): string {
 function keystore(tools: ReturnType<typeof androidTools>, password: string): string {
   const path = join(tools.cache, 'debug.keystore');
   if (!existsSync(path)) {
-    execFileSync(tools.keytool, [
-      '-genkeypair',
-      '-keystore',
-      path,
-      '-storepass:env',
-      'LUMEDRA_KEY_PASSWORD',
-      '-alias',
-      'lumedra-debug',
-      '-keyalg',
-      'RSA',
-      '-keysize',
-      '3072',
-      '-validity',
-      '10000',
-      '-dname',
-      'CN=Lumedra Debug',
-    ], { env: { ...process.env, LUMEDRA_KEY_PASSWORD: password }, stdio: ['ignore', 'ignore', 'inherit'] });
+    execFileSync(
+      tools.keytool,
+      [
+        '-genkeypair',
+        '-keystore',
+        path,
+        '-storepass:env',
+        'LUMEDRA_KEY_PASSWORD',
+        '-alias',
+        'lumedra-debug',
+        '-keyalg',
+        'RSA',
+        '-keysize',
+        '3072',
+        '-validity',
+        '10000',
+        '-dname',
+        'CN=Lumedra Debug',
+      ],
+      { env: { ...process.env, LUMEDRA_KEY_PASSWORD: password }, stdio: ['ignore', 'ignore', 'inherit'] },
+    );
   }
   return path;
 }
@@ -105,25 +118,40 @@ export function buildApk(site: string): void {
   execFileSync(tools.aapt, ['package', '-f', '-m', '-J', gen, ...link]);
 
   const classes = join(build, 'classes');
-  javac(tools.javac, classes, [...javaFiles(join(androidDir, 'src')), ...javaFiles(gen)], [
-    '-source',
-    '8',
-    '-target',
-    '8',
-    '-bootclasspath',
-    tools.androidJar,
-  ]);
+  javac(
+    tools.javac,
+    classes,
+    [...javaFiles(join(androidDir, 'src')), ...javaFiles(gen)],
+    ['-source', '8', '-target', '8', '-bootclasspath', tools.androidJar],
+  );
   const dex = join(build, 'classes.dex');
-  execFileSync(tools.java, ['-jar', tools.dxJar, '--dex', '--min-sdk-version=23', `--output=${dex}`, classes], {
-    stdio: 'inherit',
-  });
+  execFileSync(
+    tools.java,
+    ['-jar', tools.dxJar, '--dex', '--min-sdk-version=23', `--output=${dex}`, classes],
+    {
+      stdio: 'inherit',
+    },
+  );
 
   const assets = join(build, 'assets');
   cpSync(webDir, join(assets, assetFolder), { recursive: true });
   const unsigned = join(build, 'unsigned.apk');
   // aapt's default ignore list drops names starting with "_" or "."; the bundle's files all go in.
-  execFileSync(tools.aapt, ['package', '-f', ...link, '-A', assets, '-F', unsigned, '--ignore-assets', '!.git']);
-  execFileSync(tools.aapt, ['add', unsigned, 'classes.dex'], { cwd: build, stdio: ['ignore', 'ignore', 'inherit'] });
+  execFileSync(tools.aapt, [
+    'package',
+    '-f',
+    ...link,
+    '-A',
+    assets,
+    '-F',
+    unsigned,
+    '--ignore-assets',
+    '!.git',
+  ]);
+  execFileSync(tools.aapt, ['add', unsigned, 'classes.dex'], {
+    cwd: build,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
   const aligned = join(build, 'aligned.apk');
   execFileSync(tools.zipalign, ['-f', '-p', '4', unsigned, aligned]);
 

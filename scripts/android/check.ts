@@ -34,7 +34,10 @@ export function checkApk(tools: CheckTools, apk: string, webDir: string): void {
 
   const badging = run(tools.aapt, ['dump', 'badging', apk]);
   const expected = [
-    new RegExp(`^package: name='${packageName.replaceAll('.', '\\.')}' versionCode='1' versionName='[^']+'`, 'm'),
+    new RegExp(
+      `^package: name='${packageName.replaceAll('.', '\\.')}' versionCode='1' versionName='[^']+'`,
+      'm',
+    ),
     /^sdkVersion:'23'$/m,
     /^targetSdkVersion:'35'$/m,
     new RegExp(`^launchable-activity: name='${packageName.replaceAll('.', '\\.')}\\.MainActivity'`, 'm'),
@@ -57,7 +60,9 @@ export function checkApk(tools: CheckTools, apk: string, webDir: string): void {
   // top bit is set); the bundle must match both.
   const listed = new Map<string, { length: number; crc: number }>();
   for (const line of run(tools.aapt, ['list', '-v', apk]).split('\n')) {
-    const match = /^\s*(\d+)\s+\S+\s+\d+\s+-?\d+%\s+\d+\s+\S+\s+\S+\s+(?:f{8})?([0-9a-f]{8})\s+(.+)$/.exec(line);
+    const match = /^\s*(\d+)\s+\S+\s+\d+\s+-?\d+%\s+\d+\s+\S+\s+\S+\s+(?:f{8})?([0-9a-f]{8})\s+(.+)$/.exec(
+      line,
+    );
     if (match?.[3]?.startsWith(`assets/${assetFolder}`)) {
       listed.set(match[3].slice(`assets/${assetFolder}`.length), {
         length: Number(match[1]),
@@ -69,11 +74,13 @@ export function checkApk(tools: CheckTools, apk: string, webDir: string): void {
   if (!bundle.includes('index.html')) fail('the bundle has no index.html');
   const missing = bundle.filter((name) => !listed.has(name));
   const extra = [...listed.keys()].filter((name) => !bundle.includes(name));
-  if (missing.length || extra.length) fail(`assets differ from the bundle: missing ${missing}, extra ${extra}`);
+  if (missing.length || extra.length)
+    fail(`assets differ from the bundle: missing ${missing}, extra ${extra}`);
   for (const name of bundle) {
     const bytes = readFileSync(join(webDir, name));
     const entry = listed.get(name);
-    if (entry?.length !== bytes.length || entry.crc !== crc32(bytes)) fail(`assets/${assetFolder}${name} differs`);
+    if (entry?.length !== bytes.length || entry.crc !== crc32(bytes))
+      fail(`assets/${assetFolder}${name} differs`);
   }
   console.log(
     `APK checked: v2 signature, package ${packageName}, SDK 23 → 35, launchable MainActivity, 4 permissions, aligned, ${bundle.length} bundle files identical`,

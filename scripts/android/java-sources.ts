@@ -21,7 +21,11 @@ export function javaFiles(dir: string): string[] {
   });
 }
 
-const javaString = (text: string) => JSON.stringify(text).replace(/[\u007f-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+const javaString = (text: string) =>
+  JSON.stringify(text).replace(
+    /[\u007f-\uffff]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
 
 /**
  * Writes `BuildSettings.java`: the service address, the user agent, and the page policy and media
@@ -83,9 +87,11 @@ export function compileCoreForJdk(javacPath: string, buildDir: string): string {
   const gen = join(buildDir, 'gen');
   writeBuildSettings(gen, defaultSite);
   const out = join(buildDir, 'classes');
-  javac(javacPath, out, [...coreSources(), ...javaFiles(gen), ...javaFiles(join(androidDir, 'test'))], [
-    '--release',
-    '8',
-  ]);
+  javac(
+    javacPath,
+    out,
+    [...coreSources(), ...javaFiles(gen), ...javaFiles(join(androidDir, 'test'))],
+    ['--release', '8'],
+  );
   return out;
 }

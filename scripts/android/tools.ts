@@ -88,9 +88,7 @@ export function debianArchive(sourceTexts: string[]): AptSource | null {
     }
     for (const stanza of text.split(/\n\s*\n/)) {
       const field = (name: string) =>
-        new RegExp(`^${name}:\\s*(.+)$`, 'mi')
-          .exec(stanza.replace(/^#.*$/gm, ''))?.[1]
-          ?.trim() ?? null;
+        new RegExp(`^${name}:\\s*(.+)$`, 'mi').exec(stanza.replace(/^#.*$/gm, ''))?.[1]?.trim() ?? null;
       const types = field('Types');
       const uris = field('URIs');
       if (!types?.split(/\s+/).includes('deb') || !uris) continue;
@@ -116,7 +114,8 @@ function machineSources(): string[] {
   const dir = '/etc/apt/sources.list.d';
   if (existsSync(dir)) {
     for (const name of readdirSync(dir)) {
-      if (name.endsWith('.list') || name.endsWith('.sources')) texts.push(readFileSync(join(dir, name), 'utf8'));
+      if (name.endsWith('.list') || name.endsWith('.sources'))
+        texts.push(readFileSync(join(dir, name), 'utf8'));
     }
   }
   return texts;
@@ -128,7 +127,8 @@ function fetchOldDebianFiles(cache: string): void {
   const archive = debianArchive(machineSources());
   if (!archive) throw new Error('No Debian archive found in /etc/apt/sources.list{,.d}');
   const apt = join(cache, 'apt');
-  for (const dir of ['lists/partial', 'cache/archives/partial', 'debs']) mkdirSync(join(apt, dir), { recursive: true });
+  for (const dir of ['lists/partial', 'cache/archives/partial', 'debs'])
+    mkdirSync(join(apt, dir), { recursive: true });
   const keyring = archive.signedBy ?? '/usr/share/keyrings/debian-archive-keyring.gpg';
   writeFileSync(join(apt, 'sources.list'), `deb [signed-by=${keyring}] ${archive.uri} ${oldSuite} main\n`);
   writeFileSync(join(apt, 'status'), '');
@@ -163,7 +163,10 @@ export function androidTools(): AndroidTools {
   const cache = toolCache();
   fetchOldDebianFiles(cache);
   const path = (command: string) => which(command) as string;
-  const [androidJar, dxJar] = oldDebianFiles.map(({ file }) => join(cache, oldSuite, file)) as [string, string];
+  const [androidJar, dxJar] = oldDebianFiles.map(({ file }) => join(cache, oldSuite, file)) as [
+    string,
+    string,
+  ];
   return {
     aapt: path('aapt'),
     zipalign: path('zipalign'),

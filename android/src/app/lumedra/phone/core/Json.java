@@ -32,7 +32,7 @@ public final class Json {
     private static final int maxDepth = 32;
 
     private Object value(int depth) {
-        if (depth > maxDepth) throw fault("nested too deeply");
+        if (depth >= maxDepth) throw fault("nested too deeply");
         if (at >= text.length()) throw fault("value expected");
         char c = text.charAt(at);
         switch (c) {

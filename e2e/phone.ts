@@ -42,8 +42,10 @@ export interface PhoneOptions {
   prompted?: boolean;
   /** A granted position for the page's geolocation. */
   geolocation?: { latitude: number; longitude: number };
-  /** Runs before the app first loads, to route or watch requests. */
-  prepare?: (context: BrowserContext) => Promise<void>;
+  /** Runs before the app first loads, to route or watch requests; `origin` is the service's. */
+  prepare?: (context: BrowserContext, origin: string) => Promise<void>;
+  /** The address to open first instead of the service's own page (one that `prepare` routes). */
+  startAt?: string;
 }
 
 export async function openPhone(options: PhoneOptions = {}): Promise<Harness> {
@@ -79,14 +81,14 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Harness> {
       }
     });
   }
-  await options.prepare?.(context);
+  await options.prepare?.(context, origin);
   await context.route(/tile\.openstreetmap\.org/, (route) =>
     route.fulfill({ status: 200, contentType: 'image/png', body: blankTile }),
   );
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(`${origin}/`);
+  await page.goto(options.startAt ?? `${origin}/`);
   return {
     origin,
     service,

@@ -1,0 +1,95 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { appOrigin, type StandInBridge, serveAppAt, standInBridge } from './android-bridge';
+import { type Harness, openPhone } from './phone';
+
+let phone: Harness | undefined;
+let bridge: StandInBridge | undefined;
+afterEach(async () => {
+  bridge?.close();
+  bridge = undefined;
+  await phone?.close();
+  phone = undefined;
+});
+
+/** The built app opened at `at`, inside a stand-in of the Android app's bridge scripted by `args`. */
+async function openInApp(
+  args: string[] = [],
+  at = appOrigin,
+): Promise<{ phone: Harness; bridge: StandInBridge }> {
+  let made: StandInBridge | undefined;
+  phone = await openPhone({
+    startAt: `${at}/`,
+    prepare: async (context, origin) => {
+      await serveAppAt(context, at, origin);
+      made = await standInBridge(context, args);
+    },
+  });
+  if (!made) throw new Error('no bridge');
+  bridge = made;
+  return { phone, bridge };
+}
+
+describe('the app inside the Android host', () => {
+  it('restores settings and the remembered sign-in through the bridge, and keeps a saved location', async () => {
+    const { phone, bridge } = await openInApp();
+    const { page } = phone;
+    expect((await bridge.next((call) => call.method === 'settings')).reply).toEqual({
+      id: expect.any(String),
+      result: { location: '', prompted: false },
+    });
+    expect((await bridge.next((call) => call.method === 'readRememberedSession')).reply).toMatchObject({
+      result: null,
+    });
+    // A first launch: the host has never been told a location, so the sheet opens by itself.
+    await page.getByRole('heading', { name: 'Set your location' }).waitFor();
+    await page.getByRole('button', { name: 'Use approximate location' }).click();
+    await page.getByRole('button', { name: 'Approx. 51.50, -0.13' }).waitFor();
+    const saved = await bridge.next((call) => call.method === 'saveLocation');
+    expect(saved.argument).toBe('"Approx. 51.50, -0.13"');
+    expect(saved.reply).toMatchObject({ result: null });
+
+    const before = bridge.exchanges.length;
+    await page.reload();
+    const restored = await bridge.next((call) => call.method === 'settings', before);
+    expect(restored.reply).toMatchObject({ result: { location: 'Approx. 51.50, -0.13', prompted: true } });
+    await page.getByRole('button', { name: 'Approx. 51.50, -0.13' }).waitFor();
+    expect(await page.getByRole('heading', { name: 'Set your location' }).count()).toBe(0);
+  });
+
+  it('saves a precise fix in six decimals', async () => {
+    const { phone } = await openInApp(['position=51.507351,-0.127758']);
+    await phone.page.getByRole('button', { name: 'Use precise location' }).click();
+    await phone.page.getByRole('button', { name: '51.507351, -0.127758' }).waitFor();
+  });
+
+  it.each([
+    [
+      'the host’s message',
+      'fail=captureLocation:permission_denied:Allow location access for Lumedra in Android Settings, then try again.',
+      'Allow location access for Lumedra in Android Settings, then try again.',
+    ],
+    [
+      'the sheet’s own words when the host gives none',
+      'fail=captureLocation:timeout',
+      'Couldn’t get your location.',
+    ],
+  ])('shows a failed fix with %s and keeps the sheet open', async (_, script, message) => {
+    const { phone, bridge } = await openInApp([script]);
+    const { page } = phone;
+    await page.getByRole('button', { name: 'Use approximate location' }).click();
+    await page.getByText(message, { exact: true }).waitFor();
+    expect((await bridge.next((call) => call.method === 'captureLocation')).reply).toMatchObject({
+      error: { code: script.split(':')[1] },
+    });
+    expect(await page.getByRole('button', { name: 'Skip' }).isEnabled()).toBe(true);
+  });
+
+  it('gives a page at another origin nothing: every call is refused before the device sees it', async () => {
+    const { phone, bridge } = await openInApp([], 'https://elsewhere.example');
+    const refused = await bridge.next((call) => call.method === 'settings');
+    expect(refused).toMatchObject({ page: 'https://elsewhere.example/', reply: null });
+    await phone.page.getByRole('heading', { name: 'Find the right place to help' }).waitFor();
+    expect(bridge.exchanges.every((call) => call.reply === null)).toBe(true);
+    expect(await phone.page.getByRole('heading', { name: 'Set your location' }).count()).toBe(0);
+  });
+});

@@ -33,7 +33,10 @@ public final class MainActivity extends Activity {
         settings.setAllowUniversalAccessFromFileURLs(false);
         settings.setMixedContentMode(WebSettings.MIXED_CONTENT_NEVER_ALLOW);
         settings.setGeolocationEnabled(false);
+        // With one window, links that ask for a new one arrive at BundleClient, which sends them outside.
         settings.setSupportMultipleWindows(false);
+        // The QR scanner plays its own camera stream once it is granted, after the tap that opened it.
+        settings.setMediaPlaybackRequiresUserGesture(false);
         settings.setUserAgentString(settings.getUserAgentString() + " " + BuildSettings.userAgent);
         web.setWebViewClient(new BundleClient(this, getAssets()));
         web.setWebChromeClient(new CameraGrant(this, permissions));

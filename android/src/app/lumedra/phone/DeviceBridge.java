@@ -11,7 +11,8 @@ import app.lumedra.phone.core.Bridge;
  * The page's one way into the device: `LumedraDevice.call(id, method, argumentJson)`. Calls arrive on a
  * WebView thread; each is moved to the main thread, where the WebView's current address says which
  * page made it. Only our origin is served, on the call and again on the reply, so a page that navigated
- * elsewhere meanwhile receives nothing.
+ * elsewhere meanwhile receives nothing. The WebView offers the bridge to every frame but reports only
+ * the top page's address; our pages' policy (default-src 'self') lets no other origin's frame in.
  */
 final class DeviceBridge {
     static final String name = "LumedraDevice";

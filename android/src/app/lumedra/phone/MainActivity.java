@@ -49,7 +49,9 @@ public final class MainActivity extends Activity {
         setContentView(frame);
         styleSystemBars(getWindow());
 
-        if (saved == null || web.restoreState(saved) == null) web.loadUrl(AppOrigin.home);
+        // Always a fresh start at the shell: the page's state does not outlive its process, and restored
+        // history entries would make the back button walk through layers that no longer exist.
+        web.loadUrl(AppOrigin.home);
     }
 
     /** Status bar in the app bar's colour with dark icons; the page draws below both bars (InsetFrame). */
@@ -60,12 +62,6 @@ public final class MainActivity extends Activity {
         // Dark navigation bar icons arrived with API 26.
         flags |= Reflection.intField(View.class, "SYSTEM_UI_FLAG_LIGHT_NAVIGATION_BAR", 0);
         window.getDecorView().setSystemUiVisibility(flags);
-    }
-
-    @Override
-    protected void onSaveInstanceState(Bundle out) {
-        super.onSaveInstanceState(out);
-        web.saveState(out);
     }
 
     /**

@@ -1,13 +1,15 @@
 import { type ChildProcessWithoutNullStreams, execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import type { BrowserContext } from 'playwright-core';
 import { compileCoreForJdk } from '../scripts/android/java-sources.ts';
 
 /** The origin the Android app serves its bundle at. */
 export const appOrigin = 'https://appassets.androidplatform.net';
+/** What the demo service answers under the base address, besides the app itself. */
+const servicePaths = /^\/(?:api|branding|profile|dev)\//;
 
 let classes: string | undefined;
 
@@ -36,15 +38,26 @@ export interface StandInBridge {
 }
 
 /**
- * Gives every page of the context the Android app's `LumedraDevice` bridge, answered by the real bridge
- * core on the JDK with a device kept in memory (StandIn.java). Each call carries the calling frame's
- * address, as the phone's WebView reports it. `args` script the device ("fail=METHOD:CODE[:MESSAGE]").
+ * Runs the app as the phone does, on the Android host's real core on the JDK (StandIn.java): the bundle
+ * in `dist/` served at the app's origin by the host's own serving code, and every page of the context
+ * given the `LumedraDevice` bridge, answered by the bridge core with a device kept in memory. Each call
+ * carries the calling frame's address, as the phone's WebView reports it. `args` script the device
+ * ("fail=METHOD:CODE[:MESSAGE]", "position=LAT,LON").
+ *
+ * The page is told the app's own origin as its service address, and the service's paths there are
+ * forwarded to the demo service: the page's own requests stand in for the native HTTP a phone would use.
  */
-export async function standInBridge(context: BrowserContext, args: string[] = []): Promise<StandInBridge> {
+export async function standInPhone(
+  context: BrowserContext,
+  serviceOrigin: string,
+  args: string[] = [],
+): Promise<StandInBridge> {
   const java: ChildProcessWithoutNullStreams = spawn('java', [
     '-cp',
     coreClasses(),
     'app.lumedra.phone.core.StandIn',
+    `bundle=${resolve('dist')}`,
+    `site=${appOrigin}/`,
     ...args,
   ]);
   const lines = createInterface({ input: java.stdout });
@@ -58,24 +71,45 @@ export async function standInBridge(context: BrowserContext, args: string[] = []
     found: (exchange: BridgeExchange) => void;
   }[] = [];
 
-  // One call at a time through the pipe: the device answers each line with exactly one line.
-  const exchange = (page: string, id: string, method: string, argument: string | null) => {
+  // One request at a time through the pipe: the core answers each line with exactly one line.
+  const exchange = (request: object) => {
     const done = queue.then(
       () =>
-        new Promise<string>((resolve) => {
-          waitingLines.push(resolve);
-          java.stdin.write(`${JSON.stringify({ page, id, method, argument })}\n`);
+        new Promise<string>((answer) => {
+          waitingLines.push(answer);
+          java.stdin.write(`${JSON.stringify(request)}\n`);
         }),
     );
     queue = done.then(() => undefined);
     return done;
   };
 
+  await context.route(`${appOrigin}/**`, async (route) => {
+    const url = new URL(route.request().url());
+    if (servicePaths.test(url.pathname)) {
+      await route.fulfill({
+        response: await route.fetch({ url: `${serviceOrigin}${url.pathname}${url.search}` }),
+      });
+      return;
+    }
+    const served = JSON.parse(await exchange({ serve: url.href })) as {
+      status: number;
+      type: string;
+      headers: Record<string, string>;
+      body: string;
+    };
+    await route.fulfill({
+      status: served.status,
+      headers: { ...served.headers, 'content-type': served.type },
+      body: Buffer.from(served.body, 'base64'),
+    });
+  });
+
   await context.exposeBinding(
     'lumedraStandIn',
     async (source, id: string, method: string, argument: string | null) => {
       const page = source.frame.url();
-      const line = await exchange(page, id, method, argument);
+      const line = await exchange({ page, id, method, argument });
       const parsed = JSON.parse(line) as Record<string, unknown>;
       const entry = { page, method, argument, reply: parsed.refused === true ? null : parsed };
       exchanges.push(entry);
@@ -116,7 +150,7 @@ export async function standInBridge(context: BrowserContext, args: string[] = []
   };
 }
 
-/** Serves the app at `address` (another origin) from the demo service, headers and all. */
+/** Serves the app at `address`, another origin than the app's, from the demo service, headers and all. */
 export async function serveAppAt(
   context: BrowserContext,
   address: string,

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { appOrigin, type StandInBridge, serveAppAt, standInBridge } from './android-bridge';
+import { contentSecurityPolicy } from '../server/static-files';
+import { appOrigin, type StandInBridge, serveAppAt, standInPhone } from './android-bridge';
 import { type Harness, openPhone } from './phone';
 
 let phone: Harness | undefined;
@@ -11,7 +12,7 @@ afterEach(async () => {
   phone = undefined;
 });
 
-/** The built app opened at `at`, inside a stand-in of the Android app's bridge scripted by `args`. */
+/** The built app as the phone runs it, or at another origin `at`, with its device scripted by `args`. */
 async function openInApp(
   args: string[] = [],
   at = appOrigin,
@@ -20,8 +21,8 @@ async function openInApp(
   phone = await openPhone({
     startAt: `${at}/`,
     prepare: async (context, origin) => {
-      await serveAppAt(context, at, origin);
-      made = await standInBridge(context, args);
+      made = await standInPhone(context, origin, args);
+      if (at !== appOrigin) await serveAppAt(context, at, origin);
     },
   });
   if (!made) throw new Error('no bridge');
@@ -54,6 +55,23 @@ describe('the app inside the Android host', () => {
     expect(restored.reply).toMatchObject({ result: { location: 'Approx. 51.50, -0.13', prompted: true } });
     await page.getByRole('button', { name: 'Approx. 51.50, -0.13' }).waitFor();
     expect(await page.getByRole('heading', { name: 'Set your location' }).count()).toBe(0);
+  });
+
+  it('is served as the phone serves it: the service’s own policy with a fresh nonce, and its address', async () => {
+    const { phone } = await openInApp();
+    const { page } = phone;
+    const policies: string[] = [];
+    for (let load = 0; load < 2; load++) {
+      const feed = page.waitForResponse(`${appOrigin}/api/mobile/public?*`);
+      const response = await page.reload();
+      const policy = (await response?.allHeaders())?.['content-security-policy'] ?? '';
+      const nonce = /'nonce-([^']+)'/.exec(policy)?.[1] ?? '';
+      expect(policy).toBe(contentSecurityPolicy(nonce));
+      expect((await feed).ok()).toBe(true);
+      policies.push(policy);
+    }
+    expect(policies[0]).not.toBe(policies[1]);
+    expect(await page.locator('meta[name="lumedra-site"]').getAttribute('content')).toBe(`${appOrigin}/`);
   });
 
   it('saves a precise fix in six decimals', async () => {

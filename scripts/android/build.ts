@@ -1,6 +1,6 @@
 // Builds dist-android/lumedra-debug.apk without Gradle, then checks it (see check.ts):
 //   LUMEDRA_SITE=https://lumedra.example/ npm run android
-// Chain: vite build → aapt (R.java) → javac (API 23 stubs) → dx → aapt (resources, assets) → add
+// Chain: vite build (dist/) → aapt (R.java) → javac (API 23 stubs) → dx → aapt (resources, assets) → add
 // classes.dex → zipalign → apksigner with a debug key made by keytool on first use (kept in the tool
 // cache, never in the repository).
 import { execFileSync } from 'node:child_process';
@@ -19,7 +19,7 @@ import { androidTools } from './tools.ts';
 
 export const outDir = resolve('dist-android');
 export const apkPath = join(outDir, 'lumedra-debug.apk');
-export const webDir = join(outDir, 'web');
+export const webDir = resolve('dist');
 
 /** The service address the APK talks to: https, except the emulator's debug default. */
 export function siteSetting(raw: string | undefined): string {
@@ -94,10 +94,8 @@ export function buildApk(site: string): void {
   rmSync(outDir, { recursive: true, force: true });
   mkdirSync(build, { recursive: true });
 
-  execFileSync('npx', ['vite', 'build', '--outDir', webDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_LUMEDRA_SITE: site },
-  });
+  // The very bundle the browser preview runs: the app tells it the service address when serving it.
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 
   const res = join(build, 'res');
   cpSync(join(androidDir, 'res'), res, { recursive: true });

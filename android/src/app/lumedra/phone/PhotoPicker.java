@@ -10,6 +10,7 @@ import android.os.Handler;
 import android.os.Looper;
 import app.lumedra.phone.core.Bridge;
 import app.lumedra.phone.core.BridgeFailure;
+import app.lumedra.phone.core.Streams;
 import java.io.ByteArrayOutputStream;
 import java.io.IOException;
 import java.io.InputStream;
@@ -67,20 +68,9 @@ final class PhotoPicker {
         try {
             InputStream in = activity.getContentResolver().openInputStream(chosen);
             if (in == null) return new BridgeFailure("photo_unreadable", null);
-            try {
-                ByteArrayOutputStream out = new ByteArrayOutputStream();
-                byte[] buffer = new byte[65536];
-                int n;
-                while ((n = in.read(buffer)) > 0) {
-                    out.write(buffer, 0, n);
-                    if (out.size() > maxBytes) {
-                        return new BridgeFailure("photo_too_large", "This photo is too large. Choose a smaller one.");
-                    }
-                }
-                return out.toByteArray();
-            } finally {
-                in.close();
-            }
+            return Streams.readAll(in, maxBytes);
+        } catch (Streams.TooLarge large) {
+            return new BridgeFailure("photo_too_large", "This photo is too large. Choose a smaller one.");
         } catch (IOException unreadable) {
             return new BridgeFailure("photo_unreadable", null);
         } catch (SecurityException unreadable) {

@@ -2,6 +2,7 @@ package app.lumedra.phone.core;
 
 import static app.lumedra.phone.core.Tests.equal;
 
+import java.nio.charset.StandardCharsets;
 import java.util.HashMap;
 import java.util.Map;
 
@@ -68,6 +69,36 @@ final class AddressTest {
             equal("<style nonce=\"" + first + "\">",
                     PageHeaders.withNonce("<style nonce=\"" + BuildSettings.nonceToken + "\">", first));
             equal("no-cache", PageHeaders.headers(page, first).get("Cache-Control"));
+        });
+
+        t.it("serves the page with the nonce and, first in its head, the service address", () -> {
+            String html = "<!doctype html><html><head><style nonce=\"" + BuildSettings.nonceToken + "\"></style></head></html>";
+            BundleResponse served = BundleResponse.serve(AppOrigin.home + "feed", "https://x.example/?a=\"<b>&",
+                    path -> html.getBytes(StandardCharsets.UTF_8));
+            equal(200, served.status);
+            equal("text/html", served.mimeType());
+            equal("UTF-8", served.encoding());
+            String page = new String(served.body, StandardCharsets.UTF_8);
+            String nonce = page.replaceAll("(?s).*nonce=\"([^\"]+)\".*", "$1");
+            equal("<!doctype html><html><head><meta name=\"lumedra-site\" content=\"https://x.example/?a=&quot;&lt;b&gt;&amp;\">"
+                    + "<style nonce=\"" + nonce + "\"></style></head></html>", page);
+            Tests.check(served.headers.get("Content-Security-Policy").contains("'nonce-" + nonce + "'"), "policy nonce");
+        });
+        t.it("serves other files as they are, with their media type and no encoding for binary ones", () -> {
+            final byte[] font = {0, 1, 2};
+            BundleResponse served = BundleResponse.serve(AppOrigin.origin + "/assets/r-BqEyEoaF.woff2", "s", path -> font);
+            equal(font, served.body);
+            equal("font/woff2", served.mimeType());
+            equal(null, served.encoding());
+            equal("public, max-age=31536000, immutable", served.headers.get("Cache-Control"));
+            equal("nosniff", served.headers.get("X-Content-Type-Options"));
+        });
+        t.it("answers 404 for a missing file and for a path outside the bundle", () -> {
+            BundleResponse.Files none = path -> {
+                throw new java.io.FileNotFoundException(path);
+            };
+            equal(404, BundleResponse.serve(AppOrigin.origin + "/assets/gone.js", "s", none).status);
+            equal(404, BundleResponse.serve(AppOrigin.origin + "/../x.js", "s", path -> new byte[1]).status);
         });
     }
 }

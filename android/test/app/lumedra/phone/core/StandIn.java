@@ -4,6 +4,8 @@ import java.awt.image.BufferedImage;
 import java.io.BufferedReader;
 import java.io.ByteArrayInputStream;
 import java.io.ByteArrayOutputStream;
+import java.io.File;
+import java.io.FileInputStream;
 import java.io.IOException;
 import java.io.InputStreamReader;
 import java.io.PrintStream;
@@ -15,10 +17,13 @@ import java.util.Map;
 import javax.imageio.ImageIO;
 
 /**
- * The device bridge on a JDK, for browser tests of the page's Android host: the real bridge core with a
- * device kept in memory. Each stdin line is a call, {"page", "id", "method", "argument"}; each stdout
- * line is the reply the phone would evaluate in the page, or {"refused":true}.
- * Arguments: "fail=METHOD:CODE[:MESSAGE]" makes a method fail; "position=LAT,LON" sets the fix.
+ * The Android host's core on a JDK, for browser tests of the app as the phone runs it: the bundle served
+ * as the WebView is served, and the device bridge with a device kept in memory.
+ * Each stdin line is a request, {"serve": address}, answered with {"status", "type", "headers", "body"}
+ * (Base64), or a call, {"page", "id", "method", "argument"}, answered with the reply the phone would
+ * evaluate in the page, or {"refused":true}.
+ * Arguments: "bundle=DIR" and "site=ADDRESS" for serving; "fail=METHOD:CODE[:MESSAGE]" makes a method
+ * fail; "position=LAT,LON" sets the fix.
  */
 public final class StandIn implements Bridge.Device {
     private final Map<String, BridgeFailure> failures = new HashMap<String, BridgeFailure>();
@@ -76,6 +81,8 @@ public final class StandIn implements Bridge.Device {
 
     public static void main(String[] args) throws IOException {
         StandIn device = new StandIn();
+        String bundle = "dist";
+        String site = BuildSettings.site;
         for (String arg : args) {
             if (arg.startsWith("fail=")) {
                 String[] parts = arg.substring(5).split(":", 3);
@@ -83,16 +90,32 @@ public final class StandIn implements Bridge.Device {
             } else if (arg.startsWith("position=")) {
                 String[] parts = arg.substring(9).split(",");
                 device.position = Arrays.asList((Object) Double.valueOf(parts[0]), (Object) Double.valueOf(parts[1]));
+            } else if (arg.startsWith("bundle=")) {
+                bundle = arg.substring(7);
+            } else if (arg.startsWith("site=")) {
+                site = arg.substring(5);
             }
         }
+        final File root = new File(bundle);
+        BundleResponse.Files files = path -> Streams.readAll(new FileInputStream(new File(root, path)), Integer.MAX_VALUE - 8);
         BufferedReader in = new BufferedReader(new InputStreamReader(System.in, StandardCharsets.UTF_8));
         PrintStream out = new PrintStream(System.out, true, "UTF-8");
         String line;
         while ((line = in.readLine()) != null) {
-            Map<?, ?> call = (Map<?, ?>) Json.parse(line);
+            Map<?, ?> request = (Map<?, ?>) Json.parse(line);
+            if (request.containsKey("serve")) {
+                BundleResponse served = BundleResponse.serve((String) request.get("serve"), site, files);
+                Map<String, Object> reply = new LinkedHashMap<String, Object>();
+                reply.put("status", served.status);
+                reply.put("type", served.mediaType);
+                reply.put("headers", served.headers);
+                reply.put("body", Base64Codec.encode(served.body));
+                out.println(Json.write(reply));
+                continue;
+            }
             final String[] reply = {"{\"refused\":true}"};
-            Bridge.call((String) call.get("page"), (String) call.get("id"), (String) call.get("method"),
-                    (String) call.get("argument"), device, text -> reply[0] = text);
+            Bridge.call((String) request.get("page"), (String) request.get("id"), (String) request.get("method"),
+                    (String) request.get("argument"), device, text -> reply[0] = text);
             out.println(reply[0]);
         }
     }

@@ -8,8 +8,11 @@ import { compileCoreForJdk } from '../scripts/android/java-sources.ts';
 
 /** The origin the Android app serves its bundle at. */
 export const appOrigin = 'https://appassets.androidplatform.net';
-/** What the demo service answers under the base address, besides the app itself. */
-const servicePaths = /^\/(?:api|branding|profile|dev)\//;
+/**
+ * The service address the stand-in host gives the page: under the app's own origin, which the page's
+ * policy lets it reach, and under a path of its own, which shows the page took the host's address.
+ */
+export const standInSite = `${appOrigin}/service/`;
 
 let classes: string | undefined;
 
@@ -44,8 +47,8 @@ export interface StandInBridge {
  * carries the calling frame's address, as the phone's WebView reports it. `args` script the device
  * ("fail=METHOD:CODE[:MESSAGE]", "position=LAT,LON").
  *
- * The page is told the app's own origin as its service address, and the service's paths there are
- * forwarded to the demo service: the page's own requests stand in for the native HTTP a phone would use.
+ * The page is told `standInSite` as its service address, and requests there are forwarded to the demo
+ * service: the page's own requests stand in for the native HTTP a phone would use.
  */
 export async function standInPhone(
   context: BrowserContext,
@@ -57,7 +60,7 @@ export async function standInPhone(
     coreClasses(),
     'app.lumedra.phone.core.StandIn',
     `bundle=${resolve('dist')}`,
-    `site=${appOrigin}/`,
+    `site=${standInSite}`,
     ...args,
   ]);
   const lines = createInterface({ input: java.stdout });
@@ -86,10 +89,9 @@ export async function standInPhone(
 
   await context.route(`${appOrigin}/**`, async (route) => {
     const url = new URL(route.request().url());
-    if (servicePaths.test(url.pathname)) {
-      await route.fulfill({
-        response: await route.fetch({ url: `${serviceOrigin}${url.pathname}${url.search}` }),
-      });
+    if (url.href.startsWith(standInSite)) {
+      const path = url.href.slice(standInSite.length);
+      await route.fulfill({ response: await route.fetch({ url: `${serviceOrigin}/${path}` }) });
       return;
     }
     const served = JSON.parse(await exchange({ serve: url.href })) as {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { contentSecurityPolicy } from '../server/static-files';
-import { appOrigin, type StandInBridge, serveAppAt, standInPhone } from './android-bridge';
+import { appOrigin, type StandInBridge, serveAppAt, standInPhone, standInSite } from './android-bridge';
 import { type Harness, openPhone } from './phone';
 
 let phone: Harness | undefined;
@@ -62,7 +62,7 @@ describe('the app inside the Android host', () => {
     const { page } = phone;
     const policies: string[] = [];
     for (let load = 0; load < 2; load++) {
-      const feed = page.waitForResponse(`${appOrigin}/api/mobile/public?*`);
+      const feed = page.waitForResponse(`${standInSite}api/mobile/public?*`);
       const response = await page.reload();
       const policy = (await response?.allHeaders())?.['content-security-policy'] ?? '';
       const nonce = /'nonce-([^']+)'/.exec(policy)?.[1] ?? '';
@@ -71,7 +71,7 @@ describe('the app inside the Android host', () => {
       policies.push(policy);
     }
     expect(policies[0]).not.toBe(policies[1]);
-    expect(await page.locator('meta[name="lumedra-site"]').getAttribute('content')).toBe(`${appOrigin}/`);
+    expect(await page.locator('meta[name="lumedra-site"]').getAttribute('content')).toBe(standInSite);
   });
 
   it('saves a precise fix in six decimals', async () => {

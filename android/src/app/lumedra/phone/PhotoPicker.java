@@ -20,6 +20,7 @@ final class PhotoPicker {
     private static final int request = 7;
     /** Photos from current phone cameras are a few MB; far larger files are not photos we can frame. */
     static final int maxBytes = 30 * 1024 * 1024;
+    static final long maxPixels = 4096L * 4096L;
     private final Activity activity;
     private final Handler main = new Handler(Looper.getMainLooper());
     private Bridge.Answer waiting;
@@ -85,6 +86,13 @@ final class PhotoPicker {
 
     /** PNG (or any decodable) bytes to JPEG; null when they cannot be decoded or encoded. */
     static byte[] jpeg(byte[] image) {
+        // The page sends a 512 x 512 crop; a picture far larger would only exhaust memory.
+        BitmapFactory.Options bounds = new BitmapFactory.Options();
+        bounds.inJustDecodeBounds = true;
+        BitmapFactory.decodeByteArray(image, 0, image.length, bounds);
+        if (bounds.outWidth <= 0 || bounds.outHeight <= 0 || (long) bounds.outWidth * bounds.outHeight > maxPixels) {
+            return null;
+        }
         Bitmap bitmap = BitmapFactory.decodeByteArray(image, 0, image.length);
         if (bitmap == null) return null;
         try {

@@ -19,13 +19,15 @@ final class DeviceBridge {
     private final WebView web;
     private final Bridge.Device device;
     private final Handler main = new Handler(Looper.getMainLooper());
+    /** Set (on the main thread) before the WebView is destroyed; late answers then go nowhere. */
+    private boolean closed;
     private final Bridge.Replies replies = new Bridge.Replies() {
         @Override
         public void send(final String reply) {
             main.post(new Runnable() {
                 @Override
                 public void run() {
-                    if (AppOrigin.isOurs(web.getUrl())) {
+                    if (!closed && AppOrigin.isOurs(web.getUrl())) {
                         web.evaluateJavascript("window.lumedraDeviceReply&&window.lumedraDeviceReply(" + reply + ")",
                                 null);
                     }
@@ -39,12 +41,16 @@ final class DeviceBridge {
         this.device = device;
     }
 
+    void close() {
+        closed = true;
+    }
+
     @JavascriptInterface
     public void call(final String id, final String method, final String argument) {
         main.post(new Runnable() {
             @Override
             public void run() {
-                Bridge.call(web.getUrl(), id, method, argument, device, replies);
+                if (!closed) Bridge.call(web.getUrl(), id, method, argument, device, replies);
             }
         });
     }

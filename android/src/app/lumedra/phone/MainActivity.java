@@ -16,6 +16,7 @@ public final class MainActivity extends Activity {
     private WebView web;
     private Permissions permissions;
     private PhotoPicker photos;
+    private DeviceBridge bridge;
 
     @Override
     protected void onCreate(Bundle saved) {
@@ -40,7 +41,7 @@ public final class MainActivity extends Activity {
         settings.setUserAgentString(settings.getUserAgentString() + " " + BuildSettings.userAgent);
         web.setWebViewClient(new BundleClient(this, getAssets()));
         web.setWebChromeClient(new CameraGrant(this, permissions));
-        DeviceBridge bridge = new DeviceBridge(web, new NativeDevice(this, permissions, photos));
+        bridge = new DeviceBridge(web, new NativeDevice(this, permissions, photos));
         web.addJavascriptInterface(bridge, DeviceBridge.name);
 
         InsetFrame frame = new InsetFrame(this);
@@ -91,6 +92,7 @@ public final class MainActivity extends Activity {
     @Override
     protected void onDestroy() {
         photos.cancel();
+        bridge.close();
         web.destroy();
         super.onDestroy();
     }

@@ -1,7 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { contentSecurityPolicy } from '../server/static-files';
 import { appOrigin, type StandInBridge, serveAppAt, standInPhone, standInSite } from './android-bridge';
 import { type Harness, openPhone } from './phone';
+import { buildProbe } from './probe/build-probe';
+
+/** A 1 × 1 PNG, as the photo page's capture would hand it over. */
+const blankPng =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
 let phone: Harness | undefined;
 let bridge: StandInBridge | undefined;
@@ -100,6 +105,93 @@ describe('the app inside the Android host', () => {
       error: { code: script.split(':')[1] },
     });
     expect(await page.getByRole('button', { name: 'Skip' }).isEnabled()).toBe(true);
+  });
+
+  describe('every method, through the page’s own device channel', () => {
+    let probe = '';
+    beforeAll(async () => {
+      probe = await buildProbe('e2e/probe/device-probe.ts', 'deviceProbe');
+    });
+
+    /**
+     * Runs calls on the page's device channel and gives back what each came to: bytes as a list of
+     * numbers, a platform error as its name, code and message. The channel module is loaded a second
+     * time beside the app's and takes over the reply hook, so the app's start-up calls are let finish
+     * first.
+     */
+    async function invokeAll(harness: Harness, calls: [string, unknown?][]): Promise<unknown[]> {
+      const { page } = harness;
+      await bridge?.next((call) => call.method === 'readRememberedSession');
+      await page.getByRole('heading', { name: 'Set your location' }).waitFor();
+      await page.route(`${appOrigin}/e2e/device-probe.js`, (route) =>
+        route.fulfill({ contentType: 'text/javascript', body: probe }),
+      );
+      await page.addScriptTag({ url: `${appOrigin}/e2e/device-probe.js` });
+      return page.evaluate(async (list) => {
+        const { invoke } = (
+          window as unknown as { deviceProbe: { invoke(m: string, a?: unknown): Promise<unknown> } }
+        ).deviceProbe;
+        const outcomes: unknown[] = [];
+        for (const [method, argument] of list) {
+          try {
+            const value = await invoke(method, Array.isArray(argument) ? new Uint8Array(argument) : argument);
+            outcomes.push(value instanceof Uint8Array ? Array.from(value) : value);
+          } catch (error) {
+            const { name, code, hostMessage } = error as {
+              name: string;
+              code: string;
+              hostMessage: string | null;
+            };
+            outcomes.push({ name, code, hostMessage });
+          }
+        }
+        return outcomes;
+      }, calls);
+    }
+
+    const token = 'ab'.repeat(32);
+    const everyByte = Array.from({ length: 256 }, (_, i) => i);
+
+    it('keeps, reads and clears the remember token, and carries a photo’s every byte both ways', async () => {
+      const { phone } = await openInApp([`photo=${Buffer.from(everyByte).toString('base64')}`]);
+      const png = [...Buffer.from(blankPng, 'base64')];
+      const outcomes = await invokeAll(phone, [
+        ['saveRememberedSession', token],
+        ['readRememberedSession'],
+        ['clearRememberedSession'],
+        ['readRememberedSession'],
+        ['saveRememberedSession', 'not a token'],
+        ['pickPhoto'],
+        ['encodePhoto', png],
+        ['encodePhoto', [1, 2, 3]],
+      ]);
+      const [jpeg] = outcomes.splice(6, 1) as number[][];
+      expect(outcomes).toEqual([
+        null,
+        token,
+        null,
+        null,
+        { name: 'PlatformError', code: 'invalid_argument', hostMessage: null },
+        everyByte,
+        null,
+      ]);
+      // The host's encoder turned the PNG into a JPEG.
+      expect(jpeg?.slice(0, 3)).toEqual([0xff, 0xd8, 0xff]);
+    });
+
+    it('gives back no photo for a cancelled pick, and the host’s message for a failed one', async () => {
+      const { phone } = await openInApp([
+        'fail=capturePreciseLocation:location_off:Turn on location in Android Settings, then try again.',
+      ]);
+      expect(await invokeAll(phone, [['pickPhoto'], ['capturePreciseLocation']])).toEqual([
+        null,
+        {
+          name: 'PlatformError',
+          code: 'location_off',
+          hostMessage: 'Turn on location in Android Settings, then try again.',
+        },
+      ]);
+    });
   });
 
   it('gives a page at another origin nothing: every call is refused before the device sees it', async () => {

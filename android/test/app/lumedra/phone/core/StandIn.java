@@ -23,7 +23,7 @@ import javax.imageio.ImageIO;
  * (Base64), or a call, {"page", "id", "method", "argument"}, answered with the reply the phone would
  * evaluate in the page, or {"refused":true}.
  * Arguments: "bundle=DIR" and "site=ADDRESS" for serving; "fail=METHOD:CODE[:MESSAGE]" makes a method
- * fail; "position=LAT,LON" sets the fix.
+ * fail; "position=LAT,LON" sets the fix; "photo=BASE64" is what the picker gives (none: a cancelled pick).
  */
 public final class StandIn implements Bridge.Device {
     private final Map<String, BridgeFailure> failures = new HashMap<String, BridgeFailure>();
@@ -31,6 +31,8 @@ public final class StandIn implements Bridge.Device {
     private String location = "";
     private boolean prompted;
     private Object position = Arrays.asList((Object) 51.5, (Object) (-0.1275));
+    /** What the picker gives; none is a cancelled pick. */
+    private byte[] photo;
 
     @Override
     public void handle(BridgeCall call, Bridge.Answer answer) {
@@ -60,7 +62,7 @@ public final class StandIn implements Bridge.Device {
         } else if (method.equals("captureLocation") || method.equals("capturePreciseLocation")) {
             answer.success(position);
         } else if (method.equals("pickPhoto")) {
-            answer.success(null);
+            answer.success(photo);
         } else if (method.equals("encodePhoto")) {
             answer.success(jpeg((byte[]) call.argument));
         }
@@ -90,6 +92,8 @@ public final class StandIn implements Bridge.Device {
             } else if (arg.startsWith("position=")) {
                 String[] parts = arg.substring(9).split(",");
                 device.position = Arrays.asList((Object) Double.valueOf(parts[0]), (Object) Double.valueOf(parts[1]));
+            } else if (arg.startsWith("photo=")) {
+                device.photo = Base64Codec.decode(arg.substring(6));
             } else if (arg.startsWith("bundle=")) {
                 bundle = arg.substring(7);
             } else if (arg.startsWith("site=")) {

@@ -1,15 +1,15 @@
 import { browserCookies } from './browser-cookies';
-import { type HttpClient, HttpFailure, type HttpRequest, type HttpResponse, mediaTypeOf } from './http';
+import {
+  type HttpClient,
+  HttpFailure,
+  type HttpLimits,
+  type HttpRequest,
+  type HttpResponse,
+  mediaTypeOf,
+} from './http';
 
-export interface FetchHttpOptions {
-  /** Gives up connecting after this long (Node only; a browser keeps its own connect limit). */
-  connectTimeoutMs?: number;
-  /** When set, replaces the callers' limit for opening a request (tests use milliseconds). */
-  openTimeoutMs?: number;
-  /** When set, replaces the callers' limit for the start of an answer once the request is open. */
-  answerTimeoutMs?: number;
-  /** When set, replaces the callers' limit between two body chunks. */
-  idleTimeoutMs?: number;
+/** The connect limit holds in Node only; a browser keeps its own. */
+export interface FetchHttpOptions extends HttpLimits {
   /** Node only: further options for opening connections, such as a name lookup of the caller's. */
   connectOptions?: Readonly<Record<string, unknown>>;
   /** The fetch to use; the platform's by default. */
@@ -21,7 +21,7 @@ export interface FetchHttpOptions {
 const defaultConnectTimeoutMs = 10_000;
 
 /**
- * The one HTTP adapter, over `fetch`.
+ * The HTTP adapter over `fetch`, for Node and browsers (the Android app has its own, `android-http.ts`).
  *
  * In Node the request carries the `cookie` and `user-agent` headers it is given, redirects come back
  * as the real 3xx answer (`redirect: 'manual'`), and every `Set-Cookie` line is handed up. Node's

@@ -28,6 +28,18 @@ export interface HttpResponse {
   cancel(): void;
 }
 
+/** Limits a client sets for itself; the time-outs, when set, replace the callers' (tests use milliseconds). */
+export interface HttpLimits {
+  /** Gives up connecting after this long. */
+  connectTimeoutMs?: number;
+  /** Replaces the callers' limit for opening a request. */
+  openTimeoutMs?: number;
+  /** Replaces the callers' limit for the start of an answer once the request is open. */
+  answerTimeoutMs?: number;
+  /** Replaces the callers' limit between two body chunks. */
+  idleTimeoutMs?: number;
+}
+
 export interface HttpClient {
   /**
    * Present where the platform keeps the service's cookies itself (a browser): a session cookie then

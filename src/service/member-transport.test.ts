@@ -3,11 +3,10 @@ import { type AddressInfo, createServer as createNetServer, type Socket } from '
 import { describe, expect, it } from 'vitest';
 import { DeviceChannel } from '../device/device-channel';
 import { MemoryHost } from '../device/memory-host';
-import { createFetchHttpClient, type FetchHttpOptions } from './fetch-http';
 import type { HttpClient } from './http';
 import { MemberApi, MemberException } from './member-api';
 import { queryPublic } from './public-api';
-import { closedPort, json, loopbackServer, startTestServer } from './test-server';
+import { closedPort, json, loopbackServer, startTestServer, transportAdapters } from './test-server';
 
 const server = loopbackServer();
 
@@ -19,10 +18,7 @@ const cannotConnect = 'Couldn’t connect to Lumedra. Check your internet connec
 const unreachable = 'Couldn’t reach the member service. Check your connection and server update.';
 const phoneOptionsMissing = 'Phone recovery needs the latest Lumedra server update.';
 
-/** The HTTP adapters the transport runs on; every case below runs on each. */
-const adapters: [string, (options: FetchHttpOptions) => HttpClient][] = [['fetch', createFetchHttpClient]];
-
-describe.each(adapters)('member transport over %s', (_adapter, makeClient) => {
+describe.each(transportAdapters())('member transport over $name', ({ client: makeClient, slowOpen }) => {
   function memberApi(base = server.base, http: HttpClient = makeClient(fast)) {
     return new MemberApi(base, { http, device: new DeviceChannel(new MemoryHost()) });
   }
@@ -298,14 +294,6 @@ describe.each(adapters)('member transport over %s', (_adapter, makeClient) => {
     },
   );
 
-  /** A name lookup that takes its time, so opening a request is slow even on loopback. */
-  const slowLookup =
-    (ms: number) => (_host: string, options: { all?: boolean }, done: (...result: unknown[]) => void) =>
-      setTimeout(
-        () => (options.all ? done(null, [{ address: '127.0.0.1', family: 4 }]) : done(null, '127.0.0.1', 4)),
-        ms,
-      );
-
   it.each([
     {
       name: 'a slow open and then a slow answer, each within its own limit, succeed',
@@ -332,8 +320,9 @@ describe.each(adapters)('member transport over %s', (_adapter, makeClient) => {
     server.handle((_request, response) => {
       setTimeout(() => json(response, 200, state), answerMs);
     });
-    const http = makeClient({ ...limits, connectOptions: { lookup: slowLookup(openMs) } });
-    const outcome = memberApi(new URL(`http://lumedra.test:${server.base.port}/`), http).get();
+    const slow = slowOpen(openMs);
+    const http = makeClient({ ...limits, ...slow.options });
+    const outcome = memberApi(new URL(`http://${slow.host}:${server.base.port}/`), http).get();
     if (message === null) await expect(outcome).resolves.toEqual(state);
     else expect((await failureOf(outcome)).message).toBe(message);
   });

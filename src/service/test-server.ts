@@ -11,6 +11,9 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { type JdkHttp, startJdkHttp } from '../../scripts/android/jdk-http';
+import { createFetchHttpClient, type FetchHttpOptions } from './fetch-http';
+import type { HttpClient } from './http';
 
 /** What the server saw of one request. */
 export interface Received {
@@ -147,4 +150,48 @@ function selfSignedCertificate(): { key: string; cert: string } {
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
+}
+
+/** An HTTP adapter the transport tests run on. */
+export interface TransportAdapter {
+  name: string;
+  client(options: FetchHttpOptions): HttpClient;
+  /** A host at the loopback server's address whose requests take `ms` to open, and the client options for it. */
+  slowOpen(ms: number): { host: string; options: FetchHttpOptions };
+}
+
+/** A name lookup that takes its time, so opening a request is slow even on loopback. */
+const slowLookup =
+  (ms: number) => (_host: string, options: { all?: boolean }, done: (...result: unknown[]) => void) =>
+    setTimeout(
+      () => (options.all ? done(null, [{ address: '127.0.0.1', family: 4 }]) : done(null, '127.0.0.1', 4)),
+      ms,
+    );
+
+/**
+ * The adapters every transport case runs on: fetch, and the Android app's native HTTP on the JDK (one
+ * child process for the test file, started before its tests).
+ */
+export function transportAdapters(): TransportAdapter[] {
+  let jdk: JdkHttp | undefined;
+  beforeAll(() => {
+    jdk = startJdkHttp();
+  });
+  afterAll(() => jdk?.close());
+  return [
+    {
+      name: 'fetch',
+      client: createFetchHttpClient,
+      slowOpen: (ms) => ({ host: 'lumedra.test', options: { connectOptions: { lookup: slowLookup(ms) } } }),
+    },
+    {
+      name: 'the Android app’s native HTTP',
+      client: (options) => {
+        if (!jdk) throw new Error('the JDK core is not running');
+        return jdk.client(options);
+      },
+      // The core on the JDK reaches this host on loopback after a wait, as a slow name lookup would.
+      slowOpen: (ms) => ({ host: `open-delay-${ms}.test`, options: {} }),
+    },
+  ];
 }

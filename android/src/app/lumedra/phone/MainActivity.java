@@ -9,14 +9,19 @@ import android.view.Window;
 import android.webkit.WebSettings;
 import android.webkit.WebView;
 import app.lumedra.phone.core.AppOrigin;
+import app.lumedra.phone.core.Bridge;
 import app.lumedra.phone.core.BuildSettings;
+import app.lumedra.phone.core.HttpBridge;
+import app.lumedra.phone.core.NativeHttp;
+import app.lumedra.phone.core.ServiceTarget;
 
-/** The app's one window: a WebView showing the bundle, with the device bridge and the platform duties. */
+/** The app's one window: a WebView showing the bundle, with the device and HTTP bridges and the platform duties. */
 public final class MainActivity extends Activity {
     private WebView web;
     private Permissions permissions;
     private PhotoPicker photos;
-    private DeviceBridge bridge;
+    private PageBridge deviceBridge;
+    private PageBridge httpBridge;
 
     @Override
     protected void onCreate(Bundle saved) {
@@ -41,8 +46,22 @@ public final class MainActivity extends Activity {
         settings.setUserAgentString(settings.getUserAgentString() + " " + BuildSettings.userAgent);
         web.setWebViewClient(new BundleClient(this, getAssets()));
         web.setWebChromeClient(new CameraGrant(this, permissions));
-        bridge = new DeviceBridge(web, new NativeDevice(this, permissions, photos));
-        web.addJavascriptInterface(bridge, DeviceBridge.name);
+        final Bridge.Device device = new NativeDevice(this, permissions, photos);
+        deviceBridge = new PageBridge(web, "lumedraDeviceReply", new PageBridge.Core() {
+            @Override
+            public void call(String page, String id, String method, String argument, Bridge.Replies replies) {
+                Bridge.call(page, id, method, argument, device, replies);
+            }
+        });
+        web.addJavascriptInterface(deviceBridge, PageBridge.device);
+        final HttpBridge http = new HttpBridge(new NativeHttp(NativeHttp.direct), ServiceTarget.originOf(BuildSettings.site));
+        httpBridge = new PageBridge(web, "lumedraHttpReply", new PageBridge.Core() {
+            @Override
+            public void call(String page, String id, String method, String argument, Bridge.Replies replies) {
+                http.call(page, id, method, argument, replies);
+            }
+        });
+        web.addJavascriptInterface(httpBridge, PageBridge.http);
 
         InsetFrame frame = new InsetFrame(this);
         frame.addView(web, new ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT,
@@ -92,7 +111,8 @@ public final class MainActivity extends Activity {
     @Override
     protected void onDestroy() {
         photos.cancel();
-        bridge.close();
+        deviceBridge.close();
+        httpBridge.close();
         web.destroy();
         super.onDestroy();
     }

@@ -1,0 +1,65 @@
+/**
+ * One of the Android app's page bridges as the page sees it: `call` takes a call id, a method and the
+ * argument as JSON text (or null), returns at once, and the app later answers through a reply hook on
+ * the page's window with `{ id, result }` or `{ id, error: { code, message? } }`.
+ */
+export interface PageBridge {
+  call(id: string, method: string, argument: string | null): void;
+}
+
+/** Makes the error a failed call rejects with, from the reply's code and message. */
+export type BridgeFailure = (code: string, message: string | undefined, cause?: unknown) => Error;
+
+interface PendingCall {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+}
+
+/** Matches each reply of a page bridge to the call it answers. */
+export class BridgeCalls {
+  private serial = 0;
+  private readonly pending = new Map<string, PendingCall>();
+
+  constructor(
+    private readonly bridge: PageBridge,
+    private readonly failure: BridgeFailure,
+  ) {}
+
+  /** Calls a method; resolves with the reply's result (null when it has none). */
+  send(method: string, argument: string | null): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      this.serial += 1;
+      const id = `c${this.serial}`;
+      this.pending.set(id, { resolve, reject });
+      try {
+        this.bridge.call(id, method, argument);
+      } catch (cause) {
+        this.pending.delete(id);
+        reject(this.failure('bridge_unavailable', undefined, cause));
+      }
+    });
+  }
+
+  /** A reply from the app. Anything that is not an answer to a waiting call is dropped. */
+  receive(reply: unknown): void {
+    if (typeof reply !== 'object' || reply === null) return;
+    const { id, result, error } = reply as { id?: unknown; result?: unknown; error?: unknown };
+    const call = typeof id === 'string' ? this.pending.get(id) : undefined;
+    if (!call || typeof id !== 'string') return;
+    this.pending.delete(id);
+    if (error === undefined) {
+      call.resolve(result ?? null);
+      return;
+    }
+    const { code, message } = (typeof error === 'object' && error !== null ? error : {}) as {
+      code?: unknown;
+      message?: unknown;
+    };
+    call.reject(
+      this.failure(
+        typeof code === 'string' ? code : 'host_failure',
+        typeof message === 'string' && message !== '' ? message : undefined,
+      ),
+    );
+  }
+}

@@ -1,0 +1,10 @@
+import { createServer } from 'node:http';
+import { startJdkHttp, appOrigin } from './scripts/android/jdk-http.ts';
+const server = createServer((req, res) => { setTimeout(() => { res.writeHead(200, {'content-type':'text/plain'}); res.end('hi'); }, 600); });
+await new Promise<void>((d) => server.listen(0, '127.0.0.1', d));
+const port = (server.address() as any).port;
+const jdk = startJdkHttp();
+const t = Date.now();
+const r = await jdk.call(appOrigin, 'x1', 'open', JSON.stringify({client:'h1', method:'GET', url:`http://127.0.0.1:${port}/`, headers:{}, body:null, connectMs:10000, openMs:20000, answerMs:400}));
+console.log(Date.now()-t, r);
+jdk.close(); server.close();

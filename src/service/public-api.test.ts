@@ -1,12 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import { createFetchHttpClient } from './fetch-http';
-import { HttpFailure } from './http';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type HttpClient, HttpFailure } from './http';
 import { field, PublicItemUnavailable, publicLimit, queryPublic, records } from './public-api';
-import { closedPort, loopbackServer } from './test-server';
+import { closedPort, loopbackServer, transportAdapters } from './test-server';
 
 const server = loopbackServer();
-
-const client = createFetchHttpClient({ idleTimeoutMs: 200, answerTimeoutMs: 400 });
 
 function answerWith(status: number, type: string | null, body: string | Buffer) {
   server.handle((_request, response) => {
@@ -17,7 +14,13 @@ function answerWith(status: number, type: string | null, body: string | Buffer) 
 
 const jsonOfSize = (size: number) => `{"p":"${'a'.repeat(size - 8)}"}`;
 
-describe('public catalogue query', () => {
+describe.each(transportAdapters())('public catalogue query over $name', ({ client: makeClient }) => {
+  let client: HttpClient;
+  beforeEach(() => {
+    client = makeClient({ idleTimeoutMs: 200, answerTimeoutMs: 400 });
+  });
+  afterEach(() => client.close());
+
   it('asks anonymously with the parameters in order', async () => {
     answerWith(200, 'application/json', '{"posts":[]}');
     await queryPublic(client, server.base, { page: '1' });

@@ -55,6 +55,7 @@ public final class Tests {
         BridgeTest.run(tests);
         AddressTest.run(tests);
         SealedTextTest.run(tests);
+        HttpBridgeTest.run(tests);
         System.out.println("Java core: " + tests.passed + " passed, " + tests.failed + " failed");
         System.exit(tests.failed == 0 ? 0 : 1);
     }

@@ -1,0 +1,134 @@
+package app.lumedra.phone.core;
+
+import static app.lumedra.phone.core.Tests.check;
+import static app.lumedra.phone.core.Tests.equal;
+
+import java.io.BufferedReader;
+import java.io.InputStreamReader;
+import java.io.OutputStream;
+import java.net.CookieHandler;
+import java.net.CookieManager;
+import java.net.CookiePolicy;
+import java.net.HttpCookie;
+import java.net.ServerSocket;
+import java.net.Socket;
+import java.net.URI;
+import java.nio.charset.StandardCharsets;
+import java.util.ArrayList;
+import java.util.List;
+import java.util.Map;
+import java.util.concurrent.ArrayBlockingQueue;
+import java.util.concurrent.BlockingQueue;
+import java.util.concurrent.TimeUnit;
+
+final class HttpBridgeTest {
+    private static final String page = AppOrigin.home;
+    private static final String site = "http://10.0.2.2:8080/";
+
+    /** The bridge for the debug service, with replies kept in order of arrival. */
+    private static final class Phone {
+        final BlockingQueue<String> replies = new ArrayBlockingQueue<String>(16);
+        final HttpBridge bridge;
+
+        Phone(String service) {
+            bridge = new HttpBridge(new NativeHttp(NativeHttp.direct), ServiceTarget.originOf(service));
+        }
+
+        boolean call(String address, String method, String argument) {
+            return bridge.call(address, "c1", method, argument, replies::add);
+        }
+
+        Map<?, ?> reply() throws InterruptedException {
+            String reply = replies.poll(5, TimeUnit.SECONDS);
+            check(reply != null, "no reply");
+            return (Map<?, ?>) Json.parse(reply);
+        }
+    }
+
+    private static String open(String url, String headers) {
+        return "{\"client\":\"h1\",\"method\":\"GET\",\"url\":" + Json.write(url) + ",\"headers\":" + headers
+                + ",\"body\":null,\"connectMs\":2000,\"openMs\":2000,\"answerMs\":2000}";
+    }
+
+    private static Object errorCode(Map<?, ?> reply) {
+        Object error = reply.get("error");
+        return error instanceof Map ? ((Map<?, ?>) error).get("code") : null;
+    }
+
+    static void run(Tests t) {
+        Object[][] addresses = {
+            {"http://10.0.2.2:8080/api/mobile/member", true},
+            {"HTTP://10.0.2.2:8080/api/mobile/public?page=1", true},
+            // The debug service is the one plain http address, and only at its own port.
+            {"http://10.0.2.2:8081/api/mobile/member", false},
+            {"http://10.0.2.2/api/mobile/member", false},
+            {"https://10.0.2.2:8080/api/mobile/member", false},
+            {"http://lumedra.example:8080/api/mobile/member", false},
+            {"http://user@10.0.2.2:8080/", false},
+        };
+        for (final Object[] row : addresses) {
+            t.it("the debug service's origin " + (((Boolean) row[1]) ? "allows " : "refuses ") + row[0], () -> {
+                equal(row[1], ServiceTarget.originOf(site).allows(URI.create((String) row[0])));
+            });
+        }
+        t.it("an https service allows its default port, written or not, and no plain http", () -> {
+            ServiceTarget.Rule rule = ServiceTarget.originOf("https://lumedra.example/");
+            check(rule.allows(URI.create("https://Lumedra.example:443/api/mobile/member")), "443 refused");
+            check(!rule.allows(URI.create("http://lumedra.example/api/mobile/member")), "http allowed");
+        });
+
+        t.it("refuses a page at another origin without a reply", () -> {
+            Phone phone = new Phone(site);
+            check(!phone.call("https://evil.example/", "open", open(site, "{}")), "call taken");
+            equal(0, phone.replies.size());
+        });
+        String[][] refusals = {
+            {"another origin", open("http://lumedra.example:8080/", "{}"), "refused_address"},
+            {"a header that ends a line", open(site, "{\"cookie\":\"a=b\\r\\nx-evil: 1\"}"), "invalid_argument"},
+            {"a header name that is not a token", open(site, "{\"bad name\":\"1\"}"), "invalid_argument"},
+            {"an unknown method", "{}", "unknown_method"},
+        };
+        for (final String[] row : refusals) {
+            t.it("answers a request with " + row[0] + " with " + row[2], () -> {
+                Phone phone = new Phone(site);
+                check(phone.call(page, row[1].equals("{}") ? "fetch" : "open", row[1]), "call refused");
+                equal(row[2], errorCode(phone.reply()));
+            });
+        }
+
+        t.it("clears a process-wide cookie handler, and sends none of the cookies it holds", () -> {
+            final List<String> received = new ArrayList<String>();
+            try (ServerSocket server = new ServerSocket(0)) {
+                String base = "http://127.0.0.1:" + server.getLocalPort() + "/";
+                CookieManager cookies = new CookieManager(null, CookiePolicy.ACCEPT_ALL);
+                cookies.getCookieStore().add(URI.create(base), new HttpCookie("planted", "1"));
+                CookieHandler.setDefault(cookies);
+                Thread answering = new Thread(() -> {
+                    try (Socket socket = server.accept()) {
+                        BufferedReader in = new BufferedReader(
+                                new InputStreamReader(socket.getInputStream(), StandardCharsets.ISO_8859_1));
+                        for (String line = in.readLine(); line != null && !line.isEmpty(); line = in.readLine()) {
+                            received.add(line.toLowerCase(java.util.Locale.ROOT));
+                        }
+                        OutputStream out = socket.getOutputStream();
+                        out.write(("HTTP/1.1 200 OK\r\nSet-Cookie: sid=1\r\nSet-Cookie: pref=2\r\n"
+                                + "Content-Length: 0\r\nConnection: close\r\n\r\n").getBytes(StandardCharsets.US_ASCII));
+                    } catch (java.io.IOException ignored) {
+                        // The test fails on what was received.
+                    }
+                });
+                answering.start();
+                Phone phone = new Phone(base);
+                phone.call(page, "open", open(base, "{}"));
+                Map<?, ?> result = (Map<?, ?>) phone.reply().get("result");
+                answering.join(5000);
+                equal(null, CookieHandler.getDefault());
+                check(received.size() > 0, "nothing received");
+                for (String line : received) check(!line.startsWith("cookie:"), "sent " + line);
+                equal(java.util.Arrays.asList("sid=1", "pref=2"), result.get("setCookies"));
+            } finally {
+                CookieHandler.setDefault(null);
+            }
+        });
+    }
+}

@@ -1,29 +1,10 @@
-import { type ChildProcessWithoutNullStreams, execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
+import { resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import type { BrowserContext } from 'playwright-core';
-import { compileCoreForJdk } from '../scripts/android/java-sources.ts';
+import { appOrigin, jdkCoreClasses, startJdkHttp } from '../scripts/android/jdk-http.ts';
 
-/** The origin the Android app serves its bundle at. */
-export const appOrigin = 'https://appassets.androidplatform.net';
-/**
- * The service address the stand-in host gives the page: under the app's own origin, which the page's
- * policy lets it reach, and under a path of its own, which shows the page took the host's address.
- */
-export const standInSite = `${appOrigin}/service/`;
-
-let classes: string | undefined;
-
-/** The Android host's bridge core compiled for the machine's JDK, once per test file. */
-function coreClasses(): string {
-  classes ??= compileCoreForJdk(
-    execFileSync('sh', ['-c', 'command -v javac'], { encoding: 'utf8' }).trim(),
-    mkdtempSync(join(tmpdir(), 'lumedra-bridge-')),
-  );
-  return classes;
-}
+export { appOrigin };
 
 export interface BridgeExchange {
   page: string;
@@ -34,45 +15,66 @@ export interface BridgeExchange {
 }
 
 export interface StandInBridge {
+  /** Calls of the device bridge. */
   readonly exchanges: BridgeExchange[];
-  /** Resolves with the first matching exchange from the `after`-th on, past or future. */
+  /** Calls of the HTTP bridge, in the order they were made. */
+  readonly httpExchanges: BridgeExchange[];
+  /** Resolves with the first matching device call from the `after`-th on, past or future. */
   next(match: (exchange: BridgeExchange) => boolean, after?: number): Promise<BridgeExchange>;
+  /** The same for calls of the HTTP bridge. */
+  nextHttp(match: (exchange: BridgeExchange) => boolean, after?: number): Promise<BridgeExchange>;
   close(): void;
 }
 
 /**
- * Runs the app as the phone does, on the Android host's real core on the JDK (StandIn.java): the bundle
- * in `dist/` served at the app's origin by the host's own serving code, and every page of the context
- * given the `LumedraDevice` bridge, answered by the bridge core with a device kept in memory. Each call
- * carries the calling frame's address, as the phone's WebView reports it. `args` script the device
- * ("fail=METHOD:CODE[:MESSAGE]", "position=LAT,LON").
- *
- * The page is told `standInSite` as its service address, and requests there are forwarded to the demo
- * service: the page's own requests stand in for the native HTTP a phone would use.
+ * Runs the app as the phone does, on the Android host's real core on the JDK (StandIn.java and
+ * HttpStandIn.java): the bundle in `dist/` served at the app's origin by the host's own serving code,
+ * and every page of the context given the `LumedraDevice` bridge, answered by the bridge core with a
+ * device kept in memory, and the `LumedraHttp` bridge, answered by the app's native HTTP, which reaches
+ * the demo service and nothing else. Each call carries the calling frame's address, as the phone's
+ * WebView reports it. `args` script the device ("fail=METHOD:CODE[:MESSAGE]", "position=LAT,LON").
  */
 export async function standInPhone(
   context: BrowserContext,
   serviceOrigin: string,
   args: string[] = [],
 ): Promise<StandInBridge> {
+  const site = `${serviceOrigin}/`;
   const java: ChildProcessWithoutNullStreams = spawn('java', [
     '-cp',
-    coreClasses(),
+    jdkCoreClasses(),
     'app.lumedra.phone.core.StandIn',
     `bundle=${resolve('dist')}`,
-    `site=${standInSite}`,
+    `site=${site}`,
     ...args,
   ]);
+  const http = startJdkHttp([`site=${site}`]);
   const lines = createInterface({ input: java.stdout });
   const waitingLines: ((line: string) => void)[] = [];
   lines.on('line', (line) => waitingLines.shift()?.(line));
   let queue = Promise.resolve();
   const exchanges: BridgeExchange[] = [];
+  const httpExchanges: BridgeExchange[] = [];
   const watchers: {
+    list: BridgeExchange[];
     match: (exchange: BridgeExchange) => boolean;
     after: number;
     found: (exchange: BridgeExchange) => void;
   }[] = [];
+  const record = (list: BridgeExchange[], entry: BridgeExchange) => {
+    list.push(entry);
+    for (const watcher of watchers.filter(
+      (w) => w.list === list && w.match(entry) && list.length > w.after,
+    )) {
+      watchers.splice(watchers.indexOf(watcher), 1);
+      watcher.found(entry);
+    }
+  };
+  const next = (list: BridgeExchange[], match: (exchange: BridgeExchange) => boolean, after: number) => {
+    const seen = list.slice(after).find(match);
+    if (seen) return Promise.resolve(seen);
+    return new Promise<BridgeExchange>((found) => watchers.push({ list, match, after, found }));
+  };
 
   // One request at a time through the pipe: the core answers each line with exactly one line.
   const exchange = (request: object) => {
@@ -89,11 +91,6 @@ export async function standInPhone(
 
   await context.route(`${appOrigin}/**`, async (route) => {
     const url = new URL(route.request().url());
-    if (url.href.startsWith(standInSite)) {
-      const path = url.href.slice(standInSite.length);
-      await route.fulfill({ response: await route.fetch({ url: `${serviceOrigin}/${path}` }) });
-      return;
-    }
     const served = JSON.parse(await exchange({ serve: url.href })) as {
       status: number;
       type: string;
@@ -107,6 +104,12 @@ export async function standInPhone(
     });
   });
 
+  // The WebView loads the service's pictures itself. Chromium keeps a public page such as ours from
+  // loading anything off loopback, where the demo service runs here, so the flow fetches them for it.
+  await context.route(`${serviceOrigin}/**`, async (route) => {
+    await route.fulfill({ response: await route.fetch() });
+  });
+
   await context.exposeBinding(
     'lumedraStandIn',
     async (source, id: string, method: string, argument: string | null) => {
@@ -114,40 +117,43 @@ export async function standInPhone(
       const line = await exchange({ page, id, method, argument });
       const parsed = JSON.parse(line) as Record<string, unknown>;
       const entry = { page, method, argument, reply: parsed.refused === true ? null : parsed };
-      exchanges.push(entry);
-      for (const watcher of watchers.filter((w) => w.match(entry) && exchanges.length > w.after)) {
-        watchers.splice(watchers.indexOf(watcher), 1);
-        watcher.found(entry);
-      }
+      record(exchanges, entry);
       return entry.reply === null ? null : line;
     },
   );
+  await context.exposeBinding(
+    'lumedraHttpStandIn',
+    async (source, id: string, method: string, argument: string | null) => {
+      const page = source.frame.url();
+      const line = await http.call(page, id, method, argument);
+      record(httpExchanges, { page, method, argument, reply: line === null ? null : JSON.parse(line) });
+      return line;
+    },
+  );
   await context.addInitScript(() => {
-    const scope = window as unknown as {
-      LumedraDevice: unknown;
-      lumedraStandIn(id: string, method: string, argument: string | null): Promise<string | null>;
-      lumedraDeviceReply?: (reply: unknown) => void;
-    };
-    // Like the phone's bridge: `call` returns at once and the reply is evaluated in the page later.
-    scope.LumedraDevice = {
+    type Binding = (id: string, method: string, argument: string | null) => Promise<string | null>;
+    const scope = window as unknown as Record<string, unknown>;
+    // Like the phone's bridges: `call` returns at once and the reply is evaluated in the page later.
+    const bridge = (binding: string, hook: string) => ({
       call(id: string, method: string, argument: string | null) {
-        void scope.lumedraStandIn(id, method, argument).then((reply) => {
-          if (reply !== null) scope.lumedraDeviceReply?.(JSON.parse(reply));
+        void (scope[binding] as Binding)(id, method, argument).then((reply) => {
+          if (reply !== null) (scope[hook] as ((reply: unknown) => void) | undefined)?.(JSON.parse(reply));
         });
       },
-    };
+    });
+    scope.LumedraDevice = bridge('lumedraStandIn', 'lumedraDeviceReply');
+    scope.LumedraHttp = bridge('lumedraHttpStandIn', 'lumedraHttpReply');
   });
 
   return {
     exchanges,
-    next(match, after = 0) {
-      const seen = exchanges.slice(after).find(match);
-      if (seen) return Promise.resolve(seen);
-      return new Promise((found) => watchers.push({ match, after, found }));
-    },
+    httpExchanges,
+    next: (match, after = 0) => next(exchanges, match, after),
+    nextHttp: (match, after = 0) => next(httpExchanges, match, after),
     close() {
       java.stdin.end();
       java.kill();
+      http.close();
     },
   };
 }

@@ -1,7 +1,8 @@
+import type { IncomingHttpHeaders } from 'node:http';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { contentSecurityPolicy } from '../server/content-security-policy';
-import { appOrigin, type StandInBridge, serveAppAt, standInPhone, standInSite } from './android-bridge';
-import { type Harness, openPhone } from './phone';
+import { appOrigin, type StandInBridge, serveAppAt, standInPhone } from './android-bridge';
+import { type Harness, openPhone, readOutbox } from './phone';
 import { buildProbe } from './probe/build-probe';
 
 /** A 1 × 1 PNG, as the photo page's capture would hand it over. */
@@ -63,20 +64,25 @@ describe('the app inside the Android host', () => {
   });
 
   it('is served as the phone serves it: the service’s own policy with a fresh nonce, and its address', async () => {
-    const { phone } = await openInApp();
+    const { phone, bridge } = await openInApp();
     const { page } = phone;
     const policies: string[] = [];
     for (let load = 0; load < 2; load++) {
-      const feed = page.waitForResponse(`${standInSite}api/mobile/public?*`);
+      // The feed comes through the app's own HTTP, from the service address the host gave the page.
+      const feed = bridge.nextHttp(
+        (call) =>
+          call.method === 'open' && call.argument?.includes(`${phone.origin}/api/mobile/public?`) === true,
+        bridge.httpExchanges.length,
+      );
       const response = await page.reload();
       const policy = (await response?.allHeaders())?.['content-security-policy'] ?? '';
       const nonce = /'nonce-([^']+)'/.exec(policy)?.[1] ?? '';
-      expect(policy).toBe(contentSecurityPolicy(nonce));
-      expect((await feed).ok()).toBe(true);
+      expect(policy).toBe(contentSecurityPolicy(nonce, phone.origin));
+      expect((await feed).reply).toMatchObject({ result: { status: 200 } });
       policies.push(policy);
     }
     expect(policies[0]).not.toBe(policies[1]);
-    expect(await page.locator('meta[name="lumedra-site"]').getAttribute('content')).toBe(standInSite);
+    expect(await page.locator('meta[name="lumedra-site"]').getAttribute('content')).toBe(`${phone.origin}/`);
   });
 
   it('saves a precise fix in six decimals', async () => {
@@ -201,5 +207,74 @@ describe('the app inside the Android host', () => {
     await phone.page.getByRole('heading', { name: 'Find the right place to help' }).waitFor();
     expect(bridge.exchanges.every((call) => call.reply === null)).toBe(true);
     expect(await phone.page.getByRole('heading', { name: 'Set your location' }).count()).toBe(0);
+  });
+});
+
+describe('the member session over the app’s own HTTP', () => {
+  let probe = '';
+  beforeAll(async () => {
+    probe = await buildProbe('e2e/probe/member-probe.ts', 'memberProbe');
+  });
+
+  /** Runs a member action on the app's own member client, loaded into the page as it stands. */
+  async function perform(harness: Harness, action: string, parameters: Record<string, string> = {}) {
+    // Loaded once per page, so the actions of one page share the client's cookie jar.
+    if (!(await harness.page.evaluate(() => 'memberProbe' in window))) {
+      await harness.page.addScriptTag({ url: `${appOrigin}/e2e/member-probe.js` });
+    }
+    return harness.page.evaluate(
+      ([name, form]) =>
+        (
+          window as unknown as {
+            memberProbe: { perform(action: string, parameters: Record<string, string>): Promise<unknown> };
+          }
+        ).memberProbe.perform(name, form),
+      [action, parameters] as const,
+    );
+  }
+
+  it('signs in with the app’s user agent, stays signed in across a reload, signs out, and asks the public catalogue without cookies', async () => {
+    const { phone, bridge } = await openInApp();
+    const { page, service } = phone;
+    const received: { path: string; headers: IncomingHttpHeaders }[] = [];
+    service.server.on('request', (request) =>
+      received.push({ path: request.url ?? '', headers: request.headers }),
+    );
+    await page.route(`${appOrigin}/e2e/member-probe.js`, (route) =>
+      route.fulfill({ contentType: 'text/javascript', body: probe }),
+    );
+    await page.getByRole('heading', { name: 'Set your location' }).waitFor();
+    await page.getByRole('button', { name: 'Skip' }).click();
+
+    const member = service.context.settings.demoMembers[0];
+    if (!member) throw new Error('no demo member');
+    await perform(phone, 'sign_in', { email: member.email, password: member.password, remember_me: '1' });
+    const code = /\b(\d{8})\b/.exec(
+      (await readOutbox(phone)).find((mail) => mail.recipient === member.email)?.body ?? '',
+    )?.[1];
+    expect(await perform(phone, 'confirm_sign_in', { code: code ?? '' })).toMatchObject({ remembered: true });
+    expect((await bridge.next((call) => call.method === 'saveRememberedSession')).reply).toMatchObject({
+      result: null,
+    });
+
+    // A new page has no cookies: the remembered sign-in brings the member back.
+    await page.reload();
+    await page.getByRole('button', { description: 'Open member dashboard' }).waitFor();
+
+    expect(await perform(phone, 'sign_out')).toEqual({ message: 'You are signed out.' });
+    await page.reload();
+    await page.getByRole('img', { name: 'Donor at a community blood donation drive' }).waitFor();
+    expect(await page.getByRole('button', { description: 'Open member dashboard' }).count()).toBe(0);
+
+    const memberRequests = received.filter((request) => request.path.startsWith('/api/mobile/member'));
+    const publicRequests = received.filter((request) => request.path.startsWith('/api/mobile/public'));
+    expect(new Set(memberRequests.map((request) => request.headers['user-agent']))).toEqual(
+      new Set(['Lumedra Mobile Android']),
+    );
+    expect(memberRequests.some((request) => request.headers.cookie !== undefined)).toBe(true);
+    expect(publicRequests.length).toBeGreaterThan(0);
+    expect(publicRequests.map((request) => request.headers.cookie)).toEqual(
+      publicRequests.map(() => undefined),
+    );
   });
 });

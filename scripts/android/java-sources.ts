@@ -14,6 +14,9 @@ export const assetFolder = 'web/';
 /** The address an Android emulator reaches its host's port 8080 at: the demo service under `npm start`. */
 export const defaultSite = 'http://10.0.2.2:8080/';
 
+/** Stands for the service's origin in the generated policy; the app writes the origin it serves for. */
+const serviceOriginToken = 'lumedra-service-origin';
+
 export function javaFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
@@ -55,7 +58,8 @@ public final class BuildSettings {
     public static final String userAgent = ${javaString(`Lumedra/${versionName} (${packageName})`)};
     public static final String assetFolder = ${javaString(assetFolder)};
     public static final String nonceToken = ${javaString(nonceToken)};
-    public static final String contentSecurityPolicy = ${javaString(contentSecurityPolicy(nonceToken))};
+    public static final String serviceOriginToken = ${javaString(serviceOriginToken)};
+    public static final String contentSecurityPolicy = ${javaString(contentSecurityPolicy(nonceToken, serviceOriginToken))};
     public static final Map<String, String> mediaTypes;
 
     static {

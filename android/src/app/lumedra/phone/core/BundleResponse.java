@@ -48,7 +48,7 @@ public final class BundleResponse {
             byte[] body = files.read(route.path);
             String nonce = PageHeaders.freshNonce();
             if (route.isPage()) body = PageHeaders.page(new String(body, utf8), nonce, site).getBytes(utf8);
-            return new BundleResponse(200, route.mediaType, PageHeaders.headers(route, nonce), body);
+            return new BundleResponse(200, route.mediaType, PageHeaders.headers(route, nonce, site), body);
         } catch (IOException missing) {
             Map<String, String> headers = new HashMap<String, String>();
             headers.put("Cache-Control", "no-cache");

@@ -6,7 +6,8 @@ import java.util.Map;
 
 /**
  * The headers the bundle is served with, the same as the demo service's: its Content-Security-Policy,
- * generated at build time from the service's one definition, with a fresh style nonce per page.
+ * generated at build time from the service's one definition, with a fresh style nonce per page and the
+ * origin of the service the app talks to.
  */
 public final class PageHeaders {
     private static final SecureRandom random = new SecureRandom();
@@ -43,9 +44,10 @@ public final class PageHeaders {
         return text.replace("&", "&amp;").replace("\"", "&quot;").replace("<", "&lt;").replace(">", "&gt;");
     }
 
-    public static Map<String, String> headers(AssetRoute route, String nonce) {
+    public static Map<String, String> headers(AssetRoute route, String nonce, String site) {
         Map<String, String> headers = new HashMap<String, String>();
-        headers.put("Content-Security-Policy", withNonce(BuildSettings.contentSecurityPolicy, nonce));
+        headers.put("Content-Security-Policy", withNonce(BuildSettings.contentSecurityPolicy, nonce)
+                .replace(BuildSettings.serviceOriginToken, ServiceTarget.origin(site)));
         headers.put("X-Content-Type-Options", "nosniff");
         headers.put("Referrer-Policy", "strict-origin-when-cross-origin");
         headers.put("Cache-Control", route.isFingerprinted() ? "public, max-age=31536000, immutable" : "no-cache");

@@ -1,7 +1,9 @@
 package app.lumedra.phone.core;
 
+import java.net.MalformedURLException;
 import java.net.URI;
 import java.net.URISyntaxException;
+import java.net.URL;
 import java.util.Locale;
 
 /**
@@ -35,6 +37,17 @@ public final class ServiceTarget {
                         && address.getRawUserInfo() == null;
             }
         };
+    }
+
+    /** The origin of a service base address, as a page policy names it: "scheme://host[:port]". */
+    public static String origin(String site) {
+        URL base;
+        try {
+            base = new URL(site);
+        } catch (MalformedURLException bad) {
+            throw new IllegalArgumentException("not a web address", bad);
+        }
+        return lower(base.getProtocol()) + "://" + lower(base.getHost()) + (base.getPort() == -1 ? "" : ":" + base.getPort());
     }
 
     /** Parses a request address; null when it is not an absolute http(s) address with a host. */

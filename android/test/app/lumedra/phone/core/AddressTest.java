@@ -59,16 +59,18 @@ final class AddressTest {
             Tests.check(!AssetRoute.of(AppOrigin.origin + "/", types).isFingerprinted(), "page");
         });
 
-        t.it("gives each page a fresh nonce, in its policy and its markup", () -> {
+        t.it("gives each page a fresh nonce, in its policy and its markup, and the service's pictures", () -> {
             AssetRoute page = AssetRoute.of(AppOrigin.home, types);
             String first = PageHeaders.freshNonce();
             Tests.check(!first.equals(PageHeaders.freshNonce()), "nonce repeated");
-            String policy = PageHeaders.headers(page, first).get("Content-Security-Policy");
+            String policy = PageHeaders.headers(page, first, "http://10.0.2.2:8080/").get("Content-Security-Policy");
             Tests.check(policy.contains("'nonce-" + first + "'"), policy);
             Tests.check(!policy.contains(BuildSettings.nonceToken), policy);
+            Tests.check(policy.contains(" http://10.0.2.2:8080;"), policy);
+            Tests.check(!policy.contains(BuildSettings.serviceOriginToken), policy);
             equal("<style nonce=\"" + first + "\">",
                     PageHeaders.withNonce("<style nonce=\"" + BuildSettings.nonceToken + "\">", first));
-            equal("no-cache", PageHeaders.headers(page, first).get("Cache-Control"));
+            equal("no-cache", PageHeaders.headers(page, first, "https://x.example/").get("Cache-Control"));
         });
 
         t.it("serves the page with the nonce and, first in its head, the service address", () -> {
@@ -86,7 +88,7 @@ final class AddressTest {
         });
         t.it("serves other files as they are, with their media type and no encoding for binary ones", () -> {
             final byte[] font = {0, 1, 2};
-            BundleResponse served = BundleResponse.serve(AppOrigin.origin + "/assets/r-BqEyEoaF.woff2", "s", path -> font);
+            BundleResponse served = BundleResponse.serve(AppOrigin.origin + "/assets/r-BqEyEoaF.woff2", "https://x.example/", path -> font);
             equal(font, served.body);
             equal("font/woff2", served.mimeType());
             equal(null, served.encoding());

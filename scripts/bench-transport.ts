@@ -1,5 +1,6 @@
 // Times reading and decoding answers through the service client's real path on loopback, against a
-// bare fetch(...).json() of the same bytes. Run: npm run bench:transport
+// bare fetch(...).json() of the same bytes, over the fetch adapter and over the Android app's native HTTP
+// (its core on the JDK, reached through the bridge's messages). Run: npm run bench:transport
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { DeviceChannel } from '../src/device/device-channel';
@@ -7,6 +8,7 @@ import { MemoryHost } from '../src/device/memory-host';
 import { createFetchHttpClient } from '../src/service/fetch-http';
 import { MemberApi } from '../src/service/member-api';
 import { queryPublic } from '../src/service/public-api';
+import { startJdkHttp } from './android/jdk-http';
 
 function memberAnswer(): Buffer {
   const items = [];
@@ -50,11 +52,14 @@ const server = createServer((request, response) => {
 await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
 const base = new URL(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
 
-const api = new MemberApi(base, {
-  http: createFetchHttpClient(),
-  device: new DeviceChannel(new MemoryHost()),
-});
-const publicClient = createFetchHttpClient();
+const jdk = startJdkHttp();
+const adapters = [
+  { name: 'fetch', member: createFetchHttpClient(), public: createFetchHttpClient() },
+  { name: 'native (JDK core)', member: jdk.client(), public: jdk.client() },
+].map((adapter) => ({
+  ...adapter,
+  api: new MemberApi(base, { http: adapter.member, device: new DeviceChannel(new MemoryHost()) }),
+}));
 
 async function median(run: () => Promise<unknown>, rounds = 120): Promise<number> {
   for (let i = 0; i < 15; i++) await run();
@@ -72,22 +77,28 @@ const bare = (path: string) => () => fetch(new URL(path, base)).then((response) 
 const cases = [
   {
     name: `member view, ${(bodies.member.length / 1024).toFixed(0)} KiB`,
-    ours: () => api.get('big'),
+    ours: (adapter: (typeof adapters)[number]) => () => adapter.api.get('big'),
     bare: bare('api/mobile/member?view=big'),
   },
   {
     name: `public feed, 1,000 posts (${(bodies.feed.length / 1024).toFixed(0)} KiB)`,
-    ours: () => queryPublic(publicClient, base, { page: '1' }),
+    ours: (adapter: (typeof adapters)[number]) => () => queryPublic(adapter.public, base, { page: '1' }),
     bare: bare('api/mobile/public?page=1'),
   },
 ];
 for (const entry of cases) {
-  const ours = await median(entry.ours);
   const plain = await median(entry.bare);
-  console.log(
-    `${entry.name}: ${ours.toFixed(2)} ms vs bare fetch ${plain.toFixed(2)} ms, ratio ${(ours / plain).toFixed(2)} (goal ≤ 1.3)`,
-  );
+  const figures = [];
+  for (const adapter of adapters) {
+    const ours = await median(entry.ours(adapter));
+    figures.push(`${adapter.name} ${ours.toFixed(2)} ms (ratio ${(ours / plain).toFixed(2)})`);
+  }
+  // The goal (ratio ≤ 1.3) is the fetch adapter's; the native figure adds the bridge's messages.
+  console.log(`${entry.name}: bare fetch ${plain.toFixed(2)} ms; ${figures.join('; ')} (goal ≤ 1.3 for fetch)`);
 }
-api.dispose();
-publicClient.close();
+for (const adapter of adapters) {
+  adapter.api.dispose();
+  adapter.public.close();
+}
+jdk.close();
 server.close();

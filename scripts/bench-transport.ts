@@ -94,7 +94,9 @@ for (const entry of cases) {
     figures.push(`${adapter.name} ${ours.toFixed(2)} ms (ratio ${(ours / plain).toFixed(2)})`);
   }
   // The goal (ratio ≤ 1.3) is the fetch adapter's; the native figure adds the bridge's messages.
-  console.log(`${entry.name}: bare fetch ${plain.toFixed(2)} ms; ${figures.join('; ')} (goal ≤ 1.3 for fetch)`);
+  console.log(
+    `${entry.name}: bare fetch ${plain.toFixed(2)} ms; ${figures.join('; ')} (goal ≤ 1.3 for fetch)`,
+  );
 }
 for (const adapter of adapters) {
   adapter.api.dispose();

@@ -1,5 +1,5 @@
-import { mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { existsSync, mkdirSync, statSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
@@ -143,11 +143,21 @@ export class DataFolderError extends Error {
   }
 }
 
+function ensureFolder(folder: string): void {
+  if (existsSync(folder)) {
+    if (!statSync(folder).isDirectory()) throw Object.assign(new Error('not a folder'), { code: 'ENOTDIR' });
+    return;
+  }
+  // Only a missing parent needs the recursive form, which spins forever under /proc (Node 20).
+  mkdirSync(folder, { recursive: !existsSync(dirname(folder)) });
+}
+
 function reasonOf(error: unknown): string {
   const code = String((error as { code?: unknown } | null)?.code ?? '');
   if (/READONLY|EROFS|EACCES|EPERM|CANTOPEN/.test(code)) return 'it is read-only or not accessible';
   if (/FULL|ENOSPC|EDQUOT|EFBIG|IOERR/.test(code)) return 'it is full or cannot be written';
   if (/ENOTDIR|EEXIST/.test(code)) return 'it is not a folder';
+  if (code === 'ENOENT') return 'it cannot be created there';
   if (/CORRUPT|NOTADB/.test(code)) return 'its database file is damaged';
   return error instanceof Error ? error.message : String(error);
 }
@@ -163,7 +173,7 @@ export function openDatabase(dataDir: string, now: () => number = Date.now): Db 
   try {
     let file = ':memory:';
     if (folder !== ':memory:') {
-      mkdirSync(folder, { recursive: true });
+      ensureFolder(folder);
       file = join(folder, 'lumedra.sqlite');
     }
     db = new Database(file);

@@ -1,0 +1,84 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, expect, it } from 'vitest';
+import { settingsFromEnv } from './config';
+import { csrfName, ServiceContext } from './context';
+import { openDatabase } from './db';
+import { seedIfEmpty } from './seed';
+import { startServiceProcess } from './service-process';
+import { rawRequest } from './test-service';
+
+const data = mkdtempSync(join(tmpdir(), 'lumedra-durability-'));
+afterAll(() => rmSync(data, { recursive: true, force: true }));
+
+/** A signed-in session made straight in the data folder, before the service runs on it. */
+function signedInSession(): { cookie: string; csrf: string } {
+  const settings = settingsFromEnv({});
+  const db = openDatabase(data);
+  seedIfEmpty(db, settings);
+  const context = new ServiceContext(db, settings, Date.now, () => {});
+  const memberId = context.memberIdByEmail(settings.demoMembers[0]?.email ?? '') ?? 0;
+  const { session, cookie } = context.createSession(memberId);
+  db.close();
+  return { cookie: cookie.split(';')[0] ?? '', csrf: session.csrf };
+}
+
+it('loses no acknowledged write when killed with SIGKILL in the middle of writing', async () => {
+  const session = signedInSession();
+  const first = startServiceProcess({ env: { LUMEDRA_DATA_DIR: data } });
+  const base = new URL(`http://127.0.0.1:${await first.port}/`);
+  const acknowledged = new Map<number, string>();
+  let killed = false;
+
+  async function writer(lane: number): Promise<void> {
+    for (let n = 0; !killed; n++) {
+      const note = `durable ${lane}-${n}`;
+      const body = Buffer.from(
+        new URLSearchParams({
+          group: 'O+',
+          note,
+          latitude: '53.80',
+          longitude: '-1.55',
+          [csrfName]: session.csrf,
+          action: 'create_community_post',
+        }).toString(),
+      );
+      try {
+        const answer = await rawRequest(base, {
+          method: 'POST',
+          target: '/api/mobile/member',
+          headers: {
+            cookie: session.cookie,
+            'content-type': 'application/x-www-form-urlencoded',
+            'content-length': String(body.length),
+          },
+          body: [body],
+        });
+        if (answer.status === 200) acknowledged.set((JSON.parse(answer.body) as { id: number }).id, note);
+      } catch {
+        return; // the connection died with the service
+      }
+      if (acknowledged.size >= 60 && !killed) {
+        killed = true;
+        first.child.kill('SIGKILL');
+      }
+    }
+  }
+  await Promise.all([1, 2, 3, 4, 5, 6].map(writer));
+  expect(await first.exited).toBe('SIGKILL');
+
+  const second = startServiceProcess({ env: { LUMEDRA_DATA_DIR: data } });
+  try {
+    const again = new URL(`http://127.0.0.1:${await second.port}/`);
+    for (const [id, note] of acknowledged) {
+      const answer = await rawRequest(again, { target: `/api/mobile/public?view=post&id=${id}` });
+      expect(answer.status).toBe(200);
+      expect((JSON.parse(answer.body) as { item: { note: string } }).item.note).toBe(note);
+    }
+  } finally {
+    second.child.kill('SIGTERM');
+    await second.exited;
+  }
+  expect(acknowledged.size).toBeGreaterThanOrEqual(60);
+});

@@ -1,6 +1,16 @@
 import type { IncomingMessage } from 'node:http';
 import { memberGroups, type ServiceContext, type Session, tokenPattern } from './context';
-import { bad, dateOfBirth, email, type Form, group, newPassword, optional, required, text } from './form-fields';
+import {
+  bad,
+  dateOfBirth,
+  email,
+  type Form,
+  group,
+  newPassword,
+  optional,
+  required,
+  text,
+} from './form-fields';
 import { clientOf, HttpError } from './http-util';
 import { memberById } from './member-records';
 import { countries, dialCode } from './member-views';
@@ -95,7 +105,8 @@ export async function accountAction(
     case 'sign_in': {
       const address = email(form);
       const attempt = `${client} ${address.toLowerCase()}`;
-      if (ctx.signInFailures.exhausted(attempt) || ctx.clientSignInFailures.exhausted(client)) throw tooMany();
+      if (ctx.signInFailures.exhausted(attempt) || ctx.clientSignInFailures.exhausted(client))
+        throw tooMany();
       const memberId = ctx.memberIdByEmail(address);
       const member = memberId === null ? null : memberById(ctx, memberId);
       const ok = await ctx.passwordChecks.run(client, () =>

@@ -72,7 +72,8 @@ export function createHttpServer(limits: ConnectionLimits = connectionLimits): S
 function isLoopback(request: IncomingMessage): boolean {
   const remote = request.socket.remoteAddress ?? '';
   const host = (request.headers.host ?? '').replace(/:\d+$/, '');
-  const loopbackName = (name: string) => /^(127\.\d+\.\d+\.\d+|::1|\[::1\]|::ffff:127\.\d+\.\d+\.\d+|localhost)$/.test(name);
+  const loopbackName = (name: string) =>
+    /^(127\.\d+\.\d+\.\d+|::1|\[::1\]|::ffff:127\.\d+\.\d+\.\d+|localhost)$/.test(name);
   return loopbackName(remote) && loopbackName(host);
 }
 
@@ -136,7 +137,9 @@ export function createLumedraServer(options: ServerOptions): LumedraService {
     }
     const expired = () => new HttpError(403, 'Your session expired. Please try again.');
     if (!found) throw expired();
-    const form = parseForm(await readRequestBody(request, found.memberId === null ? visitorBodyLimit : bodyLimit));
+    const form = parseForm(
+      await readRequestBody(request, found.memberId === null ? visitorBodyLimit : bodyLimit),
+    );
     if (!sameText(form.get(csrfName) ?? '', found.csrf)) throw expired();
     const result = await runAction(context, found, form.get('action') ?? '', form, request);
     sendJson(response, 200, result.body, result.cookies ? { 'set-cookie': result.cookies } : {});

@@ -99,7 +99,11 @@ describe('the service at start-up', () => {
 
   it.each([
     { args: ['--help'], code: 0, starts: 'Lumedra demo service: serves the built app' },
-    { args: ['--port', '9000'], code: 2, starts: 'Unknown argument "--port". Run with --help for the usage.' },
+    {
+      args: ['--port', '9000'],
+      code: 2,
+      starts: 'Unknown argument "--port". Run with --help for the usage.',
+    },
     { args: ['approve'], code: 2, starts: 'approve takes one e-mail address: approve <email>.' },
   ])('answers $args with exit code $code', async ({ args, code, starts }) => {
     const result = await runToEnd({ args, env: { LUMEDRA_DATA_DIR: join(folder(), 'data') } });
@@ -110,19 +114,19 @@ describe('the service at start-up', () => {
   it.each([
     { devMode: '0', shown: false },
     { devMode: '1', shown: true },
-  ])('prints the demo passwords only in development mode ($devMode), and stops on SIGTERM', async ({
-    devMode,
-    shown,
-  }) => {
-    const password = 'a-demo-password-to-find';
-    const service = startServiceProcess({
-      env: { LUMEDRA_DATA_DIR: folder(), LUMEDRA_DEV: devMode, LUMEDRA_DEMO_PASSWORD: password },
-    });
-    await service.port;
-    service.child.kill('SIGTERM');
-    expect(await service.exited).toBe(0);
-    expect(service.output().includes(password)).toBe(shown);
-  });
+  ])(
+    'prints the demo passwords only in development mode ($devMode), and stops on SIGTERM',
+    async ({ devMode, shown }) => {
+      const password = 'a-demo-password-to-find';
+      const service = startServiceProcess({
+        env: { LUMEDRA_DATA_DIR: folder(), LUMEDRA_DEV: devMode, LUMEDRA_DEMO_PASSWORD: password },
+      });
+      await service.port;
+      service.child.kill('SIGTERM');
+      expect(await service.exited).toBe(0);
+      expect(service.output().includes(password)).toBe(shown);
+    },
+  );
 
   it('refuses development mode on an address other machines reach', async () => {
     const { code, output } = await runToEnd({

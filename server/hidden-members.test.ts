@@ -20,7 +20,10 @@ afterAll(() => test.close());
 const failure = (action: Promise<unknown>) =>
   action.then(
     () => 'succeeded',
-    (error: { message: string; statusCode?: number }) => ({ message: error.message, status: error.statusCode }),
+    (error: { message: string; statusCode?: number }) => ({
+      message: error.message,
+      status: error.statusCode,
+    }),
   );
 
 describe('a member who is not public and shares no accepted request', () => {

@@ -14,26 +14,29 @@ describe('hostile requests', () => {
     { name: 'a declared length', chunks: megabytes(4), declared: true },
     { name: 'a chunked body', chunks: megabytes(4), declared: false },
     { name: 'a visitor form far beyond any sign-in form', chunks: megabytes(1).slice(0, 2), declared: false },
-  ])('an oversized body with $name gets the JSON 413, then the connection closes', async ({ chunks, declared }) => {
-    const session = await visitorSession(test.base);
-    const size = chunks.reduce((total, chunk) => total + chunk.length, 0);
-    const answer = await rawRequest(test.base, {
-      method: 'POST',
-      target: '/api/mobile/member',
-      headers: {
-        cookie: session.cookie,
-        'content-type': 'application/x-www-form-urlencoded',
-        ...(declared ? { 'content-length': String(size) } : {}),
-      },
-      body: chunks,
-    });
-    expect(answer.status).toBe(413);
-    expect(answer.headers).toMatchObject({
-      'content-type': 'application/json; charset=utf-8',
-      connection: 'close',
-    });
-    expect(JSON.parse(answer.body)).toEqual({ error: 'The request is too large.' });
-  });
+  ])(
+    'an oversized body with $name gets the JSON 413, then the connection closes',
+    async ({ chunks, declared }) => {
+      const session = await visitorSession(test.base);
+      const size = chunks.reduce((total, chunk) => total + chunk.length, 0);
+      const answer = await rawRequest(test.base, {
+        method: 'POST',
+        target: '/api/mobile/member',
+        headers: {
+          cookie: session.cookie,
+          'content-type': 'application/x-www-form-urlencoded',
+          ...(declared ? { 'content-length': String(size) } : {}),
+        },
+        body: chunks,
+      });
+      expect(answer.status).toBe(413);
+      expect(answer.headers).toMatchObject({
+        'content-type': 'application/json; charset=utf-8',
+        connection: 'close',
+      });
+      expect(JSON.parse(answer.body)).toEqual({ error: 'The request is too large.' });
+    },
+  );
 
   it.each(['http://x:99999/api/mobile/public', 'http://[zz]/', '//:/'])(
     'a request target no parser accepts (%s) gets 400',

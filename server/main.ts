@@ -52,8 +52,11 @@ if (command.kind === 'approve') {
 const server = createHttpServer(connectionLimits);
 server.once('error', (error: NodeJS.ErrnoException) => {
   if (error.code === 'EADDRINUSE')
-    fail(`Port ${settings.port} is already in use. Choose another with PORT=<number>, for example PORT=${settings.port + 1}.`);
-  if (error.code === 'EACCES') fail(`Port ${settings.port} needs more rights. Choose another with PORT=<number>.`);
+    fail(
+      `Port ${settings.port} is already in use. Choose another with PORT=<number>, for example PORT=${settings.port + 1}.`,
+    );
+  if (error.code === 'EACCES')
+    fail(`Port ${settings.port} needs more rights. Choose another with PORT=<number>.`);
   if (error.code === 'EADDRNOTAVAIL') fail(`HOST ${settings.host} is not an address of this machine.`);
   throw error;
 });
@@ -68,7 +71,9 @@ server.listen(settings.port, settings.host, () => {
   app:     ${origin}/`);
   if (settings.devMode) {
     console.log(`  outbox:  ${origin}/dev/outbox`);
-    console.log('  demo members (change with LUMEDRA_DEMO_EMAIL / LUMEDRA_DEMO_PASSWORD and LUMEDRA_DEMO2_…):');
+    console.log(
+      '  demo members (change with LUMEDRA_DEMO_EMAIL / LUMEDRA_DEMO_PASSWORD and LUMEDRA_DEMO2_…):',
+    );
     for (const member of settings.demoMembers) console.log(`    ${member.email}  ${member.password}`);
   }
 });

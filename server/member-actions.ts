@@ -1,7 +1,18 @@
 import type { IncomingMessage } from 'node:http';
 import { type ActionResult, accountAction, accountActions } from './account-actions';
 import { bloodGroups, memberGroups, type ServiceContext, type Session } from './context';
-import { bad, coordinate, dateOfBirth, type Form, flag, group, id, optional, required, text } from './form-fields';
+import {
+  bad,
+  coordinate,
+  dateOfBirth,
+  type Form,
+  flag,
+  group,
+  id,
+  optional,
+  required,
+  text,
+} from './form-fields';
 import { HttpError } from './http-util';
 import { memberById, visibleTo } from './member-records';
 import { countries } from './member-views';

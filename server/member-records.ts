@@ -32,7 +32,8 @@ export interface MemberRow {
 export const pageSize = 20;
 
 /** Whether the member in `members` has a photo, without reading the photo. */
-export const hasPhotoColumn = 'EXISTS (SELECT 1 FROM member_photos WHERE member_id = members.id) AS has_photo';
+export const hasPhotoColumn =
+  'EXISTS (SELECT 1 FROM member_photos WHERE member_id = members.id) AS has_photo';
 
 export function memberById(ctx: ServiceContext, id: number): MemberRow | null {
   return (

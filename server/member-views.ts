@@ -44,7 +44,9 @@ export const phoneOptions = [
 
 /** The dialling code's digits for a phone-country code ("GB") or a country name ("United Kingdom"). */
 export function dialCode(country: string): string | null {
-  const option = phoneOptions.find((entry) => entry.code === country || entry.label.startsWith(`${country} (`));
+  const option = phoneOptions.find(
+    (entry) => entry.code === country || entry.label.startsWith(`${country} (`),
+  );
   return option ? option.dial.slice(1) : null;
 }
 
@@ -178,7 +180,12 @@ export function memberView(
            JOIN members m ON m.id = v.${theirs} WHERE v.${mine} = ? AND ${peerVisible('m')}
            ORDER BY v.last_at DESC ${limit}`,
         )
-        .all(me.id, me.id, me.id, offset) as { view_count: number; last_at: string; peer_id: number; name: string }[];
+        .all(me.id, me.id, me.id, offset) as {
+        view_count: number;
+        last_at: string;
+        peer_id: number;
+        name: string;
+      }[];
       return json(
         paged(
           rows.map((row) => ({

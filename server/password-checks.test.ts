@@ -9,7 +9,11 @@ beforeEach(async () => {
 afterEach(() => test.close());
 
 const wrongSignIn = (email: string, from: string, session?: { cookie: string; csrf: string }) =>
-  postAction(test.base, { email, password: 'not-the-password', action: 'sign_in' }, { from, ...(session ? { session } : {}) });
+  postAction(
+    test.base,
+    { email, password: 'not-the-password', action: 'sign_in' },
+    { from, ...(session ? { session } : {}) },
+  );
 
 describe('password checks', () => {
   it('never hold up a read, however many are running', async () => {

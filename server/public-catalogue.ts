@@ -1,6 +1,14 @@
 import { bloodGroups, dateLabel, type ServiceContext } from './context';
 import { HttpError } from './http-util';
-import { hasPhotoColumn, type MemberRow, memberById, paged, pageOffset, pageSize, publicProfile } from './member-records';
+import {
+  hasPhotoColumn,
+  type MemberRow,
+  memberById,
+  paged,
+  pageOffset,
+  pageSize,
+  publicProfile,
+} from './member-records';
 
 export const siteName = 'Lumedra';
 
@@ -127,7 +135,10 @@ export function publicCatalogue(
           `SELECT id, full_name, city, blood_group, donation_status, ${hasPhotoColumn} FROM members
            WHERE public = 1 ORDER BY hot_donor DESC, full_name ${limit}`,
         )
-        .all() as Pick<MemberRow, 'id' | 'full_name' | 'city' | 'blood_group' | 'donation_status' | 'has_photo'>[];
+        .all() as Pick<
+        MemberRow,
+        'id' | 'full_name' | 'city' | 'blood_group' | 'donation_status' | 'has_photo'
+      >[];
       return paged(
         rows.map((member) => ({
           id: member.id,

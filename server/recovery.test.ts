@@ -17,7 +17,11 @@ describe('recovery e-mails', () => {
     const email = test.settings.demoMembers[0]?.email ?? '';
     const answers = [];
     for (let i = 0; i < 8; i++)
-      answers.push(message(await postAction(test.base, { email, action: 'password_code' }, { from: `127.0.1.${i + 1}` })));
+      answers.push(
+        message(
+          await postAction(test.base, { email, action: 'password_code' }, { from: `127.0.1.${i + 1}` }),
+        ),
+      );
     expect(new Set(answers)).toEqual(new Set(['If that e-mail has an account, we sent it a password code.']));
     expect(mailsTo(email)).toBe(5);
   });
@@ -34,19 +38,27 @@ describe('recovery e-mails', () => {
   });
 
   it.each([
-    { number: '4', country: 'GB', mailed: false },
+    { number: '9', country: 'GB', mailed: false },
     { number: '900789', country: 'GB', mailed: false },
     { number: '07700 900780', country: 'GB', mailed: false },
     { number: '07700 900789', country: 'IE', mailed: false },
     { number: '07700 900789', country: 'GB', mailed: true },
     { number: '+44 7700 900789', country: '', mailed: true },
     { number: '0044 7700 900789', country: 'US', mailed: true },
-  ])('by phone needs the full number: $number in $country mailed $mailed', async ({ number, country, mailed }) => {
-    const email = test.settings.demoMembers[1]?.email ?? '';
-    const answer = await postAction(test.base, { country, phone_number: number, email, action: 'phone_begin' });
-    expect(message(answer)).toBe('If the e-mail and phone match an account, we e-mailed a code.');
-    expect(mailsTo(email)).toBe(mailed ? 1 : 0);
-  });
+  ])(
+    'by phone needs the full number: $number in $country mailed $mailed',
+    async ({ number, country, mailed }) => {
+      const email = test.settings.demoMembers[1]?.email ?? '';
+      const answer = await postAction(test.base, {
+        country,
+        phone_number: number,
+        email,
+        action: 'phone_begin',
+      });
+      expect(message(answer)).toBe('If the e-mail and phone match an account, we e-mailed a code.');
+      expect(mailsTo(email)).toBe(mailed ? 1 : 0);
+    },
+  );
 
   it('register answers a taken address as a new one, and the owner gets a password code', async () => {
     const register = (email: string) =>

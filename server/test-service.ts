@@ -18,12 +18,19 @@ export interface TestService {
   /** The newest code mailed to the address. */
   lastCode(recipient: string, pattern?: RegExp): string;
   /** Signs a demo member (0 or 1) in with the e-mailed code. */
-  signIn(api: MemberApi, options?: { which?: number; remember?: boolean; password?: string }): Promise<Record<string, unknown>>;
+  signIn(
+    api: MemberApi,
+    options?: { which?: number; remember?: boolean; password?: string },
+  ): Promise<Record<string, unknown>>;
   /**
    * Takes a demo member through phone recovery up to the staff approval, and returns the answer to
    * the e-mail step and what the approval e-mail holds (`pattern` picks the code or the link token).
    */
-  approvePhone(api: MemberApi, which: number, pattern: RegExp): Promise<{ verified: Record<string, unknown>; approval: string }>;
+  approvePhone(
+    api: MemberApi,
+    which: number,
+    pattern: RegExp,
+  ): Promise<{ verified: Record<string, unknown>; approval: string }>;
   close(): Promise<void>;
 }
 
@@ -111,7 +118,11 @@ export function rawRequest(base: URL, request: RawRequest): Promise<RawAnswer> {
       const parts: Buffer[] = [];
       response.on('data', (part: Buffer) => parts.push(part));
       response.on('end', () =>
-        done({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(parts).toString() }),
+        done({
+          status: response.statusCode ?? 0,
+          headers: response.headers,
+          body: Buffer.concat(parts).toString(),
+        }),
       );
     });
     outgoing.on('error', fail);
@@ -123,7 +134,8 @@ export function rawRequest(base: URL, request: RawRequest): Promise<RawAnswer> {
 /** A visitor's session: its cookie and form token, as the app reads them before an action. */
 export async function visitorSession(base: URL, from?: string): Promise<{ cookie: string; csrf: string }> {
   const answer = await rawRequest(base, { target: '/api/mobile/member', ...(from ? { from } : {}) });
-  const cookie = String((answer.headers['set-cookie'] as string[] | undefined)?.[0] ?? '').split(';')[0] ?? '';
+  const cookie =
+    String((answer.headers['set-cookie'] as string[] | undefined)?.[0] ?? '').split(';')[0] ?? '';
   return { cookie, csrf: (JSON.parse(answer.body) as { csrf_hash: string }).csrf_hash };
 }
 

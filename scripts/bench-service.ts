@@ -4,7 +4,7 @@
 // Run: npm run bench:service
 
 import { mkdtempSync, rmSync } from 'node:fs';
-import { Agent, request } from 'node:http';
+import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { settingsFromEnv } from '../server/config';
@@ -12,6 +12,7 @@ import { csrfName, ServiceContext } from '../server/context';
 import { openDatabase } from '../server/db';
 import { seedIfEmpty } from '../server/seed';
 import { startServiceProcess } from '../server/service-process';
+import { rawRequest } from '../server/test-service';
 
 const clients = 200;
 const durationMs = 10_000;
@@ -38,37 +39,23 @@ const sessions: string[] = [];
 }
 
 const service = startServiceProcess({ env: { LUMEDRA_DATA_DIR: data } });
-const port = await service.port;
-
-interface Answer {
-  status: number;
-  body: string;
-  setCookie: string[];
-}
+const base = new URL(`http://127.0.0.1:${await service.port}/`);
 
 function send(
   agent: Agent,
   from: string,
   method: string,
-  path: string,
+  target: string,
   headers: Record<string, string>,
   body?: string,
 ) {
-  return new Promise<Answer>((done, fail) => {
-    const outgoing = request({ host: '127.0.0.1', port, method, path, headers, agent, localAddress: from });
-    outgoing.on('response', (response) => {
-      const parts: Buffer[] = [];
-      response.on('data', (part: Buffer) => parts.push(part));
-      response.on('end', () =>
-        done({
-          status: response.statusCode ?? 0,
-          body: Buffer.concat(parts).toString(),
-          setCookie: response.headers['set-cookie'] ?? [],
-        }),
-      );
-    });
-    outgoing.on('error', fail);
-    outgoing.end(body);
+  return rawRequest(base, {
+    method,
+    target,
+    headers,
+    agent,
+    from,
+    ...(body ? { body: [Buffer.from(body)] } : {}),
   });
 }
 
@@ -105,7 +92,8 @@ async function client(index: number, until: number): Promise<void> {
         if (answer.status !== 200) errors.push(`${kind}: ${answer.status}`);
       } else {
         const state = await send(agent, from, 'GET', '/api/mobile/member', {});
-        const visitor = state.setCookie[0]?.split(';')[0] ?? '';
+        const visitor =
+          String((state.headers['set-cookie'] as string[] | undefined)?.[0] ?? '').split(';')[0] ?? '';
         const csrf = (JSON.parse(state.body) as { csrf_hash: string }).csrf_hash;
         const form = new URLSearchParams({
           email: `guess-${index}-${n}@example.test`,

@@ -3,11 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
 import { settingsFromEnv } from './config';
-import { csrfName, ServiceContext } from './context';
+import { ServiceContext } from './context';
 import { openDatabase } from './db';
 import { seedIfEmpty } from './seed';
 import { startServiceProcess } from './service-process';
-import { rawRequest } from './test-service';
+import { postAction, rawRequest } from './test-service';
 
 const data = mkdtempSync(join(tmpdir(), 'lumedra-durability-'));
 afterAll(() => rmSync(data, { recursive: true, force: true }));
@@ -34,27 +34,12 @@ it('loses no acknowledged write when killed with SIGKILL in the middle of writin
   async function writer(lane: number): Promise<void> {
     for (let n = 0; !killed; n++) {
       const note = `durable ${lane}-${n}`;
-      const body = Buffer.from(
-        new URLSearchParams({
-          group: 'O+',
-          note,
-          latitude: '53.80',
-          longitude: '-1.55',
-          [csrfName]: session.csrf,
-          action: 'create_community_post',
-        }).toString(),
-      );
       try {
-        const answer = await rawRequest(base, {
-          method: 'POST',
-          target: '/api/mobile/member',
-          headers: {
-            cookie: session.cookie,
-            'content-type': 'application/x-www-form-urlencoded',
-            'content-length': String(body.length),
-          },
-          body: [body],
-        });
+        const answer = await postAction(
+          base,
+          { group: 'O+', note, latitude: '53.80', longitude: '-1.55', action: 'create_community_post' },
+          { session },
+        );
         if (answer.status === 200) acknowledged.set((JSON.parse(answer.body) as { id: number }).id, note);
       } catch {
         return; // the connection died with the service

@@ -1,4 +1,4 @@
-import { request as httpRequest } from 'node:http';
+import { type Agent, request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { DeviceChannel } from '../src/device/device-channel';
 import { MemoryHost } from '../src/device/memory-host';
@@ -100,6 +100,8 @@ export interface RawRequest {
   body?: Buffer[];
   /** The loopback address to send from, so one test can be several clients. */
   from?: string;
+  /** Keeps connections open between requests; by default each request has its own. */
+  agent?: Agent;
 }
 
 /** One request over a plain socket connection, for what `fetch` will not send. */
@@ -111,7 +113,7 @@ export function rawRequest(base: URL, request: RawRequest): Promise<RawAnswer> {
       method: request.method ?? 'GET',
       path: request.target,
       headers: request.headers ?? {},
-      agent: false,
+      agent: request.agent ?? false,
       ...(request.from ? { localAddress: request.from } : {}),
     });
     outgoing.on('response', (response) => {

@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { ServiceSettings } from './config';
 import { csrfName, ServiceContext, type Session } from './context';
 import { type Db, openDatabase, purgeExpired } from './db';
+import { demoQrPage } from './demo-qr';
 import { outboxMails, outboxPage } from './dev-outbox';
 import {
   bodyLimit,
@@ -167,6 +168,7 @@ export function createLumedraServer(options: ServerOptions): LumedraService {
       if (!options.settings.devMode || !isLoopback(request)) throw new HttpError(404, 'Not found.');
       return devRoute(request, response, path);
     }
+    if (path === '/demo/linked-devices' && request.method === 'GET') return demoQrPage(response);
     if (path.startsWith('/api/')) throw new HttpError(404, 'Not found.');
     if (!(await serveApp(request, response))) throw new HttpError(404, 'Not found.');
   }

@@ -60,7 +60,7 @@ const drainMs = 5_000;
 
 export function createHttpServer(limits: ConnectionLimits = connectionLimits): Server {
   const server = createServer({
-    headersTimeout: limits.headersTimeoutMs,
+    headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
     requestTimeout: limits.requestTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     // Node looks for requests over their time only this often; its default is half a minute.

@@ -1,4 +1,6 @@
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connectionLimits, createHttpServer } from './app';
 import { rawRequest, startTestService, type TestService, visitorSession } from './test-service';
 
 let test: TestService;
@@ -54,5 +56,26 @@ describe('hostile requests', () => {
   ])('the development outbox answers $status for the host name $host', async ({ host, status }) => {
     const answer = await rawRequest(test.base, { target: '/dev/outbox.json', headers: { host } });
     expect(answer.status).toBe(status);
+  });
+
+  it('a body that stops arriving gets 408 and a closed connection once the request time is up', async () => {
+    const slow = await startTestService({}, createHttpServer({ ...connectionLimits, requestTimeoutMs: 300 }));
+    try {
+      const { cookie } = await visitorSession(slow.base);
+      const socket = connect(Number(slow.base.port), '127.0.0.1');
+      let received = '';
+      socket.on('data', (part) => {
+        received += part.toString();
+      });
+      const closed = new Promise<void>((done) => socket.on('close', () => done()));
+      socket.write(
+        `POST /api/mobile/member HTTP/1.1\r\nHost: 127.0.0.1\r\nCookie: ${cookie}\r\n` +
+          'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\naction=sign',
+      );
+      await closed;
+      expect(received.startsWith('HTTP/1.1 408')).toBe(true);
+    } finally {
+      await slow.close();
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { type Agent, request as httpRequest } from 'node:http';
+import { type Agent, request as httpRequest, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { DeviceChannel } from '../src/device/device-channel';
 import { MemoryHost } from '../src/device/memory-host';
@@ -35,9 +35,17 @@ export interface TestService {
 }
 
 /** The demo service on an in-memory database and a free loopback port. */
-export async function startTestService(overrides: Partial<ServiceSettings> = {}): Promise<TestService> {
+export async function startTestService(
+  overrides: Partial<ServiceSettings> = {},
+  server?: Server,
+): Promise<TestService> {
   const settings = { ...settingsFromEnv({}), dataDir: ':memory:', devMode: false, ...overrides };
-  const service = createLumedraServer({ distDir: 'dist', settings, log: () => {} });
+  const service = createLumedraServer({
+    distDir: 'dist',
+    settings,
+    log: () => {},
+    ...(server ? { server } : {}),
+  });
   await new Promise<void>((done) => service.server.listen(0, '127.0.0.1', done));
   const base = new URL(`http://127.0.0.1:${(service.server.address() as AddressInfo).port}/`);
 

@@ -1,6 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { ServiceSettings } from './config';
+import { isLoopbackName, type ServiceSettings } from './config';
 import { csrfName, ServiceContext, type Session } from './context';
 import { type Db, openDatabase, purgeExpired } from './db';
 import { demoQrPage } from './demo-qr';
@@ -73,9 +73,7 @@ export function createHttpServer(limits: ConnectionLimits = connectionLimits): S
 function isLoopback(request: IncomingMessage): boolean {
   const remote = request.socket.remoteAddress ?? '';
   const host = (request.headers.host ?? '').replace(/:\d+$/, '');
-  const loopbackName = (name: string) =>
-    /^(127\.\d+\.\d+\.\d+|::1|\[::1\]|::ffff:127\.\d+\.\d+\.\d+|localhost)$/.test(name);
-  return loopbackName(remote) && loopbackName(host);
+  return isLoopbackName(remote) && isLoopbackName(host);
 }
 
 export interface LumedraService {

@@ -19,8 +19,6 @@ const hour = 3600_000;
 const slideStepMs = 60_000;
 
 export interface Session {
-  /** Whether the session has a row: a visitor's session is stored only once it holds something. */
-  stored: boolean;
   idHash: string;
   memberId: number | null;
   csrf: string;
@@ -100,7 +98,6 @@ export class ServiceContext {
     if (expires - row.expires_at >= slideStepMs)
       this.db.prepare('UPDATE sessions SET expires_at = ? WHERE id_hash = ?').run(expires, row.id_hash);
     return {
-      stored: true,
       idHash: row.id_hash,
       memberId: row.member_id,
       csrf: row.csrf,
@@ -112,7 +109,6 @@ export class ServiceContext {
 
   private visitorSession(idHash: string): Session {
     return {
-      stored: false,
       idHash,
       memberId: null,
       csrf: keyedDigest(this.visitorKey, idHash).slice(0, 40),
@@ -164,7 +160,6 @@ export class ServiceContext {
         pendingRemember: session.pendingRemember ? 1 : 0,
         phoneMemberId: session.phoneMemberId,
       });
-    session.stored = true;
   }
 
   endSession(session: Session): void {

@@ -47,7 +47,8 @@ function seededFolder(): string {
 /** Root writes through file modes; the service runs as nobody where the test runs as root. */
 const asUnprivileged = process.getuid?.() === 0 ? { uid: 65_534 } : {};
 
-describe('the service at start-up', () => {
+// Each case starts a service process, which alongside the other suites can take a few seconds.
+describe('the service at start-up', { timeout: 30_000 }, () => {
   it.each([
     {
       name: 'a read-only data folder',

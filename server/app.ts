@@ -17,7 +17,7 @@ import {
 import { logoSvg } from './logo';
 import { runAction } from './member-actions';
 import { memberById, memberPhoto, photoTag } from './member-records';
-import { memberView } from './member-views';
+import { memberView, signInFirst } from './member-views';
 import { publicCatalogue } from './public-catalogue';
 import { randomHex } from './secrets';
 import { seedIfEmpty } from './seed';
@@ -136,9 +136,12 @@ export function createLumedraServer(options: ServerOptions): LumedraService {
     }
     const expired = () => new HttpError(403, 'Your session expired. Please try again.');
     if (!found) throw expired();
-    const form = parseForm(
-      await readRequestBody(request, found.memberId === null ? visitorBodyLimit : bodyLimit),
-    );
+    // A visitor has only small forms to send; anything larger is a member's, who must sign in first.
+    const body =
+      found.memberId === null
+        ? await readRequestBody(request, visitorBodyLimit, signInFirst)
+        : await readRequestBody(request, bodyLimit);
+    const form = parseForm(body);
     if (!sameText(form.get(csrfName) ?? '', found.csrf)) throw expired();
     const result = await runAction(context, found, form.get('action') ?? '', form, request);
     sendJson(response, 200, result.body, result.cookies ? { 'set-cookie': result.cookies } : {});

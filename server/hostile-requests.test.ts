@@ -12,31 +12,39 @@ afterAll(() => test.close());
 const megabytes = (count: number) => Array.from({ length: count * 16 }, () => Buffer.alloc(64 * 1024, 'a'));
 
 describe('hostile requests', () => {
+  /** A signed-in member's cookie, made straight in the store. */
+  const memberCookie = () => {
+    const ana = test.service.context.memberIdByEmail(test.settings.demoMembers[0]?.email ?? '') ?? 0;
+    return test.service.context.createSession(ana).cookie.split(';')[0] ?? '';
+  };
+
   it.each([
-    { name: 'a declared length', chunks: megabytes(4), declared: true },
-    { name: 'a chunked body', chunks: megabytes(4), declared: false },
-    { name: 'a visitor form far beyond any sign-in form', chunks: megabytes(1).slice(0, 2), declared: false },
+    { name: 'a declared length', chunks: megabytes(4), declared: true, member: true },
+    { name: 'a chunked body', chunks: megabytes(4), declared: false, member: true },
+    { name: 'a chunked body from a visitor', chunks: megabytes(4), declared: false, member: false },
   ])(
-    'an oversized body with $name gets the JSON 413, then the connection closes',
-    async ({ chunks, declared }) => {
-      const session = await visitorSession(test.base);
+    'an oversized body from $name gets the JSON 413, then the connection closes',
+    async ({ chunks, declared, member }) => {
+      const cookie = member ? memberCookie() : (await visitorSession(test.base)).cookie;
       const size = chunks.reduce((total, chunk) => total + chunk.length, 0);
       const answer = await rawRequest(test.base, {
         method: 'POST',
         target: '/api/mobile/member',
         headers: {
-          cookie: session.cookie,
+          cookie,
           'content-type': 'application/x-www-form-urlencoded',
           ...(declared ? { 'content-length': String(size) } : {}),
         },
         body: chunks,
       });
-      expect(answer.status).toBe(413);
-      expect(answer.headers).toMatchObject({
-        'content-type': 'application/json; charset=utf-8',
-        connection: 'close',
+      expect([answer.status, answer.headers['content-type'], answer.headers.connection]).toEqual(
+        member
+          ? [413, 'application/json; charset=utf-8', 'close']
+          : [401, 'application/json; charset=utf-8', 'close'],
+      );
+      expect(JSON.parse(answer.body)).toEqual({
+        error: member ? 'The request is too large.' : 'Please sign in to continue.',
       });
-      expect(JSON.parse(answer.body)).toEqual({ error: 'The request is too large.' });
     },
   );
 

@@ -47,11 +47,16 @@ export function requestUrl(request: IncomingMessage): URL {
 
 /**
  * Reads the whole body, up to `limit` bytes. Past the limit (declared or, for a chunked body, as it
- * arrives) it fails with 413 at once and stops keeping what arrives; the caller answers and closes.
+ * arrives) it fails at once, with 413 unless told otherwise, and stops keeping what arrives; the
+ * caller answers and closes.
  */
-export function readRequestBody(request: IncomingMessage, limit = bodyLimit): Promise<Buffer> {
+export function readRequestBody(
+  request: IncomingMessage,
+  limit = bodyLimit,
+  overLimit: () => HttpError = () => new HttpError(413, 'The request is too large.'),
+): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    const tooLarge = () => reject(new HttpError(413, 'The request is too large.'));
+    const tooLarge = () => reject(overLimit());
     const declared = Number(request.headers['content-length'] ?? 0);
     if (declared > limit) {
       tooLarge();

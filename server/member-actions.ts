@@ -15,11 +15,11 @@ import {
 } from './form-fields';
 import { HttpError } from './http-util';
 import { memberById, visibleTo } from './member-records';
-import { countries } from './member-views';
+import { countries, signInFirst } from './member-views';
 import { randomDigits, randomHex } from './secrets';
 
 function signedIn(session: Session): number {
-  if (session.memberId === null) throw new HttpError(401, 'Please sign in to continue.');
+  if (session.memberId === null) throw signInFirst();
   return session.memberId;
 }
 

@@ -60,9 +60,11 @@ export type ViewAnswer = { kind: 'json'; body: Record<string, unknown> } | { kin
 
 const limit = `LIMIT ${pageSize + 1} OFFSET ?`;
 
+export const signInFirst = () => new HttpError(401, 'Please sign in to continue.');
+
 function requireMember(ctx: ServiceContext, memberId: number | null): MemberRow {
   const member = memberId === null ? null : memberById(ctx, memberId);
-  if (!member) throw new HttpError(401, 'Please sign in to continue.');
+  if (!member) throw signInFirst();
   return member;
 }
 

@@ -68,7 +68,7 @@ function mayMail(ctx: ServiceContext, client: string, address: string): boolean 
  * A phone number in full international digits: a leading + or 00 gives them itself, otherwise the
  * country's dialling code replaces the trunk zeros. Null when there is no country to complete it.
  */
-export function internationalNumber(number: string, country: string): string | null {
+function internationalNumber(number: string, country: string): string | null {
   const trimmed = number.trim();
   const digits = trimmed.replace(/\D/g, '');
   if (trimmed.startsWith('+')) return digits;

@@ -6,7 +6,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { settingsFromEnv } from './config';
 import { openDatabase } from './db';
 import { seedIfEmpty } from './seed';
-import { type ServiceProcessOptions, startServiceProcess } from './service-process';
+import type { ServiceProcessOptions } from './service-process';
+import { serviceForTest } from './test-processes';
 
 const folders: string[] = [];
 function folder(): string {
@@ -23,7 +24,7 @@ afterAll(() => {
 
 /** Runs the service until it ends by itself; one that starts listening instead is stopped and reported. */
 async function runToEnd(options: ServiceProcessOptions): Promise<{ code: number | string; output: string }> {
-  const service = startServiceProcess(options);
+  const service = serviceForTest(options);
   const listening = service.port.then(
     () => 'listening',
     () => 'ended',
@@ -119,7 +120,7 @@ describe('the service at start-up', { timeout: 30_000 }, () => {
     'prints the demo passwords only in development mode ($devMode), and stops on SIGTERM',
     async ({ devMode, shown }) => {
       const password = 'a-demo-password-to-find';
-      const service = startServiceProcess({
+      const service = serviceForTest({
         env: { LUMEDRA_DATA_DIR: folder(), LUMEDRA_DEV: devMode, LUMEDRA_DEMO_PASSWORD: password },
       });
       await service.port;

@@ -6,7 +6,7 @@ import { settingsFromEnv } from './config';
 import { ServiceContext } from './context';
 import { openDatabase } from './db';
 import { seedIfEmpty } from './seed';
-import { startServiceProcess } from './service-process';
+import { serviceForTest } from './test-processes';
 import { postAction, rawRequest } from './test-service';
 
 const data = mkdtempSync(join(tmpdir(), 'lumedra-durability-'));
@@ -31,7 +31,7 @@ it(
   'loses no acknowledged write when killed with SIGKILL in the middle of writing',
   async () => {
     const session = signedInSession();
-    const first = startServiceProcess({ env: { LUMEDRA_DATA_DIR: data } });
+    const first = serviceForTest({ env: { LUMEDRA_DATA_DIR: data } });
     const base = new URL(`http://127.0.0.1:${await first.port}/`);
     const acknowledged = new Map<number, string>();
     let killed = false;
@@ -58,7 +58,7 @@ it(
     await Promise.all([1, 2, 3, 4, 5, 6].map(writer));
     expect(await first.exited).toBe('SIGKILL');
 
-    const second = startServiceProcess({ env: { LUMEDRA_DATA_DIR: data } });
+    const second = serviceForTest({ env: { LUMEDRA_DATA_DIR: data } });
     try {
       const again = new URL(`http://127.0.0.1:${await second.port}/`);
       for (const [id, note] of acknowledged) {

@@ -1,5 +1,5 @@
 import { fromBase64, toBase64 } from './base64';
-import { BridgeCalls, type PageBridge } from './bridge-calls';
+import { BridgeCalls, bridgeUser, type PageBridge } from './bridge-calls';
 import { type DeviceHost, type DeviceMethod, PlatformError } from './device-channel';
 
 /** The Android app's device bridge: a page bridge whose results carry bytes as Base64. */
@@ -47,17 +47,7 @@ function encodeArgument(method: DeviceMethod, argument: unknown): string | null 
 
 const hosts = new WeakMap<BridgeScope, AndroidHost>();
 
-/**
- * The host for a window that has the Android bridge, or null in a browser. The window has one reply
- * hook, so every channel made in it shares one host.
- */
+/** The host for a window that has the Android app's device bridge, or null in a browser. */
 export function androidHostFor(scope: BridgeScope): AndroidHost | null {
-  const bridge = scope.LumedraDevice as Partial<AndroidBridge> | undefined;
-  if (typeof bridge !== 'object' || bridge === null || typeof bridge.call !== 'function') return null;
-  let host = hosts.get(scope);
-  if (!host) {
-    host = new AndroidHost(bridge as AndroidBridge, scope);
-    hosts.set(scope, host);
-  }
-  return host;
+  return bridgeUser(hosts, scope, scope.LumedraDevice, (bridge) => new AndroidHost(bridge, scope));
 }

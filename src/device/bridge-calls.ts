@@ -63,3 +63,24 @@ export class BridgeCalls {
     );
   }
 }
+
+/**
+ * What talks to one page bridge in a window: made on first use when the window has the bridge (an
+ * object with `call`), then shared, as the window has one reply hook per bridge. Null without it.
+ */
+export function bridgeUser<Scope extends object, User>(
+  users: WeakMap<Scope, User>,
+  scope: Scope,
+  bridge: unknown,
+  make: (bridge: PageBridge) => User,
+): User | null {
+  const candidate = bridge as Partial<PageBridge> | undefined;
+  if (typeof candidate !== 'object' || candidate === null || typeof candidate.call !== 'function')
+    return null;
+  let user = users.get(scope);
+  if (!user) {
+    user = make(candidate as PageBridge);
+    users.set(scope, user);
+  }
+  return user;
+}

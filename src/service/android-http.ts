@@ -1,5 +1,5 @@
 import { fromBase64, toBase64 } from '../device/base64';
-import { BridgeCalls, type PageBridge } from '../device/bridge-calls';
+import { BridgeCalls, bridgeUser, type PageBridge } from '../device/bridge-calls';
 import {
   type HttpClient,
   HttpFailure,
@@ -118,17 +118,7 @@ export class NativeHttp {
 
 const bridges = new WeakMap<HttpBridgeScope, NativeHttp>();
 
-/**
- * The native HTTP of a window that has the Android app's HTTP bridge, or null elsewhere. The window has
- * one reply hook, so every client made in it shares one.
- */
+/** The native HTTP of a window that has the Android app's HTTP bridge, or null elsewhere. */
 export function nativeHttpFor(scope: HttpBridgeScope): NativeHttp | null {
-  const bridge = scope.LumedraHttp as Partial<PageBridge> | undefined;
-  if (typeof bridge !== 'object' || bridge === null || typeof bridge.call !== 'function') return null;
-  let http = bridges.get(scope);
-  if (!http) {
-    http = new NativeHttp(bridge as PageBridge, scope);
-    bridges.set(scope, http);
-  }
-  return http;
+  return bridgeUser(bridges, scope, scope.LumedraHttp, (bridge) => new NativeHttp(bridge, scope));
 }

@@ -70,6 +70,8 @@ public final class NativeHttp {
 
     /** Most a chunk holds; what has arrived is handed out without waiting to fill it. */
     static final int chunkBytes = 64 * 1024;
+    /** An answer the page stops reading (it was reloaded, say) is closed after this long. */
+    static final int unreadMs = 60000;
 
     private final Opener opener;
     private final ExecutorService workers = Executors.newCachedThreadPool(daemons);
@@ -197,7 +199,8 @@ public final class NativeHttp {
         /** Answers the waiting call; false when it was answered already (a limit passed, or a close). */
         private synchronized boolean succeed(Object result) {
             if (over || waiting == null) return false;
-            if (timer != null) timer.cancel(false);
+            // Armed before the page can ask again: its next read replaces this limit with its own.
+            limit(unreadMs, "other", "The page stopped reading the answer");
             Bridge.Answer answer = waiting;
             waiting = null;
             answer.success(result);
@@ -327,6 +330,7 @@ public final class NativeHttp {
         private void end(InputStream stream) {
             synchronized (this) {
                 over = true;
+                if (timer != null) timer.cancel(false);
             }
             forget(this);
             try {

@@ -294,7 +294,11 @@ public final class NativeHttp {
                 result.put("setCookies", cookies);
                 String handle = register(this);
                 result.put("response", handle);
-                if (!succeed(result)) fail("other", "The request ended");
+                if (!succeed(result)) {
+                    // A limit or a close ended it meanwhile, perhaps before it was registered.
+                    forget(this);
+                    made.disconnect();
+                }
             } catch (IOException failure) {
                 fail(kindOf(failure, connected), describe(failure));
             } catch (RuntimeException fault) {

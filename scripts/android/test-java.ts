@@ -1,5 +1,6 @@
 // Runs the JDK tests of the Android host's platform-free core (message decoding, Base64, argument and
-// origin checks, asset routes).
+// origin checks, asset routes, the HTTP bridge's checks and service-origin rule). Native HTTP itself
+// is tested by the service client's transport cases, which run on this core too (jdk-http.ts).
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { outDir } from './build.ts';

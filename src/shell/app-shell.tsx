@@ -32,6 +32,10 @@ const LocationSheet = lazy(() =>
 
 import { SettingsTab } from './settings-tab';
 
+const MemberPage = lazy(() =>
+  import('../member/member-page').then((module) => ({ default: module.MemberPage })),
+);
+
 export const tabFadeMs = 220;
 
 const destinations: { label: string; icon: ReactNode; selectedIcon: ReactNode }[] = [
@@ -70,6 +74,19 @@ export function AppShell({ dependencies }: { dependencies: ShellDependencies }) 
           { fullHeight: true },
         ),
       popToRoot: () => navigator.popToRoot(),
+      openMember: (mode, closeOnSignIn) =>
+        navigator.push<void>(
+          <Suspense fallback={null}>
+            <MemberPage
+              api={shell.member}
+              mode={mode}
+              closeOnSignIn={closeOnSignIn}
+              siteName={shell.siteName}
+              logo={shell.logoAddress}
+              onOpenProfile={(id) => shell.openPublic('profile', id)}
+            />
+          </Suspense>,
+        ),
     });
   }, [shell, navigator, snackbar]);
 

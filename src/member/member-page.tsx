@@ -1,4 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import ChatOutlined from '@mui/icons-material/ChatOutlined';
 import LockResetOutlined from '@mui/icons-material/LockResetOutlined';
 import MarkEmailReadOutlined from '@mui/icons-material/MarkEmailReadOutlined';
@@ -11,12 +10,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useId, useState } from 'react';
 import { AccountAccess, AccountNotice } from '../panels/account-access';
 import type { MemberApi } from '../service/member-api';
+import { BackButton } from '../ui/back-button';
 import { useListenable } from '../ui/listenable';
 import { useRoute } from '../ui/navigator';
 import { CopyRow } from './copy-row';
@@ -139,18 +137,7 @@ export function MemberPage({ api, mode, closeOnSignIn, siteName, logo }: MemberP
   const accountId = useListenable(api, () => api.accountId);
   useListenable(state, () => state.version);
 
-  const back = (
-    <Tooltip title="Back">
-      <IconButton
-        aria-label="Back"
-        edge="start"
-        onClick={() => route.pop()}
-        sx={{ color: 'inherit', p: 1.5 }}
-      >
-        <ArrowBack />
-      </IconButton>
-    </Tooltip>
-  );
+  const back = <BackButton color="inherit" />;
 
   if (accountId !== null)
     return (

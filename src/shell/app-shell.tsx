@@ -14,6 +14,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
+import { bloodGroups } from '../config';
 import { colors } from '../theme';
 import { CrossFade } from '../ui/cross-fade';
 import { FallbackImage } from '../ui/fallback-image';
@@ -34,6 +35,9 @@ import { SettingsTab } from './settings-tab';
 
 const MemberPage = lazy(() =>
   import('../member/member-page').then((module) => ({ default: module.MemberPage })),
+);
+const CommunityComposer = lazy(() =>
+  import('../composer/community-composer').then((module) => ({ default: module.CommunityComposer })),
 );
 
 export const tabFadeMs = 220;
@@ -84,6 +88,19 @@ export function AppShell({ dependencies }: { dependencies: ShellDependencies }) 
               siteName={shell.siteName}
               logo={shell.logoAddress}
               onOpenProfile={(id) => shell.openPublic('profile', id)}
+            />
+          </Suspense>,
+        ),
+      openComposer: ({ initialGroup }) =>
+        navigator.push<string>(
+          <Suspense fallback={null}>
+            <CommunityComposer
+              api={shell.member}
+              device={shell.device}
+              groups={bloodGroups}
+              initialGroup={initialGroup}
+              siteName={shell.siteName}
+              logo={shell.logoAddress}
             />
           </Suspense>,
         ),

@@ -1,27 +1,11 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { DeviceChannel } from '../device/device-channel';
-import { MemoryHost } from '../device/memory-host';
-import { type FakeAnswer, fakeHttp } from '../service/fake-http';
-import type { HttpRequest } from '../service/http';
-import { MemberApi } from '../service/member-api';
-import { NavigatorHost, useNavigator } from '../ui/navigator';
-import { SnackbarHost } from '../ui/snackbar';
 import { loadCountries, MemberField, type MemberFieldName, Pending } from './member-fields';
-import { MemberPage } from './member-page';
+import { apiAnswering } from './member-test-api';
 
-const site = new URL('https://lumedra.test/');
-
-function apiAnswering(view: (request: HttpRequest) => FakeAnswer | Promise<FakeAnswer>) {
-  const http = fakeHttp((request) =>
-    request.url.searchParams.has('view')
-      ? view(request)
-      : { body: { id: null, csrf_name: 'c', csrf_hash: 'h' } },
-  );
-  return new MemberApi(site, { http, device: new DeviceChannel(new MemoryHost()) });
-}
+const _site = new URL('https://lumedra.test/');
 
 /** One field on its own value, as a form holds it; the value is shown for the test to read. */
 function Field({
@@ -39,31 +23,6 @@ function Field({
       <MemberField name={name} value={value} onChange={setValue} {...(countries ? { countries } : {})} />
       <output data-testid={`value-${name}`}>{value}</output>
     </>
-  );
-}
-
-function PageOpener({ api, mode }: { api: MemberApi; mode: string }) {
-  const navigator = useNavigator();
-  useEffect(() => {
-    void navigator.push(
-      <MemberPage
-        api={api}
-        mode={mode}
-        closeOnSignIn={false}
-        siteName="Lumedra"
-        logo={null}
-        onOpenProfile={() => {}}
-      />,
-    );
-  }, [navigator, api, mode]);
-  return null;
-}
-
-function renderPage(api: MemberApi, mode: string) {
-  render(
-    <SnackbarHost>
-      <NavigatorHost home={<PageOpener api={api} mode={mode} />} />
-    </SnackbarHost>,
   );
 }
 
@@ -146,45 +105,5 @@ describe('member form fields', () => {
     expect(screen.getByLabelText('Confirm password')).toHaveAttribute('type', 'password');
     expect(screen.getByLabelText('Password')).toHaveValue('one');
     expect(screen.getByRole('button', { name: 'Hide password' })).toBeInTheDocument();
-  });
-});
-
-describe('phone country', () => {
-  it('a failed list offers a retry with the service text, which asks again', async () => {
-    let answer: (value: FakeAnswer) => void = () => {};
-    let calls = 0;
-    const api = apiAnswering(() => {
-      calls++;
-      if (calls === 1) return { status: 503, body: { error: 'The member service is unavailable.' } };
-      return new Promise<FakeAnswer>((resolve) => {
-        answer = resolve;
-      });
-    });
-    renderPage(api, 'phone_begin');
-    const retry = await screen.findByRole('button', {
-      name: 'The member service is unavailable. Tap to retry.',
-    });
-    await userEvent.click(retry);
-    const loading = await screen.findByRole('combobox', { name: 'Loading countries…' });
-    expect(loading).toHaveAttribute('aria-disabled', 'true');
-    answer({ body: { items: [{ code: 'GB', label: 'United Kingdom (+44)' }, 'stray'] } });
-    await userEvent.click(await screen.findByRole('combobox', { name: 'Phone country' }));
-    const listbox = screen.getByRole('listbox');
-    expect(
-      within(listbox)
-        .getAllByRole('option')
-        .map((option) => option.textContent),
-    ).toEqual(['United Kingdom (+44)']);
-    expect(calls).toBe(2);
-  });
-
-  it('a failure that is not the service’s own gives the general retry text', async () => {
-    const api = apiAnswering(() => ({ status: 200, body: { items: [] } }));
-    // A failure of another kind, such as a programming fault in a reader.
-    api.get = () => Promise.reject(new TypeError('boom'));
-    renderPage(api, 'phone_begin');
-    expect(
-      await screen.findByRole('button', { name: 'Couldn’t load countries. Tap to retry.' }),
-    ).toBeInTheDocument();
   });
 });

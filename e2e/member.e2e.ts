@@ -171,7 +171,7 @@ describe('member sign-in', () => {
     await errorNotice(page).getByText('Too many attempts. Ask for a new code.', { exact: true }).waitFor();
   });
 
-  it('"New post" while signed out opens the sign-in and closes it once signed in', async () => {
+  it('"New post" while signed out opens the sign-in, which closes once signed in so the composer follows', async () => {
     phone = await openPhone({ prompted: true });
     const { page } = phone;
     const ana = demoMember(phone, 0);
@@ -179,8 +179,8 @@ describe('member sign-in', () => {
     await button(page, 'New post').click();
     await heading(page, 'Member sign-in');
     await signIn(phone, ana.email, ana.password);
-    await page.getByRole('heading', { name: 'Member sign-in' }).waitFor({ state: 'detached' });
-    await heading(page, 'Blood requests');
+    await heading(page, 'New community post');
+    expect(await page.getByRole('heading', { name: 'Member sign-in' }).count()).toBe(0);
     expect(await page.getByRole('heading', { name: ana.name }).count()).toBe(0);
   });
 

@@ -71,6 +71,17 @@ async function approveFromOutbox(harness: Harness): Promise<void> {
   expect(answer.status()).toBe(303);
 }
 
+/** A fresh phone whose member signed in on the member page, which now shows the signed-in view. */
+async function signedInThroughThePage() {
+  phone = await openPhone({ prompted: true });
+  const { page } = phone;
+  const ana = demoMember(phone, 0);
+  await openMemberPage(page);
+  await signIn(phone, ana.email, ana.password);
+  await heading(page, ana.name);
+  return { harness: phone, page };
+}
+
 const notice = (page: Page) => page.getByRole('status');
 const errorNotice = (page: Page) => page.getByRole('alert');
 
@@ -105,14 +116,8 @@ describe('member sign-in', () => {
   });
 
   it('without "Remember me", a reload after the session ended shows the sign-in form', async () => {
-    phone = await openPhone({ prompted: true });
-    const { page } = phone;
-    const ana = demoMember(phone, 0);
-    await openMemberPage(page);
-    await signIn(phone, ana.email, ana.password);
-    await heading(page, ana.name);
-
-    phone.service.context.db.prepare('DELETE FROM sessions').run();
+    const { harness, page } = await signedInThroughThePage();
+    harness.service.context.db.prepare('DELETE FROM sessions').run();
     await page.reload();
     await openMemberPage(page);
     expect(await field(page, 'Email').inputValue()).toBe('');
@@ -185,12 +190,7 @@ describe('member sign-in', () => {
   });
 
   it('signing out from the signed-in view brings the form back', async () => {
-    phone = await openPhone({ prompted: true });
-    const { page } = phone;
-    const ana = demoMember(phone, 0);
-    await openMemberPage(page);
-    await signIn(phone, ana.email, ana.password);
-    await heading(page, ana.name);
+    const { page } = await signedInThroughThePage();
     await button(page, 'Sign out').click();
     await page.getByRole('dialog', { name: 'Sign out of Lumedra?' }).waitFor();
     await button(page, 'Confirm').click();

@@ -36,6 +36,10 @@ import { SettingsTab } from './settings-tab';
 const MemberPage = lazy(() =>
   import('../member/member-page').then((module) => ({ default: module.MemberPage })),
 );
+const LinkedDevicesPage = lazy(() =>
+  import('../linked-devices/linked-devices-page').then((module) => ({ default: module.LinkedDevicesPage })),
+);
+
 const CommunityComposer = lazy(() =>
   import('../composer/community-composer').then((module) => ({ default: module.CommunityComposer })),
 );
@@ -102,6 +106,12 @@ export function AppShell({ dependencies }: { dependencies: ShellDependencies }) 
               siteName={shell.siteName}
               logo={shell.logoAddress}
             />
+          </Suspense>,
+        ),
+      openLinkedDevices: () =>
+        void navigator.push(
+          <Suspense fallback={null}>
+            <LinkedDevicesPage />
           </Suspense>,
         ),
     });

@@ -130,7 +130,7 @@ export function MemberField({
 }: ControlProps & { name: MemberFieldName; countries?: Pending<string[]> }) {
   const label = memberFieldLabels[name];
   if (name === 'password' || name === 'confirmation')
-    return <PasswordField key={name} label={label} value={value} onChange={onChange} />;
+    return <PasswordField key={name} name={name} label={label} value={value} onChange={onChange} />;
   if (name === 'blood_group')
     return <MenuField label={label} choices={memberBloodGroups} value={value} onChange={onChange} />;
   if (name === 'country') {
@@ -212,7 +212,12 @@ function MenuField({
 }
 
 /** A password with its own show/hide switch; each password field keeps its own. */
-export function PasswordField({ label, value, onChange }: ControlProps & { label: string }) {
+export function PasswordField({
+  name,
+  label,
+  value,
+  onChange,
+}: ControlProps & { name: string; label: string }) {
   const [shown, setShown] = useState(false);
   const toggle = shown ? 'Hide password' : 'Show password';
   return (
@@ -223,7 +228,7 @@ export function PasswordField({ label, value, onChange }: ControlProps & { label
       onChange={(event) => onChange(event.target.value)}
       fullWidth
       slotProps={{
-        htmlInput: { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false },
+        htmlInput: { name, autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false },
         input: {
           endAdornment: (
             <InputAdornment position="end">

@@ -196,6 +196,7 @@ describe('member sign-in', () => {
     await button(page, 'Confirm').click();
     await heading(page, 'Member sign-in');
     await page.getByText('You are signed out.', { exact: true }).waitFor();
+    expect(await notice(page).count()).toBe(0);
   });
 });
 

@@ -233,6 +233,19 @@ describe('member page submit', () => {
     },
   );
 
+  it('after signing out behind the page, the form is back in its mode without the sign-in notice', async () => {
+    const { state, api } = pageWith('confirm_sign_in', {
+      confirm_sign_in: { body: { id: 7, message: 'You are signed in.' } },
+    });
+    state.setValue('email', 'ana@x.test');
+    await state.submit();
+    expect(state.infoNotice).toBe('You are signed in.');
+    await api.perform('sign_out');
+    expect(api.accountId).toBeNull();
+    expect(state).toMatchObject({ mode: 'sign_in', infoNotice: null, error: null });
+    expect(state.value('email')).toBe('ana@x.test');
+  });
+
   it('drops an answer that comes after the page was closed', async () => {
     const { state, close } = pageWith('password_code', {
       password_code: { body: { message: 'We sent a code.' } },

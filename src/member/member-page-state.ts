@@ -77,6 +77,7 @@ export class MemberPageState extends Listenable {
   version = 0;
 
   private readonly values = new Map<MemberFieldName, string>();
+  private account: number | null;
   private countries: Pending<string[]> | null = null;
   private phoneOptions: Pending<PhoneOption[]> | null = null;
 
@@ -88,6 +89,8 @@ export class MemberPageState extends Listenable {
   ) {
     super();
     this.mode = mode;
+    this.account = api.accountId;
+    api.addListener(this.accountChanged);
   }
 
   get inputKeys(): readonly MemberInput[] {
@@ -131,6 +134,25 @@ export class MemberPageState extends Listenable {
     for (const name of clearedOnSwitch) if (this.values.has(name)) this.values.set(name, '');
     this.changed();
   }
+
+  /** Stops listening to the member service; the page is gone. */
+  dispose(): void {
+    this.api.removeListener(this.accountChanged);
+  }
+
+  /**
+   * When the member signs out behind the page, the form comes back in its mode with what was
+   * typed, but without the notice of the sign-in: it would tell a signed-out member "You are
+   * signed in."
+   */
+  private readonly accountChanged = () => {
+    const signedOut = this.account !== null && this.api.accountId === null;
+    this.account = this.api.accountId;
+    if (!signedOut || (this.infoNotice === null && this.error === null)) return;
+    this.infoNotice = null;
+    this.error = null;
+    this.changed();
+  };
 
   async submit(): Promise<void> {
     if (this.busy) return;

@@ -11,7 +11,7 @@ import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useId, useState } from 'react';
+import { type ReactNode, useEffect, useId, useState } from 'react';
 import { AccountAccess, AccountNotice } from '../panels/account-access';
 import type { MemberApi } from '../service/member-api';
 import { BackButton } from '../ui/back-button';
@@ -136,6 +136,7 @@ export function MemberPage({ api, mode, closeOnSignIn, siteName, logo }: MemberP
   );
   const accountId = useListenable(api, () => api.accountId);
   useListenable(state, () => state.version);
+  useEffect(() => () => state.dispose(), [state]);
 
   const back = <BackButton color="inherit" />;
 

@@ -26,13 +26,14 @@ const heading = (page: Page, name: string) => page.getByRole('heading', { name, 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 
-async function tapMemberAccount(page: Page): Promise<void> {
-  await page.getByRole('navigation').getByRole('button', { name: 'Settings' }).click();
+/** The "Member account" tile of a tab: both the Home and the Settings tab have one. */
+async function tapMemberAccount(page: Page, tab: 'Home' | 'Settings' = 'Settings'): Promise<void> {
+  await page.getByRole('navigation').getByRole('button', { name: tab }).click();
   await page.getByRole('button', { name: /^Member account/ }).click();
 }
 
-async function openMemberPage(page: Page): Promise<void> {
-  await tapMemberAccount(page);
+async function openMemberPage(page: Page, tab: 'Home' | 'Settings' = 'Settings'): Promise<void> {
+  await tapMemberAccount(page, tab);
   await heading(page, 'Member sign-in');
 }
 
@@ -119,7 +120,7 @@ describe('member sign-in', () => {
     const { harness, page } = await signedInThroughThePage();
     harness.service.context.db.prepare('DELETE FROM sessions').run();
     await page.reload();
-    await openMemberPage(page);
+    await openMemberPage(page, 'Home');
     expect(await field(page, 'Email').inputValue()).toBe('');
   });
 

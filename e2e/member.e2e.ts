@@ -309,3 +309,37 @@ describe('registration and recovery', () => {
     await heading(page, ben.name);
   });
 });
+
+describe('member page at 200 % text', () => {
+  it('every mode reachable from the buttons fits the phone width with nothing cut off', async () => {
+    phone = await openPhone({ prompted: true });
+    const { page } = phone;
+    await page.evaluate(() => {
+      document.documentElement.style.fontSize = '200%';
+    });
+    await openMemberPage(page);
+    const route: [string, string][] = [
+      ['Create account', 'Create account'],
+      ['Back to sign in', 'Member sign-in'],
+      ['Forgot password', 'Reset password'],
+      ['I have an email code', 'Set password'],
+      ['Reset with phone number', 'Recover with phone'],
+      ['I have a phone recovery approval code', 'Complete phone recovery'],
+    ];
+    const overflow = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('[data-testid="account-card"] *')]
+          .filter((element) => element.scrollWidth > element.clientWidth + 1 && element.clientWidth > 0)
+          .filter((element) => getComputedStyle(element).overflowX !== 'visible')
+          .map((element) => element.textContent?.slice(0, 40)),
+      );
+    expect(await overflow()).toEqual([]);
+    for (const [label, next] of route) {
+      await button(page, label).click();
+      await heading(page, next);
+      expect(await overflow()).toEqual([]);
+      const width = await page.evaluate(() => document.documentElement.scrollWidth);
+      expect(width).toBeLessThanOrEqual(412);
+    }
+  });
+});

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { expectAccessible } from './accessibility';
 import { type Harness, openPhone, readOutbox } from './phone';
 
 let phone: Harness | undefined;
@@ -83,6 +84,25 @@ async function signedInThroughThePage() {
   return { harness: phone, page };
 }
 
+/**
+ * The scan, once every transition has ended: a dialog fading in, or a button fading to its disabled
+ * look, has not its final colours yet. Endless motions (a focused button's pulse) are not awaited.
+ */
+async function expectSettledAccessible(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((motion) => motion.effect?.getTiming().iterations !== Infinity)
+        .map((motion) => motion.finished.catch(() => {})),
+    ),
+  );
+  await expectAccessible(page);
+}
+
+/** The browser logs each refused request; the flows that provoke refusals expect exactly those. */
+const refusals = [/the server responded with a status of (400|401|429)/];
+
 const notice = (page: Page) => page.getByRole('status');
 const errorNotice = (page: Page) => page.getByRole('alert');
 
@@ -125,7 +145,7 @@ describe('member sign-in', () => {
   });
 
   it('a failed submit keeps every typed value and shows the service message; controls wait while busy', async () => {
-    phone = await openPhone({ prompted: true });
+    phone = await openPhone({ prompted: true, expectedConsoleErrors: refusals });
     const { page } = phone;
     const ana = demoMember(phone, 0);
     let release = () => {};
@@ -142,6 +162,7 @@ describe('member sign-in', () => {
     await button(page, 'Continue').click();
     const wait = button(page, 'Please wait…');
     await wait.waitFor();
+    await expectSettledAccessible(page);
     expect(await wait.isDisabled()).toBe(true);
     for (const mode of ['Create account', 'Forgot password'])
       expect(await button(page, mode).isDisabled()).toBe(true);
@@ -150,13 +171,14 @@ describe('member sign-in', () => {
     release();
 
     await errorNotice(page).getByText('The e-mail or password is incorrect.', { exact: true }).waitFor();
+    await expectSettledAccessible(page);
     expect(await field(page, 'Email').inputValue()).toBe(ana.email);
     expect(await field(page, 'Password').inputValue()).toBe('not-the-password');
     expect(await button(page, 'Continue').isEnabled()).toBe(true);
   });
 
   it('a wrong code five times is refused by the service, then even the right one', async () => {
-    phone = await openPhone({ prompted: true });
+    phone = await openPhone({ prompted: true, expectedConsoleErrors: refusals });
     const { page } = phone;
     const ana = demoMember(phone, 0);
     await openMemberPage(page);
@@ -172,6 +194,7 @@ describe('member sign-in', () => {
       await errorNotice(page).getByText('The code is not valid.', { exact: true }).waitFor();
       expect(await field(page, 'Email code').inputValue()).toBe(wrong);
     }
+    await expectSettledAccessible(page);
     await field(page, 'Email code').fill(code);
     await submit(page, 'Verify and sign in');
     await errorNotice(page).getByText('Too many attempts. Ask for a new code.', { exact: true }).waitFor();
@@ -192,8 +215,10 @@ describe('member sign-in', () => {
 
   it('signing out from the signed-in view brings the form back', async () => {
     const { page } = await signedInThroughThePage();
+    await expectSettledAccessible(page);
     await button(page, 'Sign out').click();
     await page.getByRole('dialog', { name: 'Sign out of Lumedra?' }).waitFor();
+    await expectSettledAccessible(page);
     await button(page, 'Confirm').click();
     await heading(page, 'Member sign-in');
     await page.getByText('You are signed out.', { exact: true }).waitFor();
@@ -217,6 +242,7 @@ describe('registration and recovery', () => {
     await field(page, 'Phone number').fill('+234 803 555 0101');
     await page.getByRole('combobox', { name: 'Country' }).click();
     await page.getByRole('option', { name: 'Nigeria' }).click();
+    await expectSettledAccessible(page);
     await submit(page, 'Email password code');
 
     await heading(page, 'Set password');
@@ -224,6 +250,7 @@ describe('registration and recovery', () => {
       .getByText('Account created. We e-mailed you a code to set your password.', { exact: true })
       .waitFor();
     expect(await field(page, 'Email').inputValue()).toBe(email);
+    await expectSettledAccessible(page);
     await field(page, 'Email code').fill(await mailed(phone, email));
     await field(page, 'Password').fill('first-password-1');
     await field(page, 'Confirm password').fill('first-password-1');
@@ -231,9 +258,11 @@ describe('registration and recovery', () => {
 
     await heading(page, 'Member sign-in');
     await notice(page).getByText('Your password is set. You can sign in now.', { exact: true }).waitFor();
+    await expectSettledAccessible(page);
     expect(await field(page, 'Password').inputValue()).toBe('');
     await signIn(phone, email, 'first-password-1');
     await heading(page, 'Nia Adeyemi');
+    await expectSettledAccessible(page);
   });
 
   it('resets a password by e-mail', async () => {
@@ -243,6 +272,7 @@ describe('registration and recovery', () => {
     await openMemberPage(page);
     await button(page, 'Forgot password').click();
     await heading(page, 'Reset password');
+    await expectSettledAccessible(page);
     await field(page, 'Email').fill(ben.email);
     await submit(page, 'Email password code');
     await heading(page, 'Set password');
@@ -270,6 +300,7 @@ describe('registration and recovery', () => {
     await button(page, 'Forgot password').click();
     await button(page, 'Reset with phone number').click();
     await heading(page, 'Recover with phone');
+    await expectSettledAccessible(page);
     await page.getByRole('combobox', { name: 'Phone country' }).click();
     await page.getByRole('option', { name: 'United Kingdom (+44)' }).click();
     await field(page, 'Phone number').fill('07700 900789');
@@ -280,6 +311,7 @@ describe('registration and recovery', () => {
     expect(form.get('country')).toBe('GB');
 
     await heading(page, 'Verify recovery email');
+    await expectSettledAccessible(page);
     await field(page, 'Email code').fill(await mailed(phone, ben.email));
     await submit(page, 'Get WhatsApp code');
     const code = await mailed(phone, 'staff@lumedra.test', /WhatsApp code (\d{6})/);
@@ -287,6 +319,7 @@ describe('registration and recovery', () => {
     await heading(page, 'Send the WhatsApp code');
     await page.getByText(code, { exact: true }).waitFor();
     await page.getByText(whatsapp, { exact: true }).waitFor();
+    await expectSettledAccessible(page);
     await button(page, 'Copy WhatsApp code').click();
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(code);
 
@@ -295,6 +328,7 @@ describe('registration and recovery', () => {
 
     await button(page, 'I have a phone recovery approval code').click();
     await heading(page, 'Complete phone recovery');
+    await expectSettledAccessible(page);
     expect(await field(page, 'Email').inputValue()).toBe(ben.email);
     await field(page, 'Eight-digit approval code').fill(link);
     await field(page, 'Password').fill('phone-password-1');
@@ -311,12 +345,9 @@ describe('registration and recovery', () => {
 });
 
 describe('member page at 200 % text', () => {
-  it('every mode reachable from the buttons fits the phone width with nothing cut off', async () => {
-    phone = await openPhone({ prompted: true });
+  it('every mode reachable from the buttons fits the phone width, nothing cut off, every target large enough', async () => {
+    phone = await openPhone({ prompted: true, textScale: 2 });
     const { page } = phone;
-    await page.evaluate(() => {
-      document.documentElement.style.fontSize = '200%';
-    });
     await openMemberPage(page);
     const route: [string, string][] = [
       ['Create account', 'Create account'],
@@ -334,10 +365,12 @@ describe('member page at 200 % text', () => {
           .map((element) => element.textContent?.slice(0, 40)),
       );
     expect(await overflow()).toEqual([]);
+    await expectSettledAccessible(page);
     for (const [label, next] of route) {
       await button(page, label).click();
       await heading(page, next);
       expect(await overflow()).toEqual([]);
+      await expectSettledAccessible(page);
       const width = await page.evaluate(() => document.documentElement.scrollWidth);
       expect(width).toBeLessThanOrEqual(412);
     }

@@ -211,57 +211,53 @@ describe('the app inside the Android host', () => {
 });
 
 describe('the member session over the app’s own HTTP', () => {
-  let probe = '';
-  beforeAll(async () => {
-    probe = await buildProbe('e2e/probe/member-probe.ts', 'memberProbe');
-  });
-
-  /** Runs a member action on the app's own member client, loaded into the page as it stands. */
-  async function perform(harness: Harness, action: string, parameters: Record<string, string> = {}) {
-    // Loaded once per page, so the actions of one page share the client's cookie jar.
-    if (!(await harness.page.evaluate(() => 'memberProbe' in window))) {
-      await harness.page.addScriptTag({ url: `${appOrigin}/e2e/member-probe.js` });
-    }
-    return harness.page.evaluate(
-      ([name, form]) =>
-        (
-          window as unknown as {
-            memberProbe: { perform(action: string, parameters: Record<string, string>): Promise<unknown> };
-          }
-        ).memberProbe.perform(name, form),
-      [action, parameters] as const,
-    );
-  }
-
-  it('signs in with the app’s user agent, stays signed in across a reload, signs out, and asks the public catalogue without cookies', async () => {
+  it('signs in on the member page with the app’s user agent, stays signed in across a reload, signs out, and asks the public catalogue without cookies', async () => {
     const { phone, bridge } = await openInApp();
     const { page, service } = phone;
     const received: { path: string; headers: IncomingHttpHeaders }[] = [];
     service.server.on('request', (request) =>
       received.push({ path: request.url ?? '', headers: request.headers }),
     );
-    await page.route(`${appOrigin}/e2e/member-probe.js`, (route) =>
-      route.fulfill({ contentType: 'text/javascript', body: probe }),
-    );
-    await page.getByRole('heading', { name: 'Set your location' }).waitFor();
-    await page.getByRole('button', { name: 'Skip' }).click();
-
     const member = service.context.settings.demoMembers[0];
     if (!member) throw new Error('no demo member');
-    await perform(phone, 'sign_in', { email: member.email, password: member.password, remember_me: '1' });
+    const heading = (name: string) => page.getByRole('heading', { name, exact: true }).waitFor();
+    const button = (name: string) => page.getByRole('button', { name, exact: true });
+    const openMemberAccount = async () => {
+      await page.getByRole('navigation').getByRole('button', { name: 'Settings' }).click();
+      await page.getByRole('button', { name: /^Member account/ }).click();
+    };
+    await heading('Set your location');
+    await button('Skip').click();
+
+    await openMemberAccount();
+    await heading('Member sign-in');
+    await page.getByLabel('Email', { exact: true }).fill(member.email);
+    await page.getByLabel('Password', { exact: true }).fill(member.password);
+    await page.getByRole('checkbox', { name: 'Remember me' }).check();
+    await button('Continue').click();
+    await heading('Verify sign-in');
     const code = /\b(\d{8})\b/.exec(
       (await readOutbox(phone)).find((mail) => mail.recipient === member.email)?.body ?? '',
     )?.[1];
-    expect(await perform(phone, 'confirm_sign_in', { code: code ?? '' })).toMatchObject({ remembered: true });
+    await page.getByLabel('Email code', { exact: true }).fill(code ?? '');
+    await button('Verify and sign in').click();
+    await heading(member.name);
     expect((await bridge.next((call) => call.method === 'saveRememberedSession')).reply).toMatchObject({
       result: null,
     });
 
-    // A new page has no cookies: the remembered sign-in brings the member back.
+    // A new page starts with an empty cookie jar: the remembered sign-in brings the member back.
     await page.reload();
     await page.getByRole('button', { description: 'Open member dashboard' }).waitFor();
 
-    expect(await perform(phone, 'sign_out')).toEqual({ message: 'You are signed out.' });
+    await openMemberAccount();
+    await heading(member.name);
+    await button('Sign out').click();
+    await page.getByRole('dialog', { name: 'Sign out of Lumedra?' }).waitFor();
+    await button('Confirm').click();
+    await heading('Member sign-in');
+    await page.getByText('You are signed out.', { exact: true }).waitFor();
+    await bridge.next((call) => call.method === 'clearRememberedSession');
     await page.reload();
     await page.getByRole('img', { name: 'Donor at a community blood donation drive' }).waitFor();
     expect(await page.getByRole('button', { description: 'Open member dashboard' }).count()).toBe(0);

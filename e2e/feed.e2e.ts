@@ -1,12 +1,6 @@
 import type { Page, Request } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { type Harness, openPhone } from './phone';
-
-let phone: Harness | undefined;
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
+import { describe, expect, it } from 'vitest';
+import { openPhone } from './phone';
 
 const isFeedQuery = (request: Request) => {
   const url = new URL(request.url());
@@ -30,7 +24,7 @@ const posts = (page: Page) => page.getByRole('article');
 
 describe('community feed', () => {
   it('shows the seeded posts and pages with "Load more"; two quick taps ask once', async () => {
-    phone = await openPhone({ prompted: true });
+    const phone = await openPhone({ prompted: true });
     const { page } = phone;
     const queries = feedQueries(page);
     await openFeed(page);
@@ -50,21 +44,42 @@ describe('community feed', () => {
   });
 
   it('a filter chip loads its group’s first page and drops a late answer for the previous group', async () => {
-    phone = await openPhone({
+    let askedLate = () => {};
+    const lateAsked = new Promise<void>((done) => (askedLate = done));
+    let releaseLate = () => {};
+    const lateReleased = new Promise<void>((release) => (releaseLate = release));
+    const isLate = (url: string) => url.endsWith('/api/mobile/public?page=1&group=A%2B');
+    const phone = await openPhone({
       prompted: true,
       prepare: async (context) => {
-        await context.route('**/api/mobile/public?page=1&group=A%2B', async (route) => {
-          await new Promise((resolve) => setTimeout(resolve, 700));
-          await route.continue();
-        });
+        await context.route(
+          (url) => isLate(url.href),
+          async (route) => {
+            askedLate();
+            await lateReleased;
+            await route.continue();
+          },
+        );
       },
     });
     const { page } = phone;
     await openFeed(page);
     await posts(page).first().waitFor();
     await page.getByRole('button', { name: 'A+', exact: true }).click();
+    await lateAsked;
     await page.getByRole('button', { name: 'O-', exact: true }).click();
-    await page.waitForTimeout(1000);
+    await page.waitForFunction(() => {
+      const groups = [...document.querySelectorAll('article .MuiChip-label')].map((chip) => chip.textContent);
+      return groups.length > 0 && groups.every((group) => group === 'O-');
+    });
+
+    const lateAnswer = page.waitForResponse((response) => isLate(response.url()));
+    releaseLate();
+    await (await lateAnswer).finished();
+    // Two frames: the page has taken the answer and rendered whatever it did with it.
+    await page.evaluate(
+      () => new Promise((rendered) => requestAnimationFrame(() => requestAnimationFrame(rendered))),
+    );
     const groups = await posts(page).evaluateAll((cards) =>
       cards.map((card) => card.querySelector('.MuiChip-label')?.textContent),
     );
@@ -74,7 +89,7 @@ describe('community feed', () => {
 
   it('shows "Feed unavailable" when the service fails, and "Retry" loads it', async () => {
     let failures = 1;
-    phone = await openPhone({
+    const phone = await openPhone({
       prompted: true,
       prepare: async (context) => {
         await context.route(
@@ -96,7 +111,7 @@ describe('community feed', () => {
   });
 
   it('pull to refresh loads the first page again', async () => {
-    phone = await openPhone({ prompted: true });
+    const phone = await openPhone({ prompted: true });
     const { page } = phone;
     const queries = feedQueries(page);
     await openFeed(page);
@@ -121,7 +136,7 @@ describe('community feed', () => {
   });
 
   it('opens a post location on the map with its marker and the approximate-location note', async () => {
-    phone = await openPhone({ prompted: true });
+    const phone = await openPhone({ prompted: true });
     const { page } = phone;
     await openFeed(page);
     await page.getByRole('button', { name: 'View post location' }).first().click();

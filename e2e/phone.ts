@@ -1,24 +1,9 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { findChromium } from '../scripts/chromium.mjs';
 import { createLumedraServer, type LumedraService } from '../server/app';
 import { settingsFromEnv } from '../server/config';
-
-/** Debian's Chromium, or the one a setting names; browsers are never downloaded. */
-export function chromiumPath(): string {
-  const configured = process.env.CHROMIUM;
-  if (configured) return configured;
-  try {
-    const found = execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-    if (found) return found;
-  } catch {
-    // Not on PATH; fall back to the Debian location.
-  }
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM");
-}
 
 export interface Harness {
   readonly origin: string;
@@ -26,6 +11,7 @@ export interface Harness {
   readonly browser: Browser;
   readonly context: BrowserContext;
   readonly page: Page;
+  /** Closes the phone's context; throws when the page raised an error. The e2e setup calls it too. */
   close(): Promise<void>;
 }
 
@@ -35,7 +21,63 @@ const blankTile = Buffer.from(
   'base64',
 );
 
-/** Starts the service on a free loopback port and opens the app on a 412 × 915 touch phone. */
+/**
+ * What one test file shares: a service with its own fresh database and one Chromium. Files run in
+ * parallel workers, each with its own, so nothing is shared across files; tests in one file share
+ * the database and get a fresh browser context (cookies, storage) each.
+ */
+interface FileRig {
+  service: LumedraService;
+  origin: string;
+  browser: Browser;
+}
+
+let rig: Promise<FileRig> | undefined;
+/** How to close each phone still open, so a test needs no clean-up of its own. */
+const openPhones = new Set<() => Promise<void>>();
+
+async function startRig(): Promise<FileRig> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM");
+  const service = createLumedraServer({
+    distDir: resolve('dist'),
+    settings: { ...settingsFromEnv({}), dataDir: ':memory:', devMode: true },
+    log: () => {},
+  });
+  const { server } = service;
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const browser = await chromium.launch({
+    executablePath,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
+  });
+  return { service, origin, browser };
+}
+
+/** Closes what a test left open; the e2e setup runs it after every test. */
+export async function closePhones(): Promise<void> {
+  const phones = [...openPhones];
+  const results = await Promise.allSettled(phones.map((close) => close()));
+  const failure = results.find((result) => result.status === 'rejected');
+  if (failure) throw failure.reason;
+}
+
+/** Stops the file's browser and service; the e2e setup runs it after the file. */
+export async function stopRig(): Promise<void> {
+  const started = rig;
+  rig = undefined;
+  if (!started) return;
+  const { browser, service } = await started;
+  await browser.close();
+  await new Promise<void>((done) => service.server.close(() => done()));
+}
+
 export interface PhoneOptions {
   reducedMotion?: boolean;
   /** Start as a returning user: the first-launch location sheet has been answered already. */
@@ -46,24 +88,10 @@ export interface PhoneOptions {
   prepare?: (context: BrowserContext) => Promise<void>;
 }
 
+/** Opens the app on a 412 × 915 touch phone in a fresh context of the file's browser. */
 export async function openPhone(options: PhoneOptions = {}): Promise<Harness> {
-  const service = createLumedraServer({
-    distDir: resolve('dist'),
-    settings: { ...settingsFromEnv({}), dataDir: ':memory:', devMode: true },
-  });
-  const { server } = service;
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
-  });
+  rig ??= startRig();
+  const { service, origin, browser } = await rig;
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     hasTouch: true,
@@ -72,6 +100,17 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Harness> {
     reducedMotion: options.reducedMotion ? 'reduce' : 'no-preference',
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   });
+  const errors: string[] = [];
+  let closing: Promise<void> | undefined;
+  const close = () => {
+    closing ??= (async () => {
+      openPhones.delete(close);
+      await context.close();
+      if (errors.length > 0) throw new Error(`The page raised: ${errors.join('; ')}`);
+    })();
+    return closing;
+  };
+  openPhones.add(close);
   if (options.prompted) {
     await context.addInitScript(() => {
       if (localStorage.getItem('lumedra.device.settings') === null) {
@@ -84,21 +123,9 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Harness> {
     route.fulfill({ status: 200, contentType: 'image/png', body: blankTile }),
   );
   const page = await context.newPage();
-  const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(`${origin}/`);
-  return {
-    origin,
-    service,
-    browser,
-    context,
-    page,
-    async close() {
-      await browser.close();
-      await new Promise<void>((done) => server.close(() => done()));
-      if (errors.length > 0) throw new Error(`The page raised: ${errors.join('; ')}`);
-    },
-  };
+  return { origin, service, browser, context, page, close };
 }
 
 export interface OutboxMail {

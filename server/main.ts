@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { createLumedraServer } from './app';
+import { startBanner } from './banner';
 import { settingsFromEnv } from './config';
 import { ServiceContext } from './context';
 import { openDatabase } from './db';
@@ -25,10 +26,5 @@ if (command === 'approve') {
 
 const { server } = createLumedraServer({ distDir: resolve(import.meta.dirname, '..', 'dist'), settings });
 server.listen(settings.port, settings.host, () => {
-  const origin = `http://${settings.host}:${settings.port}`;
-  console.log(`Lumedra demo service
-  app:     ${origin}/`);
-  if (settings.devMode) console.log(`  outbox:  ${origin}/dev/outbox`);
-  console.log('  demo members (change with LUMEDRA_DEMO_EMAIL / LUMEDRA_DEMO_PASSWORD and LUMEDRA_DEMO2_…):');
-  for (const member of settings.demoMembers) console.log(`    ${member.email}  ${member.password}`);
+  console.log(startBanner(settings, `http://${settings.host}:${settings.port}`));
 });

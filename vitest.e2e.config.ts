@@ -13,6 +13,8 @@ export default defineConfig({
     setupFiles: ['e2e/setup.ts'],
     testTimeout: 30_000,
     hookTimeout: 60_000,
+    // A poll ends as soon as its value arrives; the one-second default only fails a loaded machine.
+    expect: { poll: { timeout: 10_000 } },
     maxWorkers: Math.max(2, Math.floor(availableParallelism() / 2)),
   },
 });

@@ -22,23 +22,22 @@ const blankTile = Buffer.from(
 );
 
 /**
- * What one test file shares: a service with its own fresh database and one Chromium. Files run in
- * parallel workers, each with its own, so nothing is shared across files; tests in one file share
- * the database and get a fresh browser context (cookies, storage) each.
+ * What one test file shares: a service with its own fresh database, and its Chromium (one per set
+ * of extra switches, so normally one). Files run in parallel workers, each with its own, so nothing
+ * is shared across files; tests in one file share the database and get a fresh browser context
+ * (cookies, storage, permissions) each.
  */
-interface FileRig {
+interface FileService {
   service: LumedraService;
   origin: string;
-  browser: Browser;
 }
 
-let rig: Promise<FileRig> | undefined;
+let fileService: Promise<FileService> | undefined;
+const browsers = new Map<string, Promise<Browser>>();
 /** How to close each phone still open, so a test needs no clean-up of its own. */
 const openPhones = new Set<() => Promise<void>>();
 
-async function startRig(): Promise<FileRig> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM");
+async function startService(): Promise<FileService> {
   const service = createLumedraServer({
     distDir: resolve('dist'),
     settings: { ...settingsFromEnv({}), dataDir: ':memory:', devMode: true },
@@ -46,18 +45,29 @@ async function startRig(): Promise<FileRig> {
   });
   const { server } = service;
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
-  });
-  return { service, origin, browser };
+  return { service, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
+}
+
+function browserWith(extraArgs: string[]): Promise<Browser> {
+  const key = JSON.stringify(extraArgs);
+  let browser = browsers.get(key);
+  if (!browser) {
+    const executablePath = findChromium();
+    if (!executablePath) throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM");
+    browser = chromium.launch({
+      executablePath,
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-quic',
+        ...extraArgs,
+      ],
+    });
+    browsers.set(key, browser);
+  }
+  return browser;
 }
 
 /** Closes what a test left open; the e2e setup runs it after every test. */
@@ -68,14 +78,17 @@ export async function closePhones(): Promise<void> {
   if (failure) throw failure.reason;
 }
 
-/** Stops the file's browser and service; the e2e setup runs it after the file. */
-export async function stopRig(): Promise<void> {
-  const started = rig;
-  rig = undefined;
-  if (!started) return;
-  const { browser, service } = await started;
-  await browser.close();
-  await new Promise<void>((done) => service.server.close(() => done()));
+/** Stops the file's browsers and service; the e2e setup runs it after the file. */
+export async function stopFileRig(): Promise<void> {
+  const launched = [...browsers.values()];
+  browsers.clear();
+  const started = fileService;
+  fileService = undefined;
+  await Promise.allSettled(launched.map(async (browser) => (await browser).close()));
+  if (started) {
+    const { service } = await started;
+    await new Promise<void>((done) => service.server.close(() => done()));
+  }
 }
 
 export interface PhoneOptions {
@@ -84,21 +97,27 @@ export interface PhoneOptions {
   prompted?: boolean;
   /** A granted position for the page's geolocation. */
   geolocation?: { latitude: number; longitude: number };
+  /** Extra Chromium switches, such as a fake camera; the file's browser with these switches opens the phone. */
+  browserArgs?: string[];
+  /** Permissions granted to the app's origin besides geolocation. */
+  permissions?: string[];
   /** Runs before the app first loads, to route or watch requests. */
   prepare?: (context: BrowserContext) => Promise<void>;
 }
 
 /** Opens the app on a 412 × 915 touch phone in a fresh context of the file's browser. */
 export async function openPhone(options: PhoneOptions = {}): Promise<Harness> {
-  rig ??= startRig();
-  const { service, origin, browser } = await rig;
+  fileService ??= startService();
+  const { service, origin } = await fileService;
+  const browser = await browserWith(options.browserArgs ?? []);
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     hasTouch: true,
     isMobile: true,
     locale: 'en-US',
     reducedMotion: options.reducedMotion ? 'reduce' : 'no-preference',
-    ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
+    ...(options.geolocation ? { geolocation: options.geolocation } : {}),
+    permissions: [...(options.geolocation ? ['geolocation'] : []), ...(options.permissions ?? [])],
   });
   const errors: string[] = [];
   let closing: Promise<void> | undefined;

@@ -142,6 +142,7 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Harness> {
     route.fulfill({ status: 200, contentType: 'image/png', body: blankTile }),
   );
   const page = await context.newPage();
+  // Chromium reports an unhandled rejection as a page error too, so a flow fails on either.
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(`${origin}/`);
   return { origin, service, browser, context, page, close };

@@ -7,6 +7,8 @@ async function openComposer(current: Harness) {
   await signInDemo(current);
   const { page } = current;
   await page.reload();
+  // Until the launch has found the session, "New post" would ask for a sign-in instead.
+  await page.getByRole('button', { description: 'Open member dashboard' }).waitFor();
   await page.getByRole('navigation').getByRole('button', { name: 'Community Feed' }).click();
   await page.getByRole('button', { name: 'New post' }).click();
   await page.getByRole('heading', { name: 'New community post' }).waitFor();

@@ -44,41 +44,42 @@ describe('community feed', () => {
   });
 
   it('a filter chip loads its group’s first page and drops a late answer for the previous group', async () => {
-    let askedLate = () => {};
-    const lateAsked = new Promise<void>((done) => (askedLate = done));
-    let releaseLate = () => {};
-    const lateReleased = new Promise<void>((release) => (releaseLate = release));
     const isLate = (url: string) => url.endsWith('/api/mobile/public?page=1&group=A%2B');
     const phone = await openPhone({
       prompted: true,
       prepare: async (context) => {
-        await context.route(
-          (url) => isLate(url.href),
-          async (route) => {
-            askedLate();
-            await lateReleased;
-            await route.continue();
-          },
-        );
+        // The page holds its own A+ request back until the flow lets it go, so its answer comes in
+        // after the O- one. Holding it in the page leaves the browser's network alone.
+        await context.addInitScript(() => {
+          const send = window.fetch.bind(window);
+          const held = window as unknown as { lateAsked?: boolean; releaseLate?: () => void };
+          window.fetch = (input, init) => {
+            const url = input instanceof Request ? input.url : String(input);
+            if (!url.endsWith('?page=1&group=A%2B')) return send(input, init);
+            held.lateAsked = true;
+            return new Promise((resolve) => (held.releaseLate = () => resolve(send(input, init))));
+          };
+        });
       },
     });
     const { page } = phone;
     await openFeed(page);
     await posts(page).first().waitFor();
     await page.getByRole('button', { name: 'A+', exact: true }).click();
-    await lateAsked;
+    await page.waitForFunction(() => (window as unknown as { lateAsked?: boolean }).lateAsked === true);
+    const current = page.waitForResponse((response) => response.url().endsWith('?page=1&group=O-'));
     await page.getByRole('button', { name: 'O-', exact: true }).click();
-    await page.waitForFunction(() => {
-      const groups = [...document.querySelectorAll('article .MuiChip-label')].map((chip) => chip.textContent);
-      return groups.length > 0 && groups.every((group) => group === 'O-');
-    });
+    await current;
 
-    const lateAnswer = page.waitForResponse((response) => isLate(response.url()));
-    releaseLate();
-    await (await lateAnswer).finished();
-    // Two frames: the page has taken the answer and rendered whatever it did with it.
-    await page.evaluate(
-      () => new Promise((rendered) => requestAnimationFrame(() => requestAnimationFrame(rendered))),
+    // Only once the O- answer has begun does the one for the group left behind go out.
+    const late = page.waitForResponse((response) => isLate(response.url()));
+    await page.evaluate(() => (window as unknown as { releaseLate: () => void }).releaseLate());
+    await late;
+    await posts(page).filter({ hasText: 'O-' }).first().waitFor();
+    // Two frames: the page has taken the late answer and rendered whatever it did with it.
+    await page.waitForFunction(
+      () =>
+        new Promise((rendered) => requestAnimationFrame(() => requestAnimationFrame(() => rendered(true)))),
     );
     const groups = await posts(page).evaluateAll((cards) =>
       cards.map((card) => card.querySelector('.MuiChip-label')?.textContent),

@@ -90,13 +90,19 @@ describe('signing out in the browser', () => {
     expect(await page.getByRole('button', { description: 'Open member dashboard' }).count()).toBe(0);
     expect(await memberState(phone)).not.toBeNull();
 
-    // Once the service answers, the launch ends the session there too.
+    // Once the service answers, the launch ends the session there too. The answer is read as it
+    // passes, not from the browser's buffer afterwards, which may no longer hold it.
     await page.unroute(`${origin}/api/mobile/member`, refuse);
-    const told = page.waitForResponse(
-      (response) => isSignOut(response.request().method(), response.request().postData()) && response.ok(),
-    );
+    let answered: (body: unknown) => void = () => {};
+    const told = new Promise<unknown>((done) => (answered = done));
+    await page.route(`${origin}/api/mobile/member`, async (route) => {
+      if (!isSignOut(route.request().method(), route.request().postData())) return route.fallback();
+      const response = await route.fetch();
+      answered(response.ok() ? await response.json() : `status ${response.status()}`);
+      return route.fulfill({ response });
+    });
     await page.reload();
-    expect(await (await told).json()).toEqual({ message: 'You are signed out.' });
+    expect(await told).toEqual({ message: 'You are signed out.' });
     expect(await memberState(phone)).toBeNull();
     await page.getByRole('img', { name: 'Donor at a community blood donation drive' }).waitFor();
     expect(await page.getByRole('button', { description: 'Open member dashboard' }).count()).toBe(0);

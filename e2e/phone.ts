@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page, request } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
 import { createLumedraServer, type LumedraService } from '../server/app';
 import { settingsFromEnv } from '../server/config';
@@ -119,6 +119,8 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Harness> {
     ...(options.geolocation ? { geolocation: options.geolocation } : {}),
     permissions: [...(options.geolocation ? ['geolocation'] : []), ...(options.permissions ?? [])],
   });
+  // A wait that never ends fails with what it waited for, well before the test's own time-out.
+  context.setDefaultTimeout(20_000);
   const errors: string[] = [];
   let closing: Promise<void> | undefined;
   const close = () => {
@@ -161,27 +163,30 @@ export async function readOutbox(phone: Harness): Promise<OutboxMail[]> {
 }
 
 /**
- * Signs a demo member in through the page's own request context, which shares the browser's
- * cookies, so the app then runs signed in.
+ * Signs a demo member in on a request context of its own and hands its session cookie to the
+ * phone's browser context, so the app runs signed in after its next load. Signing in through the
+ * page's own cookie jar would race the app, whose launch may set a session cookie of its own
+ * between the form token and the post.
  */
 export async function signInDemo(phone: Harness, which = 0): Promise<void> {
   const member = phone.service.context.settings.demoMembers[which];
   if (!member) throw new Error('no such demo member');
   const endpoint = `${phone.origin}/api/mobile/member`;
-  const post = async (form: Record<string, string>) => {
-    const state = (await (await phone.page.request.get(endpoint)).json()) as {
-      csrf_name: string;
-      csrf_hash: string;
+  const client = await request.newContext();
+  try {
+    const post = async (form: Record<string, string>) => {
+      const state = (await (await client.get(endpoint)).json()) as { csrf_name: string; csrf_hash: string };
+      const response = await client.post(endpoint, { form: { ...form, [state.csrf_name]: state.csrf_hash } });
+      if (!response.ok()) throw new Error(`sign-in failed: ${response.status()}`);
     };
-    const response = await phone.page.request.post(endpoint, {
-      form: { ...form, [state.csrf_name]: state.csrf_hash },
-    });
-    if (!response.ok()) throw new Error(`sign-in failed: ${response.status()}`);
-  };
-  await post({ email: member.email, password: member.password, action: 'sign_in' });
-  const code = /\b(\d{8})\b/.exec(
-    (await readOutbox(phone)).find((mail) => mail.recipient === member.email)?.body ?? '',
-  )?.[1];
-  if (!code) throw new Error('no sign-in code in the outbox');
-  await post({ code, action: 'confirm_sign_in' });
+    await post({ email: member.email, password: member.password, action: 'sign_in' });
+    const code = /\b(\d{8})\b/.exec(
+      (await readOutbox(phone)).find((mail) => mail.recipient === member.email)?.body ?? '',
+    )?.[1];
+    if (!code) throw new Error('no sign-in code in the outbox');
+    await post({ code, action: 'confirm_sign_in' });
+    await phone.context.addCookies((await client.storageState()).cookies);
+  } finally {
+    await client.dispose();
+  }
 }

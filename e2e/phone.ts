@@ -134,6 +134,8 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Harness> {
   openPhones.add(close);
   if (options.prompted) {
     await context.addInitScript(() => {
+      // A blank page between two loads of the app has no storage of its own to set.
+      if (location.protocol === 'about:') return;
       if (localStorage.getItem('lumedra.device.settings') === null) {
         localStorage.setItem('lumedra.device.settings', JSON.stringify({ location: '', prompted: true }));
       }
@@ -158,20 +160,20 @@ export interface OutboxMail {
 
 /** The e-mails the service sent, newest first. */
 export async function readOutbox(phone: Harness): Promise<OutboxMail[]> {
-  const response = await phone.page.request.get(`${phone.origin}/dev/outbox.json`);
+  const response = await phone.context.request.get(`${phone.origin}/dev/outbox.json`);
   return ((await response.json()) as { items: OutboxMail[] }).items;
 }
 
 /**
- * Signs a demo member in on a request context of its own and hands its session cookie to the
- * phone's browser context, so the app runs signed in after its next load. Signing in through the
- * page's own cookie jar would race the app, whose launch may set a session cookie of its own
- * between the form token and the post.
+ * Signs a demo member in on a request context of its own, hands its session cookie to the phone's
+ * browser context and loads the app again, signed in. The app is off its page meanwhile: its
+ * launch sets a session cookie of its own when it has none, which would replace the member's.
  */
 export async function signInDemo(phone: Harness, which = 0): Promise<void> {
   const member = phone.service.context.settings.demoMembers[which];
   if (!member) throw new Error('no such demo member');
   const endpoint = `${phone.origin}/api/mobile/member`;
+  await phone.page.goto('about:blank');
   const client = await request.newContext();
   try {
     const post = async (form: Record<string, string>) => {
@@ -189,4 +191,5 @@ export async function signInDemo(phone: Harness, which = 0): Promise<void> {
   } finally {
     await client.dispose();
   }
+  await phone.page.goto(`${phone.origin}/`);
 }

@@ -51,6 +51,7 @@ describe('community composer', () => {
     let release!: () => void;
     const held = new Promise<void>((done) => (release = done));
     const phone = await openPhone({
+      expectedConsoleErrors: [/status of 503/],
       prompted: true,
       geolocation: london,
       prepare: async (context) => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { type Harness, openPhone } from './phone';
+import { touchDrag } from './touch';
 
 const storedSettings = (phone: Harness) =>
   phone.page.evaluate(() => localStorage.getItem('lumedra.device.settings'));
@@ -20,6 +21,21 @@ describe('location setting', () => {
     await page.reload();
     await page.getByRole('button', { name: 'York' }).waitFor();
     expect(await page.getByRole('heading', { name: 'Set your location' }).count()).toBe(0);
+  });
+
+  it.each([
+    ['its handle', '[data-sheet-handle]'],
+    ['its content, scrolled to the top', 'h2'],
+  ])('a first-launch sheet swiped down by %s saves an empty location', async (_name, grip) => {
+    const phone = await openPhone();
+    const { page } = phone;
+    const sheet = page.getByRole('dialog', { name: 'Set your location' });
+    await sheet.waitFor();
+    await touchDrag(sheet.locator(grip).first(), { from: 2, by: 500 });
+    await sheet.waitFor({ state: 'detached' });
+    await page.waitForFunction(() => localStorage.getItem('lumedra.device.settings') !== null);
+    expect(JSON.parse((await storedSettings(phone)) ?? '{}')).toEqual({ location: '', prompted: true });
+    expect(await page.getByRole('button', { name: 'Set your location' }).count()).toBe(1);
   });
 
   it.each([
@@ -44,5 +60,29 @@ describe('location setting', () => {
     await page.getByRole('button', { name: 'Clear saved location' }).click();
     await page.getByRole('button', { name: 'Saved location No location saved' }).waitFor();
     expect(await page.getByRole('button', { name: 'Clear saved location' }).count()).toBe(0);
+  });
+
+  it('says "Your location could not be saved." when the phone’s storage refuses it, and keeps the label', async () => {
+    const phone = await openPhone({
+      prepare: async (context) => {
+        // A returning user whose storage then refuses every write of the settings.
+        await context.addInitScript(() => {
+          const settings = JSON.stringify({ location: '', prompted: true });
+          localStorage.setItem('lumedra.device.settings', settings);
+          const setItem = Storage.prototype.setItem;
+          Storage.prototype.setItem = function (key: string, value: string) {
+            if (key === 'lumedra.device.settings')
+              throw new DOMException('quota exceeded', 'QuotaExceededError');
+            setItem.call(this, key, value);
+          };
+        });
+      },
+    });
+    const { page } = phone;
+    await page.getByRole('button', { name: 'Location settings' }).click();
+    await page.getByRole('textbox', { name: 'City or area' }).fill('Leeds');
+    await page.getByRole('button', { name: 'Save area' }).click();
+    await page.getByText('Your location could not be saved.').waitFor();
+    expect(await page.getByRole('button', { name: 'Set your location' }).count()).toBe(1);
   });
 });

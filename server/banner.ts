@@ -5,12 +5,14 @@ import type { ServiceSettings } from './config';
 export function startBanner(settings: ServiceSettings, appOrigin: string, notes: string[] = []): string {
   const lines = ['Lumedra demo service', `  app:     ${appOrigin}/`];
   if (settings.devMode) lines.push(`  outbox:  ${appOrigin}/dev/outbox`);
-  lines.push(
-    `  data:    ${settings.dataDir === ':memory:' ? 'in memory only' : resolve(settings.dataDir)}`,
-    '  demo members (change with LUMEDRA_DEMO_EMAIL / LUMEDRA_DEMO_PASSWORD and LUMEDRA_DEMO2_…):',
-    ...settings.demoMembers.map((member) => `    ${member.email}  ${member.password}`),
-    ...notes,
-    'Press Ctrl+C to stop.',
-  );
+  lines.push(`  data:    ${settings.dataDir === ':memory:' ? 'in memory only' : resolve(settings.dataDir)}`);
+  // The demo credentials are shown only in development mode, like the outbox.
+  if (settings.devMode) {
+    lines.push(
+      '  demo members (change with LUMEDRA_DEMO_EMAIL / LUMEDRA_DEMO_PASSWORD and LUMEDRA_DEMO2_…):',
+      ...settings.demoMembers.map((member) => `    ${member.email}  ${member.password}`),
+    );
+  }
+  lines.push(...notes, 'Press Ctrl+C to stop.');
   return lines.join('\n');
 }

@@ -76,8 +76,11 @@ export async function standInPhone(
     return new Promise<BridgeExchange>((found) => watchers.push({ list, match, after, found }));
   };
 
-  // One request at a time through the pipe: the core answers each line with exactly one line.
+  let closed = false;
+  // One request at a time through the pipe: the core answers each line with exactly one line. Once the
+  // host has stopped, nothing answers, as on a phone whose app has gone.
   const exchange = (request: object) => {
+    if (closed) return new Promise<string>(() => {});
     const done = queue.then(
       () =>
         new Promise<string>((answer) => {
@@ -107,7 +110,12 @@ export async function standInPhone(
   // The WebView loads the service's pictures itself. Chromium keeps a public page such as ours from
   // loading anything off loopback, where the demo service runs here, so the flow fetches them for it.
   await context.route(`${serviceOrigin}/**`, async (route) => {
-    await route.fulfill({ response: await route.fetch() });
+    try {
+      await route.fulfill({ response: await route.fetch() });
+    } catch {
+      // The browser is closing (a live page would log the failed picture, which fails the flow).
+      await route.abort().catch(() => {});
+    }
   });
 
   await context.exposeBinding(
@@ -151,6 +159,7 @@ export async function standInPhone(
     next: (match, after = 0) => next(exchanges, match, after),
     nextHttp: (match, after = 0) => next(httpExchanges, match, after),
     close() {
+      closed = true;
       java.stdin.end();
       java.kill();
       http.close();

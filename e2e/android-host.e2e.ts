@@ -11,11 +11,15 @@ const blankPng =
 
 let phone: Harness | undefined;
 let bridge: StandInBridge | undefined;
+// The browser goes first, so no page calls a bridge whose host has stopped.
 afterEach(async () => {
-  bridge?.close();
-  bridge = undefined;
-  await phone?.close();
-  phone = undefined;
+  try {
+    await phone?.close();
+  } finally {
+    phone = undefined;
+    bridge?.close();
+    bridge = undefined;
+  }
 });
 
 /** The built app as the phone runs it, or at another origin `at`, with its device scripted by `args`. */

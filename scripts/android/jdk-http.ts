@@ -46,7 +46,10 @@ export function startJdkHttp(args: string[] = []): JdkHttp {
     answer?.(reply.refused === undefined ? reply : null);
   });
   let calls = 0;
+  let closed = false;
   const call = (page: string, id: string, method: string, argument: string | null) => {
+    // A stopped core answers nothing, as an app that has gone.
+    if (closed) return new Promise<string | null>(() => {});
     // Ids are the page's own; the pipe's are made unique, as each page is a bridge of its own.
     const wire = `${id}_${++calls}`;
     return new Promise<string | null>((answer) => {
@@ -69,6 +72,7 @@ export function startJdkHttp(args: string[] = []): JdkHttp {
     call,
     client: (limits) => native.client(limits),
     close() {
+      closed = true;
       java.stdin.end();
       java.kill();
     },

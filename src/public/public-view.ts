@@ -1,10 +1,10 @@
+import type { SvgIconComponent } from '@mui/icons-material';
 import EventOutlined from '@mui/icons-material/EventOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import LocalHospitalOutlined from '@mui/icons-material/LocalHospitalOutlined';
 import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import WaterDropOutlined from '@mui/icons-material/WaterDropOutlined';
-import type { SvgIconComponent } from '@mui/icons-material';
 import type { PublicViewKey } from '../shell/app-shell-state';
 
 export interface PublicView {

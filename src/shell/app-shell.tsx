@@ -24,6 +24,7 @@ import { AppShellState, type ShellDependencies } from './app-shell-state';
 import { BrandMark } from './brand-mark';
 import { CommunityFeedTab } from './community-feed';
 import { HomeTab } from './home-tab';
+import { publicPageFor } from './public-opener';
 
 // The sheet and its text field load when the sheet first opens, keeping them out of the first screen.
 const LocationSheet = lazy(() =>
@@ -70,6 +71,7 @@ export function AppShell({ dependencies }: { dependencies: ShellDependencies }) 
           { fullHeight: true },
         ),
       popToRoot: () => navigator.popToRoot(),
+      openPublic: (view, id) => void navigator.push(publicPageFor(shell, view, id)),
     });
   }, [shell, navigator, snackbar]);
 

@@ -47,7 +47,7 @@ export class PublicPageState extends Listenable {
   /** The private profile photo being fetched; its bytes land in `photoBytes`. */
   photo: Promise<Uint8Array | null> | null = null;
   photoBytes: Uint8Array | null = null;
-  viewerId: number | null;
+  viewerId: number | null = null;
   /** Rises with every change, so the screen knows to draw again. */
   version = 0;
 
@@ -62,7 +62,6 @@ export class PublicPageState extends Listenable {
 
   constructor(private readonly fields: PublicPageFields) {
     super();
-    this.viewerId = fields.api.accountId;
     this.loader = new PagedLoader<ServiceRecord, PublicAnswer>({
       fetch: (page) => this.fetch(page),
       isMounted: () => !this.disposed,
@@ -93,6 +92,7 @@ export class PublicPageState extends Listenable {
   /** Opening the page: the first load, and for someone else's profile one "track_view". */
   start(): void {
     const { view, api, id } = this.fields;
+    this.viewerId = api.accountId;
     if (view === 'profile' || view === 'post') api.addListener(this.viewerChanged);
     void this.load();
     if (view === 'profile' && api.accountId !== null && id !== null && id !== api.accountId)

@@ -1,4 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Refresh from '@mui/icons-material/Refresh';
 import AppBar from '@mui/material/AppBar';
@@ -7,7 +6,6 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import ListItem from '@mui/material/ListItem';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -20,8 +18,9 @@ import { GroupFilterChips } from '../panels/group-filter-chips';
 import type { MemberApi } from '../service/member-api';
 import { field, type ServiceRecord } from '../service/records';
 import type { PublicViewKey } from '../shell/app-shell-state';
+import { BackButton } from '../ui/back-button';
 import { useListenable } from '../ui/listenable';
-import { useNavigator, useRoute } from '../ui/navigator';
+import { useNavigator } from '../ui/navigator';
 import { ScrollView } from '../ui/scroll-view';
 import { PublicAvatar } from './public-avatar';
 import { DetailWidgets } from './public-detail';
@@ -155,13 +154,10 @@ export function PublicPage(props: PublicPageProps) {
 
 /** A pushed page's bar: the way back and the page's title. */
 function PageAppBar({ title }: { title: string }) {
-  const route = useRoute<never>();
   return (
     <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)', bgcolor: 'background.default' }}>
       <Toolbar sx={{ gap: 1 }}>
-        <IconButton edge="start" aria-label="Back" onClick={() => route.pop()}>
-          <ArrowBack />
-        </IconButton>
+        <BackButton />
         <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 700 }}>
           {title}
         </Typography>

@@ -1,0 +1,272 @@
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { type Harness, openPhone, signInDemo } from './phone';
+
+let phone: Harness | undefined;
+afterEach(async () => {
+  await phone?.close();
+  phone = undefined;
+});
+
+interface PublicAnswer {
+  query: URLSearchParams;
+  body: string;
+}
+
+/** Every answer of a public view the page received, body included, as the page saw it. */
+function publicAnswers(page: Page): Promise<PublicAnswer>[] {
+  const seen: Promise<PublicAnswer>[] = [];
+  page.on('response', (response) => {
+    const url = new URL(response.url());
+    if (url.pathname !== '/api/mobile/public' || !url.searchParams.has('view')) return;
+    // A body the browser dropped (the page closed or reloaded) reads as empty.
+    const body = response.text().catch(() => '');
+    seen.push(body.then((text) => ({ query: url.searchParams, body: text })));
+  });
+  return seen;
+}
+
+async function profileAnswers(seen: Promise<PublicAnswer>[]): Promise<string[]> {
+  return (await Promise.all(seen))
+    .filter((answer) => answer.query.get('view') === 'profile')
+    .map((answer) => answer.body);
+}
+
+/**
+ * The screen on top: pages below it stay in the document (made inert), so a query on the whole
+ * page would find their controls too.
+ */
+const top = (page: Page) => page.locator('#root > div:not([inert]):has(h1)').last();
+const pageTitle = (page: Page, title: string) => top(page).getByRole('heading', { name: title, level: 1 });
+const rows = (page: Page) => top(page).getByRole('article');
+const button = (page: Page, name: string | RegExp) =>
+  top(page).getByRole('button', typeof name === 'string' ? { name, exact: true } : { name });
+
+async function openFeedTab(page: Page) {
+  await page.getByRole('navigation').getByRole('button', { name: 'Community Feed' }).click();
+  await rows(page).first().waitFor();
+}
+
+/** Signs a demo member in and starts the app again, as a returning member would. */
+async function signedIn(which: number): Promise<Harness> {
+  const harness = await openPhone({ prompted: true });
+  await signInDemo(harness, which);
+  await harness.page.reload();
+  await harness.page.getByRole('img', { name: /^Donor card:/ }).waitFor();
+  return harness;
+}
+
+describe('public directory', () => {
+  it('a signed-out reader sees a donor’s profile without "Connect" and never receives contact details', async () => {
+    phone = await openPhone({ prompted: true });
+    const { page } = phone;
+    const answers = publicAnswers(page);
+    await button(page, /Meet our donors/).click();
+    await pageTitle(page, 'Meet our donors').waitFor();
+    await page.getByText('Browse members who chose to appear in the donor directory.').waitFor();
+    await button(page, /Ana Reyes/).click();
+    await pageTitle(page, 'Member profile').waitFor();
+    await button(page, 'Sign in to connect or send a request').waitFor();
+    expect(await button(page, 'Connect').count()).toBe(0);
+    expect(await page.getByText('Shared contact details').count()).toBe(0);
+    const [profile] = await profileAnswers(answers);
+    expect(profile).toContain('"name":"Ana Reyes"');
+    expect(profile).not.toMatch(/sharedContact|@demo\.lumedra\.test|\+44/);
+  });
+
+  it('a member accepts a post and then sees its sender’s shared contact card, which a non-participant never got', async () => {
+    phone = await signedIn(0);
+    const { page } = phone;
+    const answers = publicAnswers(page);
+    await openFeedTab(page);
+    // The newest post is the other demo member's, already accepted; take the next one.
+    await rows(page).nth(1).getByRole('button', { name: 'View request' }).click();
+    await pageTitle(page, 'Blood request').waitFor();
+    await button(page, 'View member profile').click();
+    await pageTitle(page, 'Member profile').waitFor();
+    await button(page, 'Connect').waitFor();
+    expect(await page.getByText('Shared contact details').count()).toBe(0);
+    await button(page, 'Back').click();
+
+    await button(page, 'Accept blood request').click();
+    const dialog = page.getByRole('dialog', {
+      name: 'Accept and share your contact details and any saved location with the post owner?',
+    });
+    await dialog.getByRole('button', { name: 'Confirm' }).click();
+    await page
+      .getByRole('alert')
+      .getByText('Request accepted. You can now see each other’s contact details.')
+      .waitFor();
+    await button(page, 'View shared contact details').click();
+    await page.getByRole('heading', { name: 'Shared contact details' }).waitFor();
+    await page.getByText(/^donor\d+@sample\.lumedra\.test$/).waitFor();
+    await page.getByText('No saved location.').waitFor();
+
+    const [before, after] = await profileAnswers(answers);
+    expect(before).not.toContain('sharedContact');
+    expect(after).toContain('"sharedContact"');
+  });
+
+  it('the shared contact card’s texts can be selected and copied, and its saved location opens on the map', async () => {
+    phone = await signedIn(0);
+    const { page, context } = phone;
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: phone.origin });
+    await openFeedTab(page);
+    await rows(page).first().getByRole('button', { name: 'View request' }).click();
+    await button(page, 'View shared contact details').click();
+    await page.getByText('Private profile shared through an accepted blood request.').waitFor();
+    expect(await button(page, 'Connect').count()).toBe(0);
+
+    const email = page.getByText('ben@demo.lumedra.test', { exact: true });
+    await email.click({ clickCount: 3 });
+    expect(await page.evaluate(() => document.getSelection()?.toString().trim())).toBe(
+      'ben@demo.lumedra.test',
+    );
+    await page.keyboard.press('Control+C');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toContain('ben@demo.lumedra.test');
+    await page.getByText('+44 7700 900789', { exact: true }).waitFor();
+
+    await button(page, 'View saved location').click();
+    const sheet = page.getByRole('presentation').filter({ hasText: 'Ancoats, Manchester' });
+    await sheet.getByRole('heading', { name: 'View saved location' }).waitFor();
+    await sheet.getByRole('img', { name: 'Shared location' }).waitFor({ timeout: 15_000 });
+    expect(await sheet.getByTestId('shared-map').getAttribute('data-zoom')).toBe('15');
+  });
+
+  it('the publisher sees neither the accept nor the contact button on their own post', async () => {
+    phone = await signedIn(1);
+    const { page } = phone;
+    await openFeedTab(page);
+    await rows(page).first().getByRole('button', { name: 'View request' }).click();
+    await button(page, 'View member profile').waitFor();
+    await top(page)
+      .getByText('My sister needs O- blood for surgery at Manchester Royal Infirmary.')
+      .waitFor();
+    for (const name of ['Accept blood request', 'View shared contact details', 'Sign in to accept'])
+      expect(await button(page, name).count()).toBe(0);
+  });
+
+  it('events page through to the end; listings filter by group and page within it', async () => {
+    phone = await openPhone({ prompted: true });
+    const { page, service } = phone;
+    const answers = publicAnswers(page);
+    const addEvent = service.context.db.prepare(
+      "INSERT INTO events (title, venue, locality, date_label) VALUES (?, 'Hall', 'Leeds', 'Mar 1, 2027')",
+    );
+    for (let i = 1; i <= 25; i++) addEvent.run(`Extra drive ${i}`);
+    const addListing = service.context.db.prepare(
+      "INSERT INTO listings (facility, locality, date_label, blood_group, remaining, priority) VALUES (?, 'York', 'Soon', 'O-', 2, '')",
+    );
+    for (let i = 1; i <= 25; i++) addListing.run(`York unit ${i}`);
+
+    await button(page, /Donation events/).click();
+    await pageTitle(page, 'Donation events').waitFor();
+    await button(page, 'Load more').click();
+    await page.getByText('Extra drive 25').waitFor();
+    expect(await rows(page).count()).toBe(31);
+    expect(await button(page, 'Load more').count()).toBe(0);
+    await button(page, 'Back').click();
+
+    await openFeedTab(page);
+    await button(page, /Facility listings/).click();
+    await pageTitle(page, 'Facility listings').waitFor();
+    await rows(page).first().waitFor();
+    await button(page, 'O-').click();
+    await button(page, 'Load more').click();
+    await page.getByText('York unit 25').waitFor();
+    const groups = await rows(page).evaluateAll((cards) =>
+      cards.map((card) => card.querySelector('.MuiChip-label')?.textContent),
+    );
+    expect(new Set(groups)).toEqual(new Set(['O-']));
+    expect(groups.length).toBeGreaterThan(25);
+    service.context.db.prepare("DELETE FROM listings WHERE blood_group = 'AB-'").run();
+    await button(page, 'AB-').click();
+    await top(page).getByText('No open facility requests match this filter.').waitFor();
+
+    const asked = (await Promise.all(answers)).map(({ query }) => query.toString());
+    expect(asked).toEqual([
+      'view=events&page=1',
+      'view=events&page=2',
+      'view=listings&page=1',
+      'view=listings&page=1&group=O-',
+      'view=listings&page=2&group=O-',
+      'view=listings&page=1&group=AB-',
+    ]);
+  });
+
+  it('the guide’s sections expand and their links open their places', async () => {
+    phone = await openPhone({ prompted: true });
+    const { page } = phone;
+    await button(page, /How it works/).click();
+    await pageTitle(page, 'How it works').waitFor();
+    await button(page, /Meet our donors/).click();
+    await page.getByText('Donors choose to appear in the directory.').waitFor();
+    await button(page, 'Meet our donors').click();
+    await pageTitle(page, 'Meet our donors').waitFor();
+    await button(page, 'Back').click();
+
+    await button(page, /Find a request/).click();
+    await button(page, 'Browse blood requests').click();
+    await page.getByRole('heading', { name: 'Blood requests' }).waitFor();
+    expect(await pageTitle(page, 'How it works').count()).toBe(0);
+    expect(
+      await page
+        .getByRole('navigation')
+        .getByRole('button', { name: 'Community Feed' })
+        .getAttribute('class'),
+    ).toContain('Mui-selected');
+  });
+
+  it('a withdrawn post shows that it is no longer available', async () => {
+    phone = await openPhone({ prompted: true });
+    const { page, service } = phone;
+    await openFeedTab(page);
+    service.context.db.prepare('UPDATE community_posts SET open = 0').run();
+    await rows(page).first().getByRole('button', { name: 'View request' }).click();
+    await page.getByText('This item is no longer public or available.').waitFor();
+    await button(page, 'Retry').waitFor();
+    expect(await page.getByText('This item is unavailable.').count()).toBe(0);
+  });
+
+  it('loads the directory’s code on first opening, and every view scales with 200 % text', async () => {
+    phone = await openPhone({ prompted: true });
+    const { page } = phone;
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    await page.getByRole('heading', { name: 'Know your blood group' }).waitFor();
+    expect(scripts.some((path) => path.includes('public-page'))).toBe(false);
+
+    await page.evaluate(() => {
+      document.documentElement.style.fontSize = '200%';
+    });
+    const tap = (name: RegExp) => () => button(page, name).first().click();
+    const views: [string, (() => Promise<void>)[]][] = [
+      ['Member profile', [tap(/Meet our donors/), tap(/Ana Reyes/)]],
+      ['Donation events', [tap(/Donation events/)]],
+      ['How it works', [tap(/How it works/), tap(/Become a donor/)]],
+      ['Blood request', [tap(/Community Feed/), tap(/^View request$/)]],
+      ['Facility listings', [tap(/Facility listings/)]],
+    ];
+    for (const [title, steps] of views) {
+      for (const step of steps) await step();
+      await pageTitle(page, title).waitFor();
+      await page.getByRole('progressbar').waitFor({ state: 'detached' });
+      // Headings grow with the root size, and nothing pushes the page sideways.
+      const { heading, overflow } = await page.evaluate((name) => {
+        const headings = [...document.querySelectorAll('h1')].filter((h) => h.textContent === name);
+        const size = Number.parseFloat(getComputedStyle(headings.at(-1) as Element).fontSize);
+        const wide = [...document.querySelectorAll('body *')].some(
+          (element) => element.getBoundingClientRect().right > window.innerWidth + 1,
+        );
+        return { heading: size, overflow: wide };
+      }, title);
+      expect(heading).toBeGreaterThanOrEqual(40);
+      expect(overflow, title).toBe(false);
+      await page.evaluate(() => history.go(-(history.state?.lumedraDepth ?? 0)));
+      await pageTitle(page, title).waitFor({ state: 'detached' });
+    }
+    expect(scripts.some((path) => path.includes('public-page'))).toBe(true);
+  });
+});

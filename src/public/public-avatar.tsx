@@ -1,23 +1,8 @@
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import Avatar from '@mui/material/Avatar';
-import { useEffect, useState } from 'react';
 import type { ServiceRecord } from '../service/records';
+import { usePhotoAddress } from '../ui/photo-address';
 import { positiveId } from './public-page-state';
-
-/** A blob address for photo bytes, revoked when the bytes change or the avatar goes. */
-function useObjectUrl(bytes: Uint8Array | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (bytes === null) {
-      setUrl(null);
-      return;
-    }
-    const address = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-    setUrl(address);
-    return () => URL.revokeObjectURL(address);
-  }, [bytes]);
-  return url;
-}
 
 /**
  * A member's photo in a circle: the public photo for a member who has one, the private photo
@@ -38,14 +23,14 @@ export function PublicAvatar({
   const id = positiveId(record.id);
   const shows = id !== null && record.hasPhoto === true;
   const isPrivate = shows && record.privateView === true;
-  const privateUrl = useObjectUrl(isPrivate ? privatePhoto : null);
+  const privateUrl = usePhotoAddress(isPrivate ? privatePhoto : null);
   const src = !shows ? null : isPrivate ? privateUrl : new URL(`profile/${id}/photo`, base).href;
   return (
     <Avatar
       alt=""
       {...(src ? { src } : {})}
       slotProps={{ img: { decoding: 'async' } }}
-      sx={{ width: size, height: size, bgcolor: 'action.selected', color: 'text.secondary' }}
+      sx={{ width: size, height: size, bgcolor: 'grey.200', color: 'text.secondary' }}
     >
       <PersonOutlined aria-hidden sx={{ fontSize: size * 0.52 }} />
     </Avatar>

@@ -166,7 +166,7 @@ function GuideDetail({ record, open, openFeed, openMember }: DetailProps) {
             key={index}
             disableGutters
             elevation={0}
-            sx={{ borderRadius: 3, '&::before': { display: 'none' } }}
+            sx={{ borderRadius: 3, bgcolor: 'common.white', '&::before': { display: 'none' } }}
           >
             <AccordionSummary expandIcon={<ExpandMore />}>
               <Box>
@@ -217,7 +217,17 @@ function ProfileDetail(props: DetailProps) {
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>
         <DonorRating rating={record.rating} />
       </Box>
-      <Card elevation={0} sx={{ borderRadius: 3, p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Card
+        elevation={0}
+        sx={{
+          borderRadius: 3,
+          p: 2,
+          bgcolor: 'common.white',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1.5,
+        }}
+      >
         <IconRow icon={<WaterDropOutlined />}>
           <Typography sx={{ fontWeight: 600 }}>{groupLabel(field(record, 'bloodGroup', '—'))}</Typography>
           <Typography variant="body2" color="text.secondary">
@@ -279,6 +289,7 @@ function ContactCard({ contact }: { contact: ServiceRecord }) {
       sx={{
         borderRadius: 3,
         p: 2,
+        bgcolor: 'common.white',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'flex-start',

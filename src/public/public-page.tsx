@@ -91,7 +91,7 @@ export function PublicPage(props: PublicPageProps) {
               onChoose={(group) => void state.choose(group)}
             />
           )}
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, mt: 2 }}>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, mt: view === 'profile' ? 0 : 2 }}>
             {loader.loading && loader.items.length === 0 ? (
               <Box sx={{ display: 'grid', placeItems: 'center', py: 4 }}>
                 <CircularProgress aria-label={`Loading ${title}`} />

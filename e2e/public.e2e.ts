@@ -13,23 +13,23 @@ interface PublicAnswer {
   body: string;
 }
 
-/** Every answer of a public view the page received, body included, as the page saw it. */
-function publicAnswers(page: Page): Promise<PublicAnswer>[] {
-  const seen: Promise<PublicAnswer>[] = [];
-  page.on('response', (response) => {
-    const url = new URL(response.url());
-    if (url.pathname !== '/api/mobile/public' || !url.searchParams.has('view')) return;
-    // A body the browser dropped (the page closed or reloaded) reads as empty.
-    const body = response.text().catch(() => '');
-    seen.push(body.then((text) => ({ query: url.searchParams, body: text })));
-  });
+/** Every answer of a public view the page received, body included, exactly as it reached the page. */
+async function publicAnswers(page: Page): Promise<PublicAnswer[]> {
+  const seen: PublicAnswer[] = [];
+  await page.route(
+    (url) => url.pathname === '/api/mobile/public' && url.searchParams.has('view'),
+    async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      seen.push({ query: new URL(route.request().url()).searchParams, body });
+      await route.fulfill({ response, body });
+    },
+  );
   return seen;
 }
 
-async function profileAnswers(seen: Promise<PublicAnswer>[]): Promise<string[]> {
-  return (await Promise.all(seen))
-    .filter((answer) => answer.query.get('view') === 'profile')
-    .map((answer) => answer.body);
+function profileAnswers(seen: PublicAnswer[]): string[] {
+  return seen.filter((answer) => answer.query.get('view') === 'profile').map((answer) => answer.body);
 }
 
 /**
@@ -60,7 +60,7 @@ describe('public directory', () => {
   it('a signed-out reader sees a donor’s profile without "Connect" and never receives contact details', async () => {
     phone = await openPhone({ prompted: true });
     const { page } = phone;
-    const answers = publicAnswers(page);
+    const answers = await publicAnswers(page);
     await button(page, /Meet our donors/).click();
     await pageTitle(page, 'Meet our donors').waitFor();
     await page.getByText('Browse members who chose to appear in the donor directory.').waitFor();
@@ -69,7 +69,7 @@ describe('public directory', () => {
     await button(page, 'Sign in to connect or send a request').waitFor();
     expect(await button(page, 'Connect').count()).toBe(0);
     expect(await page.getByText('Shared contact details').count()).toBe(0);
-    const [profile] = await profileAnswers(answers);
+    const [profile] = profileAnswers(answers);
     expect(profile).toContain('"name":"Ana Reyes"');
     expect(profile).not.toMatch(/sharedContact|@demo\.lumedra\.test|\+44/);
   });
@@ -77,7 +77,7 @@ describe('public directory', () => {
   it('a member accepts a post and then sees its sender’s shared contact card, which a non-participant never got', async () => {
     phone = await signedIn(0);
     const { page } = phone;
-    const answers = publicAnswers(page);
+    const answers = await publicAnswers(page);
     await openFeedTab(page);
     // The newest post is the other demo member's, already accepted; take the next one.
     await rows(page).nth(1).getByRole('button', { name: 'View request' }).click();
@@ -102,7 +102,7 @@ describe('public directory', () => {
     await page.getByText(/^donor\d+@sample\.lumedra\.test$/).waitFor();
     await page.getByText('No saved location.').waitFor();
 
-    const [before, after] = await profileAnswers(answers);
+    const [before, after] = profileAnswers(answers);
     expect(before).not.toContain('sharedContact');
     expect(after).toContain('"sharedContact"');
   });
@@ -149,7 +149,7 @@ describe('public directory', () => {
   it('events page through to the end; listings filter by group and page within it', async () => {
     phone = await openPhone({ prompted: true });
     const { page, service } = phone;
-    const answers = publicAnswers(page);
+    const answers = await publicAnswers(page);
     const addEvent = service.context.db.prepare(
       "INSERT INTO events (title, venue, locality, date_label) VALUES (?, 'Hall', 'Leeds', 'Mar 1, 2027')",
     );
@@ -183,7 +183,7 @@ describe('public directory', () => {
     await button(page, 'AB-').click();
     await top(page).getByText('No open facility requests match this filter.').waitFor();
 
-    const asked = (await Promise.all(answers)).map(({ query }) => query.toString());
+    const asked = answers.map(({ query }) => query.toString());
     expect(asked).toEqual([
       'view=events&page=1',
       'view=events&page=2',
@@ -254,16 +254,15 @@ describe('public directory', () => {
       await pageTitle(page, title).waitFor();
       await page.getByRole('progressbar').waitFor({ state: 'detached' });
       // Headings grow with the root size, and nothing pushes the page sideways.
-      const { heading, overflow } = await page.evaluate((name) => {
-        const headings = [...document.querySelectorAll('h1')].filter((h) => h.textContent === name);
-        const size = Number.parseFloat(getComputedStyle(headings.at(-1) as Element).fontSize);
-        const wide = [...document.querySelectorAll('body *')].some(
+      const { heading, overflow } = await top(page).evaluate((layer) => {
+        const size = Number.parseFloat(getComputedStyle(layer.querySelector('h1') as Element).fontSize);
+        const wide = [...layer.querySelectorAll('*')].filter(
           (element) => element.getBoundingClientRect().right > window.innerWidth + 1,
         );
-        return { heading: size, overflow: wide };
-      }, title);
+        return { heading: size, overflow: wide.map((element) => element.outerHTML.slice(0, 120)) };
+      });
       expect(heading).toBeGreaterThanOrEqual(40);
-      expect(overflow, title).toBe(false);
+      expect(overflow, title).toEqual([]);
       await page.evaluate(() => history.go(-(history.state?.lumedraDepth ?? 0)));
       await pageTitle(page, title).waitFor({ state: 'detached' });
     }

@@ -183,6 +183,19 @@ describe('public page and the viewer', () => {
     expect(page.pending.map((entry) => entry.parameters)).toEqual([{ view: 'post', id: '3' }]);
   });
 
+  it('signing in while a profile is open reloads it through the member session', async () => {
+    const page = scriptedPage('profile', 9);
+    page.state.start();
+    page.pending[0]?.resolve({ item: { id: 9, name: 'Public Ben' } });
+    await settle();
+    page.answerDetail({ item: { id: 9, name: 'Shared Ben', sharedContact: {} } });
+    await page.become(4);
+    await settle();
+    expect(page.pending).toHaveLength(1);
+    expect(page.memberRequests()).toContain('GET /api/mobile/public?view=profile&id=9');
+    expect(page.state.item?.name).toBe('Shared Ben');
+  });
+
   it('a notice that leaves the account unchanged does not reload', async () => {
     const page = scriptedPage('post', 3);
     page.state.start();

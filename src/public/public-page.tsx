@@ -223,7 +223,7 @@ function Row({
   }
   const content = (
     <>
-      <ListItemAvatar sx={{ minWidth: 66 }}>{leading}</ListItemAvatar>
+      <ListItemAvatar sx={{ minWidth: view === 'donors' ? 66 : 48 }}>{leading}</ListItemAvatar>
       <ListItemText
         primary={title}
         secondary={subtitle}

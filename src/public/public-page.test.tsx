@@ -81,13 +81,13 @@ describe('public list rows', () => {
     expect(within(rows[1] as HTMLElement).getByText('—')).toBeInTheDocument();
   });
 
-  it('a donor row opens the profile only with a numeric id', async () => {
+  it('a donor row shows its photo and opens the profile only with a numeric id', async () => {
     await openPage(
       'donors',
       {
         items: [
-          { id: 'seven', name: 'No Id' },
-          { id: 7, name: 'Has Id' },
+          { id: 'seven', name: 'No Id', hasPhoto: true },
+          { id: 7, name: 'Has Id', hasPhoto: true },
         ],
         has_more: true,
       },
@@ -95,6 +95,9 @@ describe('public list rows', () => {
     );
     await screen.findByText('Has Id');
     expect(screen.queryByRole('button', { name: /No Id/ })).toBeNull();
+    const [noId, hasId] = screen.getAllByRole('article');
+    expect(noId?.querySelector('img')).toBeNull();
+    expect(hasId?.querySelector('img')?.getAttribute('src')).toBe('https://lumedra.test/profile/7/photo');
     expect(screen.getByRole('button', { name: /Has Id/ })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Load more' })).toBeEnabled();
   });

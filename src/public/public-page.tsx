@@ -73,7 +73,7 @@ export function PublicPage(props: PublicPageProps) {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <PageAppBar title={title} />
-      <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
+      <Box sx={{ flex: 1, minHeight: 0 }}>
         <ScrollView onRefresh={() => state.load()}>
           {view !== 'profile' && (
             <BrandPanel

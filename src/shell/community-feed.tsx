@@ -53,7 +53,6 @@ export function CommunityFeedTab({ shell }: { shell: AppShellState }) {
             color: colors.darkGreen,
             bgcolor: colors.paleGreen,
             borderColor: colors.paleGreen,
-            minHeight: 36,
           }}
         >
           New post

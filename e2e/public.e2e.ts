@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { expectAccessible } from './accessibility';
 import { type Harness, openPhone, signInDemo } from './phone';
 
 let phone: Harness | undefined;
@@ -36,7 +37,7 @@ function profileAnswers(seen: PublicAnswer[]): string[] {
  * The screen on top: pages below it stay in the document (made inert), so a query on the whole
  * page would find their controls too.
  */
-const top = (page: Page) => page.locator('#root > div:not([inert]):has(h1)').last();
+const top = (page: Page) => page.locator('#root > :not([inert]):has(h1)').last();
 const pageTitle = (page: Page, title: string) => top(page).getByRole('heading', { name: title, level: 1 });
 const rows = (page: Page) => top(page).getByRole('article');
 const button = (page: Page, name: string | RegExp) =>
@@ -92,6 +93,7 @@ describe('public directory', () => {
     const dialog = page.getByRole('dialog', {
       name: 'Accept and share your contact details and any saved location with the post owner?',
     });
+    await expectAccessible(page);
     await dialog.getByRole('button', { name: 'Confirm' }).click();
     await page
       .getByRole('alert')
@@ -116,6 +118,7 @@ describe('public directory', () => {
     await button(page, 'View shared contact details').click();
     await page.getByText('Private profile shared through an accepted blood request.').waitFor();
     expect(await button(page, 'Connect').count()).toBe(0);
+    await expectAccessible(page);
 
     const email = page.getByText('ben@demo.lumedra.test', { exact: true });
     await email.click({ clickCount: 3 });
@@ -218,7 +221,7 @@ describe('public directory', () => {
   });
 
   it('a withdrawn post shows that it is no longer available', async () => {
-    phone = await openPhone({ prompted: true });
+    phone = await openPhone({ prompted: true, expectedConsoleErrors: [/status of 404/] });
     const { page, service } = phone;
     await openFeedTab(page);
     service.context.db.prepare('UPDATE community_posts SET open = 0').run();
@@ -228,7 +231,7 @@ describe('public directory', () => {
     expect(await page.getByText('This item is unavailable.').count()).toBe(0);
   });
 
-  it('loads the directory’s code on first opening, and every view scales with 200 % text', async () => {
+  it('loads the directory’s code only when a page of it first opens', async () => {
     phone = await openPhone({ prompted: true });
     const { page } = phone;
     const scripts: string[] = [];
@@ -237,35 +240,43 @@ describe('public directory', () => {
     });
     await page.getByRole('heading', { name: 'Know your blood group' }).waitFor();
     expect(scripts.some((path) => path.includes('public-page'))).toBe(false);
-
-    await page.evaluate(() => {
-      document.documentElement.style.fontSize = '200%';
-    });
-    const tap = (name: RegExp) => () => button(page, name).first().click();
-    const views: [string, (() => Promise<void>)[]][] = [
-      ['Member profile', [tap(/Meet our donors/), tap(/Ana Reyes/)]],
-      ['Donation events', [tap(/Donation events/)]],
-      ['How it works', [tap(/How it works/), tap(/Become a donor/)]],
-      ['Blood request', [tap(/Community Feed/), tap(/^View request$/)]],
-      ['Facility listings', [tap(/Facility listings/)]],
-    ];
-    for (const [title, steps] of views) {
-      for (const step of steps) await step();
-      await pageTitle(page, title).waitFor();
-      await page.getByRole('progressbar').waitFor({ state: 'detached' });
-      // Headings grow with the root size, and nothing pushes the page sideways.
-      const { heading, overflow } = await top(page).evaluate((layer) => {
-        const size = Number.parseFloat(getComputedStyle(layer.querySelector('h1') as Element).fontSize);
-        const wide = [...layer.querySelectorAll('*')].filter(
-          (element) => element.getBoundingClientRect().right > window.innerWidth + 1,
-        );
-        return { heading: size, overflow: wide.map((element) => element.outerHTML.slice(0, 120)) };
-      });
-      expect(heading).toBeGreaterThanOrEqual(40);
-      expect(overflow, title).toEqual([]);
-      await page.evaluate(() => history.go(-(history.state?.lumedraDepth ?? 0)));
-      await pageTitle(page, title).waitFor({ state: 'detached' });
-    }
+    await button(page, /How it works/).click();
+    await pageTitle(page, 'How it works').waitFor();
     expect(scripts.some((path) => path.includes('public-page'))).toBe(true);
   });
+
+  it.each([1, 2])(
+    'every view passes the accessibility scan with text at %i × and keeps within the screen',
+    async (scale) => {
+      phone = await openPhone({ prompted: true, textScale: scale });
+      const { page } = phone;
+      const tap = (name: RegExp) => () => button(page, name).first().click();
+      const views: [string, (() => Promise<void>)[]][] = [
+        ['Meet our donors', [tap(/Meet our donors/)]],
+        ['Member profile', [tap(/Meet our donors/), tap(/Ana Reyes/)]],
+        ['Donation events', [tap(/Donation events/)]],
+        ['How it works', [tap(/How it works/), tap(/Become a donor/)]],
+        ['Blood request', [tap(/Community Feed/), tap(/^View request$/)]],
+        ['Facility listings', [tap(/Facility listings/)]],
+      ];
+      for (const [title, steps] of views) {
+        for (const step of steps) await step();
+        await pageTitle(page, title).waitFor();
+        await top(page).getByRole('progressbar').waitFor({ state: 'detached' });
+        await expectAccessible(page);
+        // The title grows with the phone's text size, and nothing pushes the page sideways.
+        const { heading, overflow } = await top(page).evaluate((layer) => {
+          const size = Number.parseFloat(getComputedStyle(layer.querySelector('h1') as Element).fontSize);
+          const wide = [...layer.querySelectorAll('*')].filter(
+            (element) => element.getBoundingClientRect().right > window.innerWidth + 1,
+          );
+          return { heading: size, overflow: wide.map((element) => element.outerHTML.slice(0, 120)) };
+        });
+        expect(heading, title).toBe(20 * scale);
+        expect(overflow, title).toEqual([]);
+        await page.evaluate(() => history.go(-(history.state?.lumedraDepth ?? 0)));
+        await pageTitle(page, title).waitFor({ state: 'detached' });
+      }
+    },
+  );
 });

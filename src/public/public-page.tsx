@@ -246,7 +246,9 @@ function Row({
           {content}
         </ListItemButton>
       ) : (
-        <ListItem sx={{ gap: 1 }}>{content}</ListItem>
+        <ListItem component="div" sx={{ gap: 1 }}>
+          {content}
+        </ListItem>
       )}
     </Card>
   );

@@ -30,6 +30,11 @@ import { publicPageFor } from './public-opener';
 
 import { SettingsTab } from './settings-tab';
 
+const MemberPage = lazyPart(
+  () => import('../member/member-page'),
+  (module) => module.MemberPage,
+);
+
 // The sheet and its text field load when the sheet first opens, keeping them out of the first screen.
 const LocationSheet = lazyPart(
   () => import('./location-sheet'),
@@ -81,6 +86,17 @@ export function AppShell({ dependencies }: { dependencies: ShellDependencies }) 
         }),
       popToRoot: () => navigator.popToRoot(),
       openPublic: (view, id) => void navigator.push(publicPageFor(shell, view, id)),
+      openMember: (mode, closeOnSignIn) =>
+        navigator.push<void>(
+          <MemberPage
+            api={shell.member}
+            mode={mode}
+            closeOnSignIn={closeOnSignIn}
+            siteName={shell.siteName}
+            logo={shell.logoAddress}
+            onOpenProfile={(id) => shell.openPublic('profile', id)}
+          />,
+        ),
       openComposer: ({ initialGroup }) =>
         navigator.push<string>(
           <CommunityComposer

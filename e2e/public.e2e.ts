@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { expectAccessible } from './accessibility';
-import { type Harness, openPhone, signInDemo } from './phone';
+import { type Harness, openPhone, readOutbox, signInDemo } from './phone';
 
 let phone: Harness | undefined;
 afterEach(async () => {
@@ -12,6 +12,8 @@ afterEach(async () => {
 interface PublicAnswer {
   query: URLSearchParams;
   body: string;
+  /** The request went with the member session's cookie. */
+  session: boolean;
 }
 
 /** Every answer of a public view the page received, body included, exactly as it reached the page. */
@@ -22,7 +24,8 @@ async function publicAnswers(page: Page): Promise<PublicAnswer[]> {
     async (route) => {
       const response = await route.fetch();
       const body = await response.text();
-      seen.push({ query: new URL(route.request().url()).searchParams, body });
+      const cookie = await route.request().headerValue('cookie');
+      seen.push({ query: new URL(route.request().url()).searchParams, body, session: cookie !== null });
       await route.fulfill({ response, body });
     },
   );
@@ -73,6 +76,39 @@ describe('public directory', () => {
     const [profile] = profileAnswers(answers);
     expect(profile).toContain('"name":"Ana Reyes"');
     expect(profile).not.toMatch(/sharedContact|@demo\.lumedra\.test|\+44/);
+  });
+
+  it('"Sign in to connect or send a request" opens the member page; once signed in the profile comes back through the session with "Connect"', async () => {
+    phone = await openPhone({ prompted: true });
+    const { page } = phone;
+    const answers = await publicAnswers(page);
+    await button(page, /Meet our donors/).click();
+    await rows(page)
+      .filter({ hasNotText: /Ana Reyes|Ben Okafor/ })
+      .first()
+      .getByRole('button')
+      .click();
+    await button(page, 'Sign in to connect or send a request').click();
+    await page.getByRole('heading', { name: 'Member sign-in' }).waitFor();
+    const ana = phone.service.context.settings.demoMembers[0];
+    if (!ana) throw new Error('no demo member');
+    await page.getByLabel('Email', { exact: true }).fill(ana.email);
+    await page.getByLabel('Password', { exact: true }).fill(ana.password);
+    await page.getByRole('button', { name: 'Continue', exact: true }).click();
+    await page.getByRole('heading', { name: 'Verify sign-in' }).waitFor();
+    const mail = (await readOutbox(phone)).find((entry) => entry.recipient === ana.email);
+    await page
+      .getByLabel('Email code', { exact: true })
+      .fill(/\b(\d{8})\b/.exec(mail?.body ?? '')?.[1] ?? '');
+    await page.getByRole('button', { name: 'Verify and sign in', exact: true }).click();
+    await page.getByRole('heading', { name: 'Member sign-in' }).waitFor({ state: 'detached' });
+
+    await button(page, 'Back').click();
+    await pageTitle(page, 'Member profile').waitFor();
+    await button(page, 'Connect').waitFor();
+    expect(await button(page, 'Sign in to connect or send a request').count()).toBe(0);
+    const profiles = answers.filter((answer) => answer.query.get('view') === 'profile');
+    expect(profiles.map((answer) => answer.session)).toEqual([false, true]);
   });
 
   it('a member accepts a post and then sees its sender’s shared contact card, which a non-participant never got', async () => {
@@ -207,6 +243,18 @@ describe('public directory', () => {
     await button(page, 'Meet our donors').click();
     await pageTitle(page, 'Meet our donors').waitFor();
     await button(page, 'Back').click();
+
+    for (const [section, link, heading] of [
+      [/Become a donor/, 'Create an account', 'Create account'],
+      [/Accept a request/, 'Sign in', 'Member sign-in'],
+      [/Forgot your password/, 'Recover by e-mail', 'Reset password'],
+    ] as const) {
+      await button(page, section).click();
+      await button(page, link).click();
+      await page.getByRole('heading', { name: heading, exact: true }).waitFor();
+      await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+      await pageTitle(page, 'How it works').waitFor();
+    }
 
     await button(page, /Find a request/).click();
     await button(page, 'Browse blood requests').click();

@@ -217,17 +217,7 @@ function ProfileDetail(props: DetailProps) {
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>
         <DonorRating rating={record.rating} />
       </Box>
-      <Card
-        elevation={0}
-        sx={{
-          borderRadius: 3,
-          p: 2,
-          bgcolor: 'common.white',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 1.5,
-        }}
-      >
+      <DetailCard gap={1.5}>
         <IconRow icon={<WaterDropOutlined />}>
           <Typography sx={{ fontWeight: 600 }}>{groupLabel(field(record, 'bloodGroup', '—'))}</Typography>
           <Typography variant="body2" color="text.secondary">
@@ -247,7 +237,7 @@ function ProfileDetail(props: DetailProps) {
         <IconRow icon={<PeopleOutlined />}>
           <Typography>{`${field(record, 'connections', '0')} connections`}</Typography>
         </IconRow>
-      </Card>
+      </DetailCard>
       {contact && <ContactCard contact={contact} />}
       {!isPrivate && <ProfileActions {...props} available={record.donationAvailable === true} />}
     </Box>
@@ -262,6 +252,40 @@ function IconRow({ icon, children }: { icon: ReactNode; children: ReactNode }) {
       </Box>
       <Box sx={{ minWidth: 0 }}>{children}</Box>
     </Box>
+  );
+}
+
+/** A white card of the profile, its contents stacked. */
+function DetailCard({
+  children,
+  gap,
+  component = 'div',
+  labelledBy,
+  alignStart = false,
+}: {
+  children: ReactNode;
+  gap: number;
+  component?: 'div' | 'section';
+  labelledBy?: string;
+  alignStart?: boolean;
+}) {
+  return (
+    <Card
+      component={component}
+      {...(labelledBy ? { 'aria-labelledby': labelledBy } : {})}
+      elevation={0}
+      sx={{
+        borderRadius: 3,
+        p: 2,
+        bgcolor: 'common.white',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: alignStart ? 'flex-start' : 'stretch',
+        gap,
+      }}
+    >
+      {children}
+    </Card>
   );
 }
 
@@ -282,20 +306,7 @@ function SelectableText({ label, text }: { label: string; text: string }) {
 function ContactCard({ contact }: { contact: ServiceRecord }) {
   const location = isRecord(contact.location) ? contact.location : null;
   return (
-    <Card
-      component="section"
-      aria-labelledby="shared-contact-heading"
-      elevation={0}
-      sx={{
-        borderRadius: 3,
-        p: 2,
-        bgcolor: 'common.white',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'flex-start',
-        gap: 1.25,
-      }}
-    >
+    <DetailCard component="section" labelledBy="shared-contact-heading" alignStart gap={1.25}>
       <Typography id="shared-contact-heading" component="h3" variant="h6" sx={{ fontWeight: 700 }}>
         Shared contact details
       </Typography>
@@ -313,7 +324,7 @@ function ContactCard({ contact }: { contact: ServiceRecord }) {
       ) : (
         <Typography>No saved location.</Typography>
       )}
-    </Card>
+    </DetailCard>
   );
 }
 

@@ -1,13 +1,10 @@
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './accessibility';
 import { type Harness, openPhone, readOutbox, signInDemo } from './phone';
 
-let phone: Harness | undefined;
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
+// The tests of this file share one service and its database: a test that changes data changes
+// only rows no other test relies on.
 
 interface PublicAnswer {
   query: URLSearchParams;
@@ -55,14 +52,13 @@ async function openFeedTab(page: Page) {
 async function signedIn(which: number): Promise<Harness> {
   const harness = await openPhone({ prompted: true });
   await signInDemo(harness, which);
-  await harness.page.reload();
   await harness.page.getByRole('img', { name: /^Donor card:/ }).waitFor();
   return harness;
 }
 
 describe('public directory', () => {
   it('a signed-out reader sees a donor’s profile without "Connect" and never receives contact details', async () => {
-    phone = await openPhone({ prompted: true });
+    const phone = await openPhone({ prompted: true });
     const { page } = phone;
     const answers = await publicAnswers(page);
     await button(page, /Meet our donors/).click();
@@ -79,7 +75,7 @@ describe('public directory', () => {
   });
 
   it('"Sign in to connect or send a request" opens the member page; once signed in the profile comes back through the session with "Connect"', async () => {
-    phone = await openPhone({ prompted: true });
+    const phone = await openPhone({ prompted: true });
     const { page } = phone;
     const answers = await publicAnswers(page);
     await button(page, /Meet our donors/).click();
@@ -112,7 +108,7 @@ describe('public directory', () => {
   });
 
   it('a member accepts a post and then sees its sender’s shared contact card, which a non-participant never got', async () => {
-    phone = await signedIn(0);
+    const phone = await signedIn(0);
     const { page } = phone;
     const answers = await publicAnswers(page);
     await openFeedTab(page);
@@ -146,7 +142,7 @@ describe('public directory', () => {
   });
 
   it('the shared contact card’s texts can be selected and copied, and its saved location opens on the map', async () => {
-    phone = await signedIn(0);
+    const phone = await signedIn(0);
     const { page, context } = phone;
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: phone.origin });
     await openFeedTab(page);
@@ -173,7 +169,7 @@ describe('public directory', () => {
   });
 
   it('the publisher sees neither the accept nor the contact button on their own post', async () => {
-    phone = await signedIn(1);
+    const phone = await signedIn(1);
     const { page } = phone;
     await openFeedTab(page);
     await rows(page).first().getByRole('button', { name: 'View request' }).click();
@@ -186,7 +182,7 @@ describe('public directory', () => {
   });
 
   it('events page through to the end; listings filter by group and page within it', async () => {
-    phone = await openPhone({ prompted: true });
+    const phone = await openPhone({ prompted: true });
     const { page, service } = phone;
     const answers = await publicAnswers(page);
     const addEvent = service.context.db.prepare(
@@ -234,7 +230,7 @@ describe('public directory', () => {
   });
 
   it('the guide’s sections expand and their links open their places', async () => {
-    phone = await openPhone({ prompted: true });
+    const phone = await openPhone({ prompted: true });
     const { page } = phone;
     await button(page, /How it works/).click();
     await pageTitle(page, 'How it works').waitFor();
@@ -269,10 +265,17 @@ describe('public directory', () => {
   });
 
   it('a withdrawn post shows that it is no longer available', async () => {
-    phone = await openPhone({ prompted: true, expectedConsoleErrors: [/status of 404/] });
+    const phone = await openPhone({ prompted: true, expectedConsoleErrors: [/status of 404/] });
     const { page, service } = phone;
+    const { db } = service.context;
+    const newest = db
+      .prepare(
+        "INSERT INTO community_posts (sender_id, name, blood_group, note, published_at) VALUES (NULL, 'Withdrawn soon', 'B+', '', ?)",
+      )
+      .run(new Date().toISOString()).lastInsertRowid;
     await openFeedTab(page);
-    service.context.db.prepare('UPDATE community_posts SET open = 0').run();
+    await rows(page).getByText('Withdrawn soon').waitFor();
+    db.prepare('UPDATE community_posts SET open = 0 WHERE id = ?').run(newest);
     await rows(page).first().getByRole('button', { name: 'View request' }).click();
     await page.getByText('This item is no longer public or available.').waitFor();
     await button(page, 'Retry').waitFor();
@@ -280,7 +283,7 @@ describe('public directory', () => {
   });
 
   it('loads the directory’s code only when a page of it first opens', async () => {
-    phone = await openPhone({ prompted: true });
+    const phone = await openPhone({ prompted: true });
     const { page } = phone;
     const scripts: string[] = [];
     page.on('request', (request) => {
@@ -296,7 +299,7 @@ describe('public directory', () => {
   it.each([1, 2])(
     'every view passes the accessibility scan with text at %i × and keeps within the screen',
     async (scale) => {
-      phone = await openPhone({ prompted: true, textScale: scale });
+      const phone = await openPhone({ prompted: true, textScale: scale });
       const { page } = phone;
       const tap = (name: RegExp) => () => button(page, name).first().click();
       const views: [string, (() => Promise<void>)[]][] = [

@@ -1,7 +1,6 @@
 import MyLocation from '@mui/icons-material/MyLocation';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { type DeviceChannel, PlatformError } from '../device/device-channel';
@@ -9,6 +8,7 @@ import { capturePreciseLocation } from '../location/capture';
 import { approximateLabel, preciseLabel, sharedPoint } from '../location/shared-point';
 import { colors } from '../theme';
 import { useAlive } from '../ui/alive';
+import { CountedTextField } from '../ui/counted-text-field';
 import { SheetBody } from '../ui/sheet-body';
 
 export const areaLimit = 70;
@@ -68,13 +68,7 @@ export function LocationSheet({ device, close }: { device: DeviceChannel; close:
           {captureError}
         </Typography>
       )}
-      <TextField
-        label="City or area"
-        value={area}
-        onChange={(event) => setArea(event.target.value.slice(0, areaLimit))}
-        helperText={`${area.length}/${areaLimit}`}
-        slotProps={{ htmlInput: { maxLength: areaLimit }, formHelperText: { sx: { textAlign: 'right' } } }}
-      />
+      <CountedTextField label="City or area" value={area} onValueChange={setArea} limit={areaLimit} />
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
         <Button disabled={capturing} onClick={() => close(undefined)}>
           Skip

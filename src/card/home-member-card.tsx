@@ -13,7 +13,7 @@ import { cardValues, loadMemberCard, type MemberCardSource } from './member-card
 type Outcome = { kind: 'shown'; record: ServiceRecord; photo: Uint8Array | null } | { kind: 'failed' } | null;
 
 /** Photo bytes as an address an image can show, released when no longer needed. */
-function usePhotoAddress(bytes: Uint8Array | null): string | null {
+export function usePhotoAddress(bytes: Uint8Array | null): string | null {
   const [address, setAddress] = useState<string | null>(null);
   useEffect(() => {
     if (!bytes || typeof URL.createObjectURL !== 'function') {

@@ -1,9 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DeviceChannel, MissingHostError, PlatformError } from '../device/device-channel';
-import { MemoryHost } from '../device/memory-host';
-import { type FakeAnswer, fakeHttp } from '../service/fake-http';
-import type { HttpRequest } from '../service/http';
-import { MemberApi, MemberException } from '../service/member-api';
+import { MissingHostError, PlatformError } from '../device/device-channel';
+import { MemberException } from '../service/member-api';
 import type { ServiceRecord } from '../service/records';
 import {
   completeness,
@@ -13,30 +10,7 @@ import {
   locationSummary,
   offersPhoneVerification,
 } from './dashboard-state';
-
-const state = { id: 7, csrf_name: 'csrf', csrf_hash: 'h' };
-
-/** A member service that answers the profile from `profile` and every action from `actions`. */
-function service(profile: () => FakeAnswer | Promise<FakeAnswer>, actions: Record<string, FakeAnswer> = {}) {
-  const http = fakeHttp((request: HttpRequest) => {
-    if (request.method === 'POST') {
-      const form = new URLSearchParams(new TextDecoder().decode(request.body));
-      return actions[form.get('action') ?? ''] ?? { body: { message: 'Done.' } };
-    }
-    const view = request.url.searchParams.get('view');
-    if (view === 'profile') return profile();
-    if (view === 'photo') return { type: 'image/jpeg', body: new Uint8Array([0xff, 0xd8, 0xff]) };
-    return { body: state };
-  });
-  const api = new MemberApi('https://lumedra.test/', { http, device: new DeviceChannel(new MemoryHost()) });
-  const posted = () =>
-    http.requests
-      .filter((request) => request.method === 'POST')
-      .map((request) => [...new URLSearchParams(new TextDecoder().decode(request.body))]);
-  const asked = (view: string) =>
-    http.requests.filter((request) => request.url.searchParams.get('view') === view).length;
-  return { api, posted, asked };
-}
+import { memberService } from './member-test-service';
 
 function host(overrides: Partial<DashboardHost> = {}) {
   const notices: string[] = [];
@@ -66,7 +40,7 @@ const until = (check: () => boolean) => vi.waitFor(() => expect(check()).toBe(tr
 
 describe('dashboard state', () => {
   it('saves the precise position with six decimals after asking, then reloads', async () => {
-    const { api, posted, asked } = service(() => ({ body: { item: { full_name: 'Ana' } } }));
+    const { api, posted, asked } = memberService(() => ({ body: { item: { full_name: 'Ana' } } }));
     const { host: h } = host();
     const dashboard = new DashboardState(api, h);
     dashboard.start();
@@ -91,7 +65,7 @@ describe('dashboard state', () => {
     ['location', (d: DashboardState) => d.location(true)],
     ['sign-out', (d: DashboardState) => d.signOut()],
   ])('a cancelled %s question sends nothing', async (_name, act) => {
-    const { api, posted } = service(() => ({ body: { item: {} } }));
+    const { api, posted } = memberService(() => ({ body: { item: {} } }));
     const { host: h } = host({ confirm: async () => false });
     await act(new DashboardState(api, h));
     expect(posted()).toEqual([]);
@@ -106,7 +80,7 @@ describe('dashboard state', () => {
     ['no message', new PlatformError('location_unavailable'), 'Couldn’t get your precise location.'],
     ['no host', new MissingHostError('capturePreciseLocation'), 'Couldn’t get your precise location.'],
   ])('a capture failure with %s is told and nothing is sent', async (_name, failure, text) => {
-    const { api, posted } = service(() => ({ body: { item: {} } }));
+    const { api, posted } = memberService(() => ({ body: { item: {} } }));
     const { host: h, notices } = host({ capturePrecise: () => Promise.reject(failure) });
     const dashboard = new DashboardState(api, h);
     await dashboard.location(false);
@@ -117,7 +91,7 @@ describe('dashboard state', () => {
 
   it('runs one location request at a time while the phone row stays usable', async () => {
     let capture!: (point: { latitude: number; longitude: number }) => void;
-    const { api } = service(() => ({ body: { item: {} } }), {
+    const { api } = memberService(() => ({ body: { item: {} } }), {
       verify_profile_phone: { body: { code: '123456', whatsapp: '+44 20 7946 0000' } },
     });
     const { host: h } = host({ capturePrecise: () => new Promise((resolve) => (capture = resolve)) });
@@ -146,7 +120,7 @@ describe('dashboard state', () => {
       'Save a phone number first.',
     ],
   ])('phone verification with %s shows its message and no dialog', async (_name, answer, text) => {
-    const { api } = service(() => ({ body: { item: {} } }), { verify_profile_phone: answer });
+    const { api } = memberService(() => ({ body: { item: {} } }), { verify_profile_phone: answer });
     const { host: h, notices } = host();
     const dashboard = new DashboardState(api, h);
     await dashboard.verifyPhone();
@@ -156,7 +130,7 @@ describe('dashboard state', () => {
   });
 
   it('follows a raised profile revision with one load, and skips the load after a save it heard', async () => {
-    const { api, asked } = service(() => ({ body: { item: { full_name: 'Ana' } } }));
+    const { api, asked } = memberService(() => ({ body: { item: { full_name: 'Ana' } } }));
     const { host: h } = host();
     const dashboard = new DashboardState(api, h);
     dashboard.start();
@@ -174,7 +148,7 @@ describe('dashboard state', () => {
 
   it('drops a late profile answer once a newer one landed, and keeps the card while reloading', async () => {
     const answers: ((name: string) => void)[] = [];
-    const { api } = service(
+    const { api } = memberService(
       () =>
         new Promise((resolve) => answers.push((name) => resolve({ body: { item: { full_name: name } } }))),
     );
@@ -195,14 +169,14 @@ describe('dashboard state', () => {
     ['a failed request', { status: 500, type: 'text/html', body: 'down' }],
     ['an answer without an item record', { body: { item: ['not', 'a', 'map'] } }],
   ])('%s offers the retry', async (_name, answer) => {
-    const { api } = service(() => answer);
+    const { api } = memberService(() => answer);
     const dashboard = new DashboardState(api, host().host);
     await dashboard.loadProfile();
     expect(dashboard.profile).toEqual({ kind: 'failed' });
   });
 
   it('asks for the photo once, and again only after a full reload', async () => {
-    const { api, asked } = service(() => ({ body: { item: { hasPhoto: true } } }));
+    const { api, asked } = memberService(() => ({ body: { item: { hasPhoto: true } } }));
     const dashboard = new DashboardState(api, host().host);
     await dashboard.loadProfile();
     await until(() => dashboard.photo !== null);
@@ -213,7 +187,7 @@ describe('dashboard state', () => {
   });
 
   it('drops every answer once the dashboard is gone', async () => {
-    const { api } = service(() => ({ body: { item: { full_name: 'Ana' } } }));
+    const { api } = memberService(() => ({ body: { item: { full_name: 'Ana' } } }));
     const dashboard = new DashboardState(api, host({ shown: () => false }).host);
     await dashboard.loadProfile();
     expect(dashboard.profile).toEqual({ kind: 'pending' });

@@ -1,0 +1,213 @@
+import CallMadeOutlined from '@mui/icons-material/CallMadeOutlined';
+import CallReceivedOutlined from '@mui/icons-material/CallReceivedOutlined';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import DashboardOutlined from '@mui/icons-material/DashboardOutlined';
+import DevicesOutlined from '@mui/icons-material/DevicesOutlined';
+import HistoryOutlined from '@mui/icons-material/HistoryOutlined';
+import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
+import PersonSearchOutlined from '@mui/icons-material/PersonSearchOutlined';
+import PowerSettingsNew from '@mui/icons-material/PowerSettingsNew';
+import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
+import type { DeviceChannel } from '../device/device-channel';
+import { capturePreciseLocation } from '../location/capture';
+import { BrandPanel } from '../panels/brand-panel';
+import type { MemberApi } from '../service/member-api';
+import type { ServiceRecord } from '../service/records';
+import { colors } from '../theme';
+import { useListenable } from '../ui/listenable';
+import { DashboardState } from './dashboard-state';
+import { confirmMemberAction, type MemberScreen, showMemberAction, useMemberScreen } from './member-actions';
+import { PhoneCodeDialog } from './phone-code-dialog';
+import { ProfileCard } from './profile-card';
+
+// The editor and the settings sheet load when first opened.
+const EditProfile = lazy(() => import('./edit-profile').then((module) => ({ default: module.EditProfile })));
+const DonorSettings = lazy(() =>
+  import('./donor-settings').then((module) => ({ default: module.DonorSettings })),
+);
+
+export interface MemberListRow {
+  readonly label: string;
+  readonly view: string;
+  readonly icon: ReactNode;
+}
+
+/** The member's lists, in the order the dashboard offers them. */
+export const memberLists: readonly MemberListRow[] = [
+  { label: 'Incoming blood requests', view: 'incoming', icon: <CallReceivedOutlined /> },
+  { label: 'Outgoing blood requests', view: 'outgoing', icon: <CallMadeOutlined /> },
+  { label: 'Connections', view: 'connections', icon: <PeopleOutlined /> },
+  { label: 'Activity', view: 'activity', icon: <HistoryOutlined /> },
+  { label: 'Views of my profile', view: 'views_received', icon: <VisibilityOutlined /> },
+  { label: 'Profiles I viewed', view: 'views_made', icon: <PersonSearchOutlined /> },
+  { label: 'Recent sign-ins', view: 'signins', icon: <DevicesOutlined /> },
+];
+
+export interface DashboardProps {
+  siteName: string;
+  logo: URL | string | null;
+  api: MemberApi;
+  device: DeviceChannel;
+  /**
+   * The member page the dashboard is drawn in. Signing out turns that page back into the form
+   * before the answer arrives, so the sign-out message is shown from the page, which stays.
+   */
+  page: MemberScreen;
+  /** The page's back control, at the start of the app bar. */
+  leading?: ReactNode;
+  /** Opens a member list; while the app has no list page the rows are left out. */
+  openMemberList?: (row: MemberListRow) => void;
+  /** Opens the photo page, resolving true when a photo was saved; the row is left out without it. */
+  openPhoto?: () => Promise<boolean | undefined>;
+}
+
+const loadingLayer = (
+  <Box sx={{ minHeight: 240, display: 'grid', placeItems: 'center' }}>
+    <CircularProgress aria-label="Loading" />
+  </Box>
+);
+
+/** What the member page shows while a member is signed in. */
+export function Dashboard({
+  siteName,
+  logo,
+  api,
+  device,
+  page,
+  leading,
+  openMemberList,
+  openPhoto,
+}: DashboardProps) {
+  const screen = useMemberScreen();
+  const [state] = useState(
+    () =>
+      new DashboardState(api, {
+        shown: screen.alive,
+        confirm: (question) => confirmMemberAction(screen, question),
+        run: (action) => showMemberAction(screen, action),
+        runLeaving: (action) => showMemberAction(page, action),
+        notice: (text) => screen.snackbar.show(text),
+        showPhoneCode: async (code, whatsapp) => {
+          await screen.navigator.showDialog<void>((close) => (
+            <PhoneCodeDialog code={code} whatsapp={whatsapp} onDone={() => close()} />
+          ));
+        },
+        capturePrecise: () => capturePreciseLocation(device),
+      }),
+  );
+  useListenable(state, () => state.version);
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  const editProfile = async (record: ServiceRecord) => {
+    const opened = state.revision;
+    const saved = await screen.navigator.push<boolean>(
+      <Suspense fallback={loadingLayer}>
+        <EditProfile api={api} profileRecord={record} />
+      </Suspense>,
+    );
+    await state.closedWithSave(saved, opened);
+  };
+  const donorSettings = async (record: ServiceRecord) => {
+    const opened = state.revision;
+    const saved = await screen.navigator.showSheet<boolean>((close) => (
+      <Suspense fallback={loadingLayer}>
+        <DonorSettings api={api} profileRecord={record} close={close} />
+      </Suspense>
+    ));
+    await state.closedWithSave(saved, opened);
+  };
+  const changePhoto =
+    openPhoto &&
+    (async () => {
+      const saved = await openPhoto();
+      if (saved === true && screen.alive()) state.reload();
+    });
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: colors.surface }}>
+      <AppBar
+        position="static"
+        sx={{ bgcolor: colors.surface, pt: 'env(safe-area-inset-top)', flex: 'none', boxShadow: 'none' }}
+      >
+        <Toolbar sx={{ gap: 1 }}>
+          {leading}
+          <Typography
+            component="h1"
+            variant="h6"
+            noWrap
+            sx={{ flex: 1, fontWeight: 700, color: colors.darkGreen }}
+          >
+            My Dashboard
+          </Typography>
+          <Tooltip title="Sign out">
+            <IconButton
+              aria-label="Sign out"
+              onClick={() => void state.signOut()}
+              sx={{ width: 48, height: 48 }}
+            >
+              <PowerSettingsNew />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <Box
+        sx={{
+          flex: 1,
+          overflowY: 'auto',
+          px: 2,
+          pt: 1,
+          pb: 'calc(24px + env(safe-area-inset-bottom))',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2,
+        }}
+      >
+        <BrandPanel
+          siteName={siteName}
+          title="Your member account"
+          icon={<DashboardOutlined />}
+          logo={logo}
+        />
+        <ProfileCard
+          state={state}
+          onEdit={(record) => void editProfile(record)}
+          onSettings={(record) => void donorSettings(record)}
+          onPhoto={changePhoto && (() => void changePhoto())}
+        />
+        {openMemberList && <MemberListRows onOpen={openMemberList} />}
+      </Box>
+    </Box>
+  );
+}
+
+function MemberListRows({ onOpen }: { onOpen: (row: MemberListRow) => void }) {
+  return (
+    <Card elevation={0} sx={{ bgcolor: colors.white, borderRadius: 4 }}>
+      <List disablePadding aria-label="Your lists">
+        {memberLists.map((row) => (
+          <ListItemButton key={row.view} onClick={() => onOpen(row)}>
+            <ListItemIcon>{row.icon}</ListItemIcon>
+            <ListItemText primary={row.label} />
+            <ChevronRight aria-hidden />
+          </ListItemButton>
+        ))}
+      </List>
+    </Card>
+  );
+}

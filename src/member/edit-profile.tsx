@@ -1,0 +1,120 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import type { MemberApi } from '../service/member-api';
+import { field, type ServiceRecord } from '../service/records';
+import { colors } from '../theme';
+import { useBlockBack, useRoute } from '../ui/navigator';
+import { showMemberAction, useMemberScreen } from './member-actions';
+
+/** The personal fields of the profile, in the order of the form and of the parameters sent. */
+export const profileKeys = [
+  'full_name',
+  'blood_group',
+  'date_of_birth',
+  'phone_number',
+  'country',
+  'city_address',
+  'province_address',
+  'emergency_contact',
+] as const;
+
+type ProfileKey = (typeof profileKeys)[number];
+
+const labels: Record<ProfileKey, string> = {
+  full_name: 'Name',
+  blood_group: 'Blood group',
+  date_of_birth: 'Date of birth (YYYY-MM-DD)',
+  phone_number: 'Phone number',
+  country: 'Country',
+  city_address: 'City',
+  province_address: 'Province',
+  emergency_contact: 'Emergency contact',
+};
+
+/** Edits the member's personal fields; pops with true once the service saved them. */
+export function EditProfile({
+  api,
+  profileRecord,
+}: {
+  api: Pick<MemberApi, 'perform' | 'get'>;
+  profileRecord: ServiceRecord;
+}) {
+  const screen = useMemberScreen();
+  const route = useRoute<boolean>();
+  const [values, setValues] = useState(
+    () => new Map(profileKeys.map((key) => [key, field(profileRecord, key)] as const)),
+  );
+  const [saving, setSaving] = useState(false);
+  useBlockBack(saving);
+
+  const save = async () => {
+    setSaving(true);
+    // Sent exactly as typed: the service, not the phone, decides what it accepts.
+    const parameters = new Map(values);
+    const saved = await showMemberAction(screen, () => api.perform('edit_profile', parameters));
+    if (!screen.alive()) return;
+    if (saved) route.pop(true);
+    else setSaving(false);
+  };
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: colors.surface }}>
+      <AppBar
+        position="static"
+        sx={{ bgcolor: colors.surface, pt: 'env(safe-area-inset-top)', flex: 'none', boxShadow: 'none' }}
+      >
+        <Toolbar sx={{ gap: 1 }}>
+          <IconButton
+            aria-label="Back"
+            edge="start"
+            disabled={saving}
+            onClick={() => route.pop()}
+            sx={{ width: 48, height: 48 }}
+          >
+            <ArrowBack />
+          </IconButton>
+          <Typography component="h1" variant="h6" noWrap sx={{ fontWeight: 700, color: colors.darkGreen }}>
+            Edit profile
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box
+        component="form"
+        onSubmit={(event) => {
+          event.preventDefault();
+          if (!saving) void save();
+        }}
+        sx={{
+          flex: 1,
+          overflowY: 'auto',
+          px: 2,
+          pt: 1,
+          pb: 'calc(24px + env(safe-area-inset-bottom))',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2,
+        }}
+      >
+        {profileKeys.map((key) => (
+          <TextField
+            key={key}
+            label={labels[key]}
+            value={values.get(key) ?? ''}
+            disabled={saving}
+            onChange={(event) => setValues((now) => new Map(now).set(key, event.target.value))}
+          />
+        ))}
+        <Button type="submit" variant="contained" disabled={saving} sx={{ minHeight: 48 }}>
+          {saving ? 'Saving…' : 'Save profile'}
+        </Button>
+      </Box>
+    </Box>
+  );
+}

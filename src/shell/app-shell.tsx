@@ -14,6 +14,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
+import { bloodGroups } from '../config';
 import { colors } from '../theme';
 import { CrossFade } from '../ui/cross-fade';
 import { FallbackImage } from '../ui/fallback-image';
@@ -31,6 +32,10 @@ const LocationSheet = lazy(() =>
 );
 
 import { SettingsTab } from './settings-tab';
+
+const CommunityComposer = lazy(() =>
+  import('../composer/community-composer').then((module) => ({ default: module.CommunityComposer })),
+);
 
 export const tabFadeMs = 220;
 
@@ -70,6 +75,19 @@ export function AppShell({ dependencies }: { dependencies: ShellDependencies }) 
           { fullHeight: true },
         ),
       popToRoot: () => navigator.popToRoot(),
+      openComposer: ({ initialGroup }) =>
+        navigator.push<string>(
+          <Suspense fallback={null}>
+            <CommunityComposer
+              api={shell.member}
+              device={shell.device}
+              groups={bloodGroups}
+              initialGroup={initialGroup}
+              siteName={shell.siteName}
+              logo={shell.logoAddress}
+            />
+          </Suspense>,
+        ),
     });
   }, [shell, navigator, snackbar]);
 

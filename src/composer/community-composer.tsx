@@ -1,0 +1,106 @@
+import Bloodtype from '@mui/icons-material/Bloodtype';
+import Button from '@mui/material/Button';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import type { DeviceChannel } from '../device/device-channel';
+import { AccountAccess, accountColors } from '../panels/account-access';
+import { type MemberApi, MemberException } from '../service/member-api';
+import { useAlive } from '../ui/alive';
+import { BackButton } from '../ui/back-button';
+import { CountedTextField } from '../ui/counted-text-field';
+import { useBlockBack, useRoute } from '../ui/navigator';
+import { incompletePost, publishCommunityPost } from './publish-post';
+
+export const messageLimit = 400;
+
+export interface CommunityComposerProps {
+  api: MemberApi;
+  device: DeviceChannel;
+  groups: readonly string[];
+  initialGroup: string | null;
+  siteName: string;
+  logo: URL | null;
+}
+
+/** The page a signed-in member publishes a public blood request on; it pops with the post's group. */
+export function CommunityComposer({
+  api,
+  device,
+  groups,
+  initialGroup,
+  siteName,
+  logo,
+}: CommunityComposerProps) {
+  const route = useRoute<string>();
+  const alive = useAlive();
+  const [group, setGroup] = useState<string | null>(initialGroup);
+  const [message, setMessage] = useState('');
+  const [publishing, setPublishing] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  useBlockBack(publishing);
+
+  const publish = async () => {
+    const note = message.trim();
+    if (group === null || note === '') {
+      setError(incompletePost);
+      return;
+    }
+    setPublishing(true);
+    setError(null);
+    try {
+      if (await publishCommunityPost({ api, device, alive }, group, note)) route.pop(group);
+    } catch (failure) {
+      if (!(failure instanceof MemberException)) throw failure;
+      if (alive()) setError(failure.message);
+    } finally {
+      if (alive()) setPublishing(false);
+    }
+  };
+
+  return (
+    <AccountAccess
+      pageTitle={siteName}
+      heading="New community post"
+      description="Your message, name, and an approximate location from this device will be public."
+      icon={<Bloodtype sx={{ fontSize: '2.5rem' }} />}
+      logo={logo}
+      leading={<BackButton disabled={publishing} color={accountColors.ink} />}
+    >
+      <TextField
+        select
+        label="Blood group needed"
+        value={group ?? ''}
+        onChange={(event) => setGroup(event.target.value)}
+        disabled={publishing}
+      >
+        {groups.map((choice) => (
+          <MenuItem key={choice} value={choice}>
+            {choice}
+          </MenuItem>
+        ))}
+      </TextField>
+      <CountedTextField
+        label="Public message"
+        placeholder="Which facility or city should people contact?"
+        value={message}
+        onValueChange={setMessage}
+        limit={messageLimit}
+        multiline
+        minRows={4}
+        maxRows={8}
+        disabled={publishing}
+        slotProps={{ htmlInput: { autoCapitalize: 'sentences', enterKeyHint: 'enter' } }}
+      />
+      {error !== null && (
+        <Typography role="alert" variant="body2" sx={{ color: 'error.main' }}>
+          {error}
+        </Typography>
+      )}
+      <Button variant="contained" size="large" disabled={publishing} onClick={() => void publish()}>
+        {publishing ? 'Getting location or publishing…' : 'Use location and publish'}
+      </Button>
+    </AccountAccess>
+  );
+}

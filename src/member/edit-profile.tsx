@@ -1,8 +1,6 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
@@ -10,6 +8,7 @@ import { useState } from 'react';
 import type { MemberApi } from '../service/member-api';
 import { field, type ServiceRecord } from '../service/records';
 import { colors } from '../theme';
+import { BackButton } from '../ui/back-button';
 import { useBlockBack, useRoute } from '../ui/navigator';
 import { showMemberAction, useMemberScreen } from './member-actions';
 
@@ -71,15 +70,7 @@ export function EditProfile({
         sx={{ bgcolor: colors.surface, pt: 'env(safe-area-inset-top)', flex: 'none', boxShadow: 'none' }}
       >
         <Toolbar sx={{ gap: 1 }}>
-          <IconButton
-            aria-label="Back"
-            edge="start"
-            disabled={saving}
-            onClick={() => route.pop()}
-            sx={{ width: 48, height: 48 }}
-          >
-            <ArrowBack />
-          </IconButton>
+          <BackButton disabled={saving} />
           <Typography component="h1" variant="h6" noWrap sx={{ fontWeight: 700, color: colors.darkGreen }}>
             Edit profile
           </Typography>

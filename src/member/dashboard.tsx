@@ -159,7 +159,7 @@ export function Dashboard({
             <IconButton
               aria-label="Sign out"
               onClick={() => void state.signOut()}
-              sx={{ width: 48, height: 48 }}
+              sx={{ minWidth: 48, minHeight: 48 }}
             >
               <PowerSettingsNew />
             </IconButton>

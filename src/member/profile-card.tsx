@@ -96,7 +96,7 @@ function MemberRow({ record, photo }: { record: ServiceRecord; photo: Uint8Array
       <ListItemAvatar sx={{ minWidth: 0 }}>
         <Avatar
           {...(address ? { src: address, alt: '' } : {})}
-          sx={{ width: 56, height: 56, bgcolor: colors.paleGreen, color: colors.darkGreen }}
+          sx={{ width: '3.5rem', height: '3.5rem', bgcolor: colors.paleGreen, color: colors.darkGreen }}
         >
           <PersonOutlined aria-hidden />
         </Avatar>
@@ -199,7 +199,7 @@ function LocationRow({ state, location }: { state: DashboardState; location: unk
       <ListItem
         secondaryAction={
           state.locationBusy ? (
-            <Box sx={{ width: 48, height: 48, display: 'grid', placeItems: 'center' }}>
+            <Box sx={{ minWidth: 48, minHeight: 48, display: 'grid', placeItems: 'center' }}>
               <CircularProgress size={22} aria-label="Updating your saved location" />
             </Box>
           ) : (
@@ -209,7 +209,7 @@ function LocationRow({ state, location }: { state: DashboardState; location: unk
               aria-controls={menu ? menuId : undefined}
               aria-expanded={menu ? true : undefined}
               onClick={(event) => setMenu(event.currentTarget)}
-              sx={{ width: 48, height: 48 }}
+              sx={{ minWidth: 48, minHeight: 48 }}
             >
               <MoreVert />
             </IconButton>

@@ -8,7 +8,6 @@ import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
 import PersonSearchOutlined from '@mui/icons-material/PersonSearchOutlined';
 import PowerSettingsNew from '@mui/icons-material/PowerSettingsNew';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -17,9 +16,7 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
 import type { DeviceChannel } from '../device/device-channel';
 import { capturePreciseLocation } from '../location/capture';
@@ -30,6 +27,7 @@ import { colors } from '../theme';
 import { useListenable } from '../ui/listenable';
 import { DashboardState } from './dashboard-state';
 import { confirmMemberAction, type MemberScreen, showMemberAction, useMemberScreen } from './member-actions';
+import { PageFrame } from './page-frame';
 import { PhoneCodeDialog } from './phone-code-dialog';
 import { ProfileCard } from './profile-card';
 
@@ -140,59 +138,30 @@ export function Dashboard({
     });
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: colors.surface }}>
-      <AppBar
-        position="static"
-        sx={{ bgcolor: colors.surface, pt: 'env(safe-area-inset-top)', flex: 'none', boxShadow: 'none' }}
-      >
-        <Toolbar sx={{ gap: 1 }}>
-          {leading}
-          <Typography
-            component="h1"
-            variant="h6"
-            noWrap
-            sx={{ flex: 1, fontWeight: 700, color: colors.darkGreen }}
+    <PageFrame
+      title="My Dashboard"
+      leading={leading}
+      actions={
+        <Tooltip title="Sign out">
+          <IconButton
+            aria-label="Sign out"
+            onClick={() => void state.signOut()}
+            sx={{ minWidth: 48, minHeight: 48 }}
           >
-            My Dashboard
-          </Typography>
-          <Tooltip title="Sign out">
-            <IconButton
-              aria-label="Sign out"
-              onClick={() => void state.signOut()}
-              sx={{ minWidth: 48, minHeight: 48 }}
-            >
-              <PowerSettingsNew />
-            </IconButton>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
-      <Box
-        sx={{
-          flex: 1,
-          overflowY: 'auto',
-          px: 2,
-          pt: 1,
-          pb: 'calc(24px + env(safe-area-inset-bottom))',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 2,
-        }}
-      >
-        <BrandPanel
-          siteName={siteName}
-          title="Your member account"
-          icon={<DashboardOutlined />}
-          logo={logo}
-        />
-        <ProfileCard
-          state={state}
-          onEdit={(record) => void editProfile(record)}
-          onSettings={(record) => void donorSettings(record)}
-          onPhoto={changePhoto && (() => void changePhoto())}
-        />
-        {openMemberList && <MemberListRows onOpen={openMemberList} />}
-      </Box>
-    </Box>
+            <PowerSettingsNew />
+          </IconButton>
+        </Tooltip>
+      }
+    >
+      <BrandPanel siteName={siteName} title="Your member account" icon={<DashboardOutlined />} logo={logo} />
+      <ProfileCard
+        state={state}
+        onEdit={(record) => void editProfile(record)}
+        onSettings={(record) => void donorSettings(record)}
+        onPhoto={changePhoto && (() => void changePhoto())}
+      />
+      {openMemberList && <MemberListRows onOpen={openMemberList} />}
+    </PageFrame>
   );
 }
 

@@ -1,16 +1,12 @@
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { MemberApi } from '../service/member-api';
 import { field, type ServiceRecord } from '../service/records';
-import { colors } from '../theme';
 import { BackButton } from '../ui/back-button';
 import { useBlockBack, useRoute } from '../ui/navigator';
 import { showMemberAction, useMemberScreen } from './member-actions';
+import { PageFrame } from './page-frame';
 
 /** The personal fields of the profile, in the order of the form and of the parameters sent. */
 export const profileKeys = [
@@ -64,48 +60,25 @@ export function EditProfile({
   };
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: colors.surface }}>
-      <AppBar
-        position="static"
-        sx={{ bgcolor: colors.surface, pt: 'env(safe-area-inset-top)', flex: 'none', boxShadow: 'none' }}
-      >
-        <Toolbar sx={{ gap: 1 }}>
-          <BackButton disabled={saving} />
-          <Typography component="h1" variant="h6" noWrap sx={{ fontWeight: 700, color: colors.darkGreen }}>
-            Edit profile
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box
-        component="form"
-        onSubmit={(event) => {
-          event.preventDefault();
-          if (!saving) void save();
-        }}
-        sx={{
-          flex: 1,
-          overflowY: 'auto',
-          px: 2,
-          pt: 1,
-          pb: 'calc(24px + env(safe-area-inset-bottom))',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 2,
-        }}
-      >
-        {profileKeys.map((key) => (
-          <TextField
-            key={key}
-            label={labels[key]}
-            value={values.get(key) ?? ''}
-            disabled={saving}
-            onChange={(event) => setValues((now) => new Map(now).set(key, event.target.value))}
-          />
-        ))}
-        <Button type="submit" variant="contained" disabled={saving} sx={{ minHeight: 48 }}>
-          {saving ? 'Saving…' : 'Save profile'}
-        </Button>
-      </Box>
-    </Box>
+    <PageFrame
+      title="Edit profile"
+      leading={<BackButton disabled={saving} />}
+      onSubmit={() => {
+        if (!saving) void save();
+      }}
+    >
+      {profileKeys.map((key) => (
+        <TextField
+          key={key}
+          label={labels[key]}
+          value={values.get(key) ?? ''}
+          disabled={saving}
+          onChange={(event) => setValues((now) => new Map(now).set(key, event.target.value))}
+        />
+      ))}
+      <Button type="submit" variant="contained" disabled={saving} sx={{ minHeight: 48 }}>
+        {saving ? 'Saving…' : 'Save profile'}
+      </Button>
+    </PageFrame>
   );
 }

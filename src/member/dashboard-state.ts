@@ -74,7 +74,6 @@ export class DashboardState extends Listenable {
 
   dispose(): void {
     this.api.removeListener(this.onApiChange);
-    this.dropListeners();
   }
 
   /** The profile revision now, to hand to `closedWithSave` when a sheet or page closes. */

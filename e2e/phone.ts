@@ -42,6 +42,10 @@ export interface PhoneOptions {
   prompted?: boolean;
   /** A granted position for the page's geolocation. */
   geolocation?: { latitude: number; longitude: number };
+  /** Extra Chromium switches, such as a fake camera. */
+  browserArgs?: string[];
+  /** Permissions granted to the app's origin besides geolocation. */
+  permissions?: string[];
   /** Runs before the app first loads, to route or watch requests. */
   prepare?: (context: BrowserContext) => Promise<void>;
 }
@@ -62,6 +66,7 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Harness> {
       '--disable-sync',
       '--no-first-run',
       '--disable-quic',
+      ...(options.browserArgs ?? []),
     ],
   });
   const context = await browser.newContext({
@@ -70,7 +75,8 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Harness> {
     isMobile: true,
     locale: 'en-US',
     reducedMotion: options.reducedMotion ? 'reduce' : 'no-preference',
-    ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
+    ...(options.geolocation ? { geolocation: options.geolocation } : {}),
+    permissions: [...(options.geolocation ? ['geolocation'] : []), ...(options.permissions ?? [])],
   });
   if (options.prompted) {
     await context.addInitScript(() => {

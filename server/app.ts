@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { ServiceSettings } from './config';
 import { csrfName, ServiceContext, type Session } from './context';
 import { type Db, openDatabase } from './db';
+import { demoQrPage } from './demo-qr';
 import { outboxMails, outboxPage } from './dev-outbox';
 import { HttpError, parseForm, readRequestBody, sendJson } from './http-util';
 import { logoSvg } from './logo';
@@ -110,6 +111,7 @@ export function createLumedraServer(options: ServerOptions): LumedraService {
       response.end(owner.photo);
       return;
     }
+    if (path === '/demo/linked-devices' && request.method === 'GET') return demoQrPage(response);
     if (path.startsWith('/dev/') && options.settings.devMode) return devRoute(request, response, path);
     if (path.startsWith('/api/')) throw new HttpError(404, 'Not found.');
     if (!(await serveApp(request, response))) throw new HttpError(404, 'Not found.');

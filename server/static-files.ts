@@ -29,7 +29,8 @@ export const nonceToken = '__LUMEDRA_CSP_NONCE__';
 export function contentSecurityPolicy(nonce: string): string {
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    // The QR reader of the linked-devices demo is WebAssembly, compiled from our own bundle.
+    "script-src 'self' 'wasm-unsafe-eval'",
     `style-src 'self' 'nonce-${nonce}'`,
     "img-src 'self' data: blob: https://tile.openstreetmap.org",
     "connect-src 'self'",

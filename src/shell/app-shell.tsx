@@ -33,6 +33,10 @@ const LocationSheet = lazy(() =>
 
 import { SettingsTab } from './settings-tab';
 
+const LinkedDevicesPage = lazy(() =>
+  import('../linked-devices/linked-devices-page').then((module) => ({ default: module.LinkedDevicesPage })),
+);
+
 const CommunityComposer = lazy(() =>
   import('../composer/community-composer').then((module) => ({ default: module.CommunityComposer })),
 );
@@ -86,6 +90,12 @@ export function AppShell({ dependencies }: { dependencies: ShellDependencies }) 
               siteName={shell.siteName}
               logo={shell.logoAddress}
             />
+          </Suspense>,
+        ),
+      openLinkedDevices: () =>
+        void navigator.push(
+          <Suspense fallback={null}>
+            <LinkedDevicesPage />
           </Suspense>,
         ),
     });

@@ -91,6 +91,7 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Harness> {
   );
   const page = await context.newPage();
   const errors: string[] = [];
+  // Chromium reports an unhandled rejection as a page error too, so a flow fails on either.
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(`${origin}/`);
   return {

@@ -18,8 +18,9 @@ export class PlatformError extends Error {
   constructor(
     readonly code: string,
     message?: string,
+    options?: ErrorOptions,
   ) {
-    super(message ?? '');
+    super(message ?? '', options);
     this.name = 'PlatformError';
     // Callers show `message` only when the host gave one; keep that distinguishable from "".
     this.hostMessage = message ?? null;

@@ -8,36 +8,59 @@ const keyStore = { database: 'lumedra-device', store: 'keys', id: 'remember-toke
  * The device host of the browser preview. Settings live in local storage; the remember token is
  * kept encrypted there with an AES-GCM key that cannot be exported and lives in IndexedDB, so the
  * token is never stored in the clear.
+ *
+ * Like a native host, it fails only with `PlatformError`: a page may find its storage blocked (the
+ * browser then throws a `SecurityError` on the first touch of local storage) or have no
+ * `crypto.subtle` (any plain-http origin but localhost), and the callers' rules for a host failure
+ * must apply to those too.
  */
 export class WebHost implements DeviceHost {
   async handle(method: DeviceMethod, argument: unknown): Promise<unknown> {
-    switch (method) {
-      case 'readRememberedSession':
-        return readToken();
-      case 'saveRememberedSession':
-        if (typeof argument !== 'string') throw new PlatformError('invalid_argument');
-        await saveToken(argument);
-        return null;
-      case 'clearRememberedSession':
-        localStorage.removeItem(sessionKey);
-        return null;
-      case 'settings':
-        return readSettings();
-      case 'saveLocation':
-        localStorage.setItem(
-          settingsKey,
-          JSON.stringify({ location: String(argument ?? ''), prompted: true }),
-        );
-        return null;
-      case 'captureLocation':
-        return position(false);
-      case 'capturePreciseLocation':
-        return position(true);
-      case 'pickPhoto':
-        return pickPhoto();
-      case 'encodePhoto':
-        return argument instanceof Uint8Array ? encodeJpeg(argument) : null;
+    try {
+      return await run(method, argument);
+    } catch (error) {
+      if (error instanceof PlatformError) throw error;
+      throw new PlatformError(failureCodes[method], undefined, { cause: error });
     }
+  }
+}
+
+const failureCodes: Record<DeviceMethod, string> = {
+  readRememberedSession: 'storage_unavailable',
+  saveRememberedSession: 'storage_unavailable',
+  clearRememberedSession: 'storage_unavailable',
+  settings: 'storage_unavailable',
+  saveLocation: 'storage_unavailable',
+  captureLocation: 'location_unavailable',
+  capturePreciseLocation: 'location_unavailable',
+  pickPhoto: 'photo_unavailable',
+  encodePhoto: 'photo_unavailable',
+};
+
+async function run(method: DeviceMethod, argument: unknown): Promise<unknown> {
+  switch (method) {
+    case 'readRememberedSession':
+      return readToken();
+    case 'saveRememberedSession':
+      if (typeof argument !== 'string') throw new PlatformError('invalid_argument');
+      await saveToken(argument);
+      return null;
+    case 'clearRememberedSession':
+      localStorage.removeItem(sessionKey);
+      return null;
+    case 'settings':
+      return readSettings();
+    case 'saveLocation':
+      localStorage.setItem(settingsKey, JSON.stringify({ location: String(argument ?? ''), prompted: true }));
+      return null;
+    case 'captureLocation':
+      return position(false);
+    case 'capturePreciseLocation':
+      return position(true);
+    case 'pickPhoto':
+      return pickPhoto();
+    case 'encodePhoto':
+      return argument instanceof Uint8Array ? encodeJpeg(argument) : null;
   }
 }
 
@@ -157,9 +180,10 @@ function pickPhoto(): Promise<Uint8Array | null> {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
-    input.addEventListener('change', async () => {
+    input.addEventListener('change', () => {
       const file = input.files?.[0];
-      resolve(file ? new Uint8Array(await file.arrayBuffer()) : null);
+      // A file that cannot be read fails the pick rather than leaving it unanswered.
+      resolve(file ? file.arrayBuffer().then((bytes) => new Uint8Array(bytes)) : null);
     });
     input.addEventListener('cancel', () => resolve(null));
     input.click();

@@ -1,4 +1,4 @@
-import type { HttpClient, HttpRequest, HttpResponse } from './http';
+import type { HttpClient, HttpRequest, HttpResponse, PlatformCookies } from './http';
 
 export interface FakeAnswer {
   status?: number;
@@ -18,7 +18,7 @@ export function fakeHttp(
   const requests: HttpRequest[] = [];
   return {
     requests,
-    platformCookies: options.platformCookies ?? false,
+    ...(options.platformCookies ? { platformCookies: memoryCookies() } : {}),
     async send(request): Promise<HttpResponse> {
       requests.push(request);
       const { status = 200, type = 'application/json', body = {}, cookies = [] } = await answer(request);
@@ -37,5 +37,16 @@ export function fakeHttp(
       };
     },
     close() {},
+  };
+}
+
+/** Platform cookies as a browser keeps them, with the app's marks held in memory. */
+export function memoryCookies(): PlatformCookies {
+  let pending = false;
+  return {
+    signOutPending: () => pending,
+    setSignOutPending: (value) => {
+      pending = value;
+    },
   };
 }

@@ -1,12 +1,17 @@
+import { browserCookies } from './browser-cookies';
 import { type HttpClient, HttpFailure, type HttpRequest, type HttpResponse, mediaTypeOf } from './http';
 
 export interface FetchHttpOptions {
   /** Gives up connecting after this long (Node only; a browser keeps its own connect limit). */
   connectTimeoutMs?: number;
-  /** When set, replaces the callers' limit for the start of an answer (tests use milliseconds). */
+  /** When set, replaces the callers' limit for opening a request (tests use milliseconds). */
+  openTimeoutMs?: number;
+  /** When set, replaces the callers' limit for the start of an answer once the request is open. */
   answerTimeoutMs?: number;
   /** When set, replaces the callers' limit between two body chunks. */
   idleTimeoutMs?: number;
+  /** Node only: further options for opening connections, such as a name lookup of the caller's. */
+  connectOptions?: Readonly<Record<string, unknown>>;
   /** The fetch to use; the platform's by default. */
   fetch?: typeof globalThis.fetch;
   /** Whether the platform lets the page set cookies and read answers' cookies (Node does, browsers do not). */
@@ -19,32 +24,50 @@ const defaultConnectTimeoutMs = 10_000;
  * The one HTTP adapter, over `fetch`.
  *
  * In Node the request carries the `cookie` and `user-agent` headers it is given, redirects come back
- * as the real 3xx answer (`redirect: 'manual'`), and every `Set-Cookie` line is handed up.
+ * as the real 3xx answer (`redirect: 'manual'`), and every `Set-Cookie` line is handed up. Node's
+ * engine also says when a connection is made, so opening a request and waiting for its answer run
+ * against limits of their own, and a connection that breaks once made is told from one never made.
  *
  * In a browser the page cannot do any of that: the browser keeps the service's cookies itself (the
- * request goes out with `credentials: 'include'`), drops a `cookie` header, and hides redirects. A
- * redirect therefore reaches the caller as status 302 with no content type and no cookies, which the
- * callers treat as the redirect it was; `setCookies` is always empty there.
+ * request goes out with `credentials: 'include'`, or `'omit'` when anonymous), drops a `cookie`
+ * and a `user-agent` header, and hides redirects. A redirect therefore reaches the caller as status
+ * 302 with no content type and no cookies, which the callers treat as the redirect it was;
+ * `setCookies` is always empty there. Nor does a browser say when a connection is made: one limit,
+ * the two phases' together, runs until the answer begins, and every network failure counts as a
+ * connection that could not be made.
  */
 export function createFetchHttpClient(options: FetchHttpOptions = {}): HttpClient {
   const runtime = options.runtime ?? (typeof document === 'undefined' ? 'node' : 'browser');
   const doFetch = options.fetch ?? globalThis.fetch.bind(globalThis);
   const dispatcher =
-    runtime === 'node' ? nodeDispatcher(options.connectTimeoutMs ?? defaultConnectTimeoutMs) : null;
+    runtime === 'node'
+      ? nodeDispatcher({
+          ...options.connectOptions,
+          timeout: options.connectTimeoutMs ?? defaultConnectTimeoutMs,
+        })
+      : null;
   const inFlight = new Set<AbortController>();
   let closed = false;
 
   return {
-    platformCookies: runtime === 'browser',
+    ...(runtime === 'browser' ? { platformCookies: browserCookies() } : {}),
     async send(request: HttpRequest): Promise<HttpResponse> {
       if (closed) throw new HttpFailure('other', 'The client is closed');
       const abort = new AbortController();
       inFlight.add(abort);
+      const openMs = options.openTimeoutMs ?? request.openTimeoutMs;
+      const answerMs = options.answerTimeoutMs ?? request.answerTimeoutMs;
       let timedOut = false;
-      const timer = setTimeout(() => {
-        timedOut = true;
-        abort.abort();
-      }, options.answerTimeoutMs ?? request.answerTimeoutMs);
+      let opened = false;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const limit = (ms: number) => {
+        clearTimeout(timer);
+        timer = setTimeout(() => {
+          timedOut = true;
+          abort.abort();
+        }, ms);
+      };
+      limit(dispatcher ? openMs : openMs + answerMs);
       const headers = { ...request.headers };
       if (runtime === 'browser') delete headers.cookie;
       let response: Response;
@@ -53,14 +76,28 @@ export function createFetchHttpClient(options: FetchHttpOptions = {}): HttpClien
           method: request.method,
           headers,
           redirect: 'manual',
-          credentials: 'include',
+          credentials: request.anonymous ? 'omit' : 'include',
           signal: abort.signal,
           ...(request.body ? { body: request.body } : {}),
-          ...(dispatcher ? { dispatcher } : {}),
+          ...(dispatcher
+            ? {
+                dispatcher: watchOpening(dispatcher, () => {
+                  opened = true;
+                  limit(answerMs);
+                }),
+              }
+            : {}),
         } as RequestInit);
       } catch (error) {
         inFlight.delete(abort);
-        throw timedOut ? new HttpFailure('timeout', 'The answer did not begin in time') : classify(error);
+        if (timedOut) {
+          throw new HttpFailure(
+            'timeout',
+            opened ? 'The answer did not begin in time' : 'The request did not open in time',
+            { cause: error },
+          );
+        }
+        throw classify(error, opened);
       } finally {
         clearTimeout(timer);
       }
@@ -110,7 +147,9 @@ async function* bodyChunks(
         step = await Promise.race([reader.read(), idle]);
       } catch (error) {
         abort.abort();
-        throw error instanceof HttpFailure ? error : new HttpFailure('other', 'The answer was cut off');
+        throw error instanceof HttpFailure
+          ? error
+          : new HttpFailure('other', 'The answer was cut off', { cause: error });
       } finally {
         clearTimeout(timer);
       }
@@ -149,18 +188,52 @@ function errorCode(error: unknown): string {
   return '';
 }
 
-/** Failures before any answer arrived: TLS, socket, or something else. */
-function classify(error: unknown): HttpFailure {
+/** Failures before any answer arrived: TLS, a connection never made, or one that broke once made. */
+function classify(error: unknown, opened: boolean): HttpFailure {
   const code = errorCode(error);
-  if (tlsCodes.test(code)) return new HttpFailure('tls', 'The secure connection could not be verified');
-  if (socketCodes.has(code)) return new HttpFailure('socket', 'The connection failed');
+  const cause = { cause: error };
+  if (tlsCodes.test(code))
+    return new HttpFailure('tls', 'The secure connection could not be verified', cause);
+  if (opened) return new HttpFailure('other', 'The connection closed before the answer', cause);
+  if (socketCodes.has(code)) return new HttpFailure('socket', 'The connection failed', cause);
   // Browsers report every network failure alike, as a TypeError without a cause.
-  if (error instanceof TypeError && code === '') return new HttpFailure('socket', 'The connection failed');
-  return new HttpFailure('other', 'The request failed');
+  if (error instanceof TypeError && code === '')
+    return new HttpFailure('socket', 'The connection failed', cause);
+  return new HttpFailure('other', 'The request failed', cause);
+}
+
+interface Dispatcher {
+  dispatch(options: unknown, handler: object): boolean;
 }
 
 interface DispatcherConstructor {
-  new (options: { connect: { timeout: number } }): object;
+  new (options: { connect: Record<string, unknown> }): Dispatcher;
+}
+
+/**
+ * The engine calls a request's handler at `onConnect` (`onRequestStart` in newer engines) once a
+ * connection is made and the request is about to be written on it; this dispatcher tells the
+ * adapter so, and hands everything else through to the shared one.
+ */
+function watchOpening(dispatcher: Dispatcher, opened: () => void): Dispatcher {
+  return {
+    dispatch(options, handler) {
+      const watched = new Proxy(handler, {
+        get(target, property) {
+          const value: unknown = Reflect.get(target, property);
+          if (typeof value !== 'function') return value;
+          if (property === 'onConnect' || property === 'onRequestStart') {
+            return (...args: unknown[]) => {
+              opened();
+              return value.apply(target, args);
+            };
+          }
+          return value.bind(target);
+        },
+      });
+      return dispatcher.dispatch(options, watched);
+    },
+  };
 }
 
 /**
@@ -168,7 +241,7 @@ interface DispatcherConstructor {
  * a dispatcher of that same engine. Node registers its default dispatcher under a well-known symbol;
  * building ours from that constructor keeps the two in step (a separately installed engine may not be).
  */
-function nodeDispatcher(connectTimeoutMs: number): object | null {
+function nodeDispatcher(connect: Record<string, unknown>): Dispatcher | null {
   const key = Symbol.for('undici.globalDispatcher.1');
   const registry = globalThis as unknown as Record<
     symbol,
@@ -179,7 +252,7 @@ function nodeDispatcher(connectTimeoutMs: number): object | null {
   const existing = registry[key];
   if (!existing) return null;
   try {
-    return new existing.constructor({ connect: { timeout: connectTimeoutMs } });
+    return new existing.constructor({ connect });
   } catch {
     return null;
   }

@@ -8,8 +8,12 @@ export interface HttpRequest {
   readonly url: URL;
   readonly headers: Readonly<Record<string, string>>;
   readonly body?: Uint8Array;
-  /** How long opening the request and the start of the answer may take together. */
+  /** How long opening the request may take, connecting included. */
+  readonly openTimeoutMs: number;
+  /** Once the request is open, how long sending it and the start of the answer may take. */
   readonly answerTimeoutMs: number;
+  /** Carries no cookies or other credentials of the platform's own (a public query). */
+  readonly anonymous?: boolean;
 }
 
 export interface HttpResponse {
@@ -26,24 +30,35 @@ export interface HttpResponse {
 
 export interface HttpClient {
   /**
-   * True where the platform keeps the service's cookies itself (a browser): a session cookie then
-   * outlives this client, and a new client may start out signed in.
+   * Present where the platform keeps the service's cookies itself (a browser): a session cookie then
+   * outlives this client, a new client may start out signed in, and the app cannot drop the cookie.
    */
-  readonly platformCookies?: boolean;
+  readonly platformCookies?: PlatformCookies;
   send(request: HttpRequest): Promise<HttpResponse>;
   /** Closes the client at once: requests in flight fail, later ones are refused. */
   close(): void;
 }
 
+/** What the app keeps beside cookies that the platform holds out of its reach. */
+export interface PlatformCookies {
+  /** Whether a sign-out has not reached the service yet, so the platform may hold a live session. */
+  signOutPending(): boolean;
+  setSignOutPending(pending: boolean): void;
+}
+
 export type HttpFailureKind = 'timeout' | 'tls' | 'socket' | 'other';
 
-/** A transport failure, classified so callers can word it without knowing the platform. */
+/**
+ * A transport failure, classified so callers can word it without knowing the platform: `socket`
+ * is a connection that could not be made, `other` covers one that broke after it was made.
+ */
 export class HttpFailure extends Error {
   constructor(
     readonly kind: HttpFailureKind,
     message: string,
+    options?: ErrorOptions,
   ) {
-    super(message);
+    super(message, options);
     this.name = 'HttpFailure';
   }
 }

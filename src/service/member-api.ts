@@ -18,8 +18,9 @@ export class MemberException extends Error {
     message: string,
     /** The HTTP status of a JSON answer other than 200; null for every other failure. */
     readonly statusCode: number | null = null,
+    options?: ErrorOptions,
   ) {
-    super(message);
+    super(message, options);
     this.name = 'MemberException';
   }
 }
@@ -28,6 +29,7 @@ export const memberEndpoint = 'api/mobile/member';
 const publicDetailEndpoint = 'api/mobile/public';
 export const jsonLimit = 524_288;
 export const photoLimit = 5_242_880;
+const openTimeoutMs = 20_000;
 const answerTimeoutMs = 20_000;
 export const memberConnectTimeoutMs = 10_000;
 const userAgent = 'Lumedra Mobile Android';
@@ -73,10 +75,11 @@ export function unexpectedResponse(status: number, body: Uint8Array): string {
   return `Lumedra returned an unexpected response (HTTP ${status}). Contact Lumedra support.`;
 }
 
+/** The user's words for a failure; what happened underneath stays on as the `cause`. */
 function wordFailure(error: unknown): MemberException {
   if (error instanceof MemberException) return error;
-  if (error instanceof HttpFailure) return new MemberException(messages[error.kind]);
-  return new MemberException(messages.other);
+  const message = error instanceof HttpFailure ? messages[error.kind] : messages.other;
+  return new MemberException(message, null, { cause: error });
 }
 
 interface Exchange {
@@ -109,6 +112,7 @@ export class MemberApi extends Listenable {
   private rememberToken: string | null = null;
   private launchRestore: Promise<void> | null = null;
   private pendingRefresh: Promise<void> | null = null;
+  private endingSignOut: Promise<void> | null = null;
   private disposed = false;
 
   constructor(base: URL | string, options: MemberApiOptions = {}) {
@@ -158,6 +162,7 @@ export class MemberApi extends Listenable {
       url,
       headers,
       ...(body ? { body } : {}),
+      openTimeoutMs,
       answerTimeoutMs,
     });
     // Cookies count even when the answer then fails.
@@ -220,6 +225,9 @@ export class MemberApi extends Listenable {
       if (!this.disposed && typeof stored === 'string' && tokenPattern.test(stored)) {
         this.rememberToken = stored;
         await this.refresh();
+      } else if (!this.disposed && this.http.platformCookies?.signOutPending()) {
+        // The browser may still hold the session of a sign-out the service never heard of.
+        await this.endPendingSignOut();
       } else if (!this.disposed && this.http.platformCookies) {
         // The browser kept the session cookie from an earlier visit; ask whether it is still signed in.
         this.setAccount((await this.request(new Map())).id);
@@ -294,10 +302,31 @@ export class MemberApi extends Listenable {
     return true;
   }
 
+  /**
+   * Where the platform keeps the cookies, a sign-out that could not reach the service leaves the
+   * session alive there; it is ended before anything else is asked, without ever signing the member
+   * in from what the service says meanwhile. A failure leaves it pending for the next chance.
+   */
+  private endPendingSignOut(): Promise<void> {
+    const cookies = this.http.platformCookies;
+    if (this.disposed || !cookies?.signOutPending()) return Promise.resolve();
+    this.endingSignOut ??= (async () => {
+      try {
+        const state = await this.request(new Map());
+        if (state.id !== undefined && state.id !== null) await this.postSignOut(state, null);
+        cookies.setSignOutPending(false);
+      } finally {
+        this.endingSignOut = null;
+      }
+    })();
+    return this.endingSignOut;
+  }
+
   /** On return to the foreground: resumes a remembered session whose cookies have run out. */
   async refreshSession(): Promise<void> {
     await this.restoreSession();
     try {
+      await this.endPendingSignOut();
       await this.refresh();
     } catch (error) {
       if (!(error instanceof MemberException)) throw error;
@@ -309,6 +338,7 @@ export class MemberApi extends Listenable {
   /** Reads the member state (no view) or a member view. */
   async get(view: string | null = null, page = 1): Promise<ServiceRecord> {
     await this.restoreSession();
+    await this.endPendingSignOut();
     const query = new Map<string, string>();
     if (view !== null) query.set('view', view);
     if (page > 1) query.set('page', String(page));
@@ -335,6 +365,7 @@ export class MemberApi extends Listenable {
   async perform(action: string, parameters: Parameters = {}): Promise<ServiceRecord> {
     await this.restoreSession();
     if (action === 'sign_out') return this.signOut();
+    await this.endPendingSignOut();
     const state = signInFamily.has(action) ? await this.request(new Map()) : await this.get();
     this.setAccount(state.id);
     const form = toPairs(parameters);
@@ -364,16 +395,17 @@ export class MemberApi extends Listenable {
         if (!(error instanceof MemberException)) throw error;
       }
     }
-    // The phone forgets the sign-in before the service is asked, so it is gone even offline.
+    // The phone forgets the sign-in before the service is asked, so it is gone even offline; where
+    // the platform keeps the cookies, the sign-out stays pending until the service has heard of it.
     const token = this.rememberToken;
     await this.clearRemembered();
+    const cookies = this.http.platformCookies;
+    cookies?.setSignOutPending(true);
     let answer: ServiceRecord | null = null;
     let failure: unknown = null;
     try {
-      const state = await this.request(new Map());
-      const form = new Map([this.csrf(state), ['action', 'sign_out']]);
-      if (token !== null) form.set('remember_token', token);
-      answer = await this.request(new Map(), form);
+      answer = await this.postSignOut(await this.request(new Map()), token);
+      cookies?.setSignOutPending(false);
     } catch (error) {
       failure = error;
     } finally {
@@ -383,6 +415,13 @@ export class MemberApi extends Listenable {
     if (failure instanceof MemberException) return { message: messages.signedOutHere };
     if (failure !== null) throw failure;
     return answer ?? { message: messages.signedOutHere };
+  }
+
+  /** Asks the service to end the session of `state`, naming the remember token when one was held. */
+  private postSignOut(state: ServiceRecord, token: string | null): Promise<ServiceRecord> {
+    const form = new Map([this.csrf(state), ['action', 'sign_out']]);
+    if (token !== null) form.set('remember_token', token);
+    return this.request(new Map(), form);
   }
 
   /** A member's photo (the signed-in member's own without an id); null for anything but an image. */

@@ -2,8 +2,10 @@ import type { ServerResponse } from 'node:http';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DeviceChannel, PlatformError } from '../device/device-channel';
 import { MemoryHost } from '../device/memory-host';
-import { fakeHttp } from './fake-http';
+import { CookieJar } from './cookie-jar';
+import { fakeHttp, memoryCookies } from './fake-http';
 import { createFetchHttpClient } from './fetch-http';
+import type { HttpClient, PlatformCookies } from './http';
 import { MemberApi, messages } from './member-api';
 import { closedPort, json, loopbackServer, type Received } from './test-server';
 
@@ -20,6 +22,7 @@ class FakeService {
   validTokens = new Set<string>([token]);
   viewStatus = new Map<string, number>();
   resumes = 0;
+  refuseSignOut = false;
 
   answer(request: Received, response: ServerResponse) {
     const url = new URL(request.path, 'http://x');
@@ -40,6 +43,11 @@ class FakeService {
             message: 'Welcome.',
           });
         case 'sign_out':
+          if (this.refuseSignOut) {
+            response.writeHead(503, { 'content-type': 'text/html' });
+            response.end('<p>Down for maintenance</p>');
+            return;
+          }
           this.session = null;
           return json(response, 200, { message: 'Signed out.' });
         default:
@@ -179,6 +187,44 @@ describe('remembered sign-in', () => {
   });
 });
 
+/** Runs `work` with uncaught errors caught here instead of by the test runner, and waits for one. */
+async function uncaughtDuring(work: () => Promise<unknown>): Promise<[unknown, unknown]> {
+  const runners = process.listeners('uncaughtException');
+  process.removeAllListeners('uncaughtException');
+  try {
+    const uncaught = new Promise((resolve) => process.once('uncaughtException', resolve));
+    const result = await work();
+    return [result, await uncaught];
+  } finally {
+    process.removeAllListeners('uncaughtException');
+    for (const runner of runners) process.on('uncaughtException', runner);
+  }
+}
+
+describe('listeners', () => {
+  it('a throwing listener stops neither the others nor the sign-in, and its error still surfaces', async () => {
+    const { api } = memberApi();
+    const heard: string[] = [];
+    const fault = new Error('listener fault');
+    const removed = () => heard.push('removed');
+    api.addListener(() => {
+      heard.push('first');
+      throw fault;
+    });
+    api.addListener(() => {
+      heard.push('second');
+      api.removeListener(removed);
+    });
+    api.addListener(removed);
+    api.addListener(() => heard.push(`last sees ${api.accountId}`));
+    const [answer, uncaught] = await uncaughtDuring(() => api.perform('confirm_sign_in', { code: 'keep' }));
+    expect(answer).toMatchObject({ id: 42, remembered: true });
+    expect(api.accountId).toBe(42);
+    expect(heard).toEqual(['first', 'second', 'last sees 42']);
+    expect(uncaught).toBe(fault);
+  });
+});
+
 describe('sign-in answers', () => {
   it('keeps a valid remember token on the phone and out of the answer', async () => {
     const { api, host } = memberApi();
@@ -280,5 +326,66 @@ describe('actions and views', () => {
     expect(await api.perform('sign_out')).toEqual({ message: 'Signed out.' });
     expect(new URLSearchParams(posts('sign_out')[0]?.body).get('remember_token')).toBe(token);
     expect([api.accountId, host.rememberedSession, api.cookieNames]).toEqual([null, null, []]);
+  });
+});
+
+/**
+ * A browser as the app meets it: the cookies live in the platform across launches, out of the
+ * app's reach, and so does the mark of a sign-out the service has not heard of.
+ */
+class Browser {
+  readonly jar = new CookieJar();
+  readonly cookies: PlatformCookies = memoryCookies();
+
+  /** A new launch of the app: a fresh client on the same browser. */
+  launch(): MemberApi {
+    const inner = createFetchHttpClient({ idleTimeoutMs: 300, answerTimeoutMs: 500 });
+    const http: HttpClient = {
+      platformCookies: this.cookies,
+      send: async (request) => {
+        const cookie = this.jar.header();
+        const { cookie: _dropped, ...headers } = request.headers;
+        const response = await inner.send({ ...request, headers: cookie ? { ...headers, cookie } : headers });
+        this.jar.update(response.setCookies);
+        return { ...response, setCookies: [] };
+      },
+      close: () => inner.close(),
+    };
+    return new MemberApi(server.base, { http, device: new DeviceChannel(new MemoryHost()) });
+  }
+}
+
+describe('sign-out where the platform keeps the cookies', () => {
+  it('holds on the device while the service cannot be told, and ends the session at the next contact', async () => {
+    const browser = new Browser();
+    const first = browser.launch();
+    await first.perform('confirm_sign_in', { code: 'once' });
+    expect(first.accountId).toBe(42);
+
+    service.refuseSignOut = true;
+    expect(await first.perform('sign_out')).toEqual({ message: 'Signed out on this device.' });
+    expect(first.accountId).toBeNull();
+
+    // The next launch finds the session alive in the browser, and still does not sign the member in.
+    const second = browser.launch();
+    await second.restoreSession();
+    expect(second.accountId).toBeNull();
+    expect(service.session).not.toBeNull();
+    expect(posts('sign_out')).toHaveLength(2);
+
+    // Once the service answers, the sign-out goes out before the request that was asked for.
+    service.refuseSignOut = false;
+    server.received.length = 0;
+    expect((await second.get()).id).toBeNull();
+    expect(
+      server.received.map(
+        (request) => `${request.method} ${new URLSearchParams(request.body).get('action')}`,
+      ),
+    ).toEqual(['GET null', 'POST sign_out', 'GET null']);
+    expect(service.session).toBeNull();
+
+    server.received.length = 0;
+    await browser.launch().restoreSession();
+    expect(posts('sign_out')).toHaveLength(0);
   });
 });

@@ -54,6 +54,14 @@ describe('public catalogue query', () => {
     );
   });
 
+  it('keeps the decoder’s error under a reply that does not decode', async () => {
+    answerWith(200, 'application/json', '{"posts":');
+    await expect(queryPublic(client, server.base, {})).rejects.toMatchObject({
+      name: 'PublicFormatError',
+      cause: { name: 'SyntaxError' },
+    });
+  });
+
   it('passes socket failures and time-outs on as transport failures', async () => {
     const refused = new URL(`http://127.0.0.1:${await closedPort()}/`);
     await expect(queryPublic(client, refused, {})).rejects.toMatchObject({ kind: 'socket' });

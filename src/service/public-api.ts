@@ -22,8 +22,8 @@ export const PublicItemUnavailable = new PublicItemUnavailableError();
 
 /** A reply the public catalogue should not give: a wrong status or content type, or a malformed body. */
 export class PublicFormatError extends Error {
-  constructor(message: string) {
-    super(message);
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
     this.name = 'PublicFormatError';
   }
 }
@@ -46,14 +46,16 @@ export async function queryPublic(
     method: 'GET',
     url,
     headers: { accept: 'application/json' },
+    openTimeoutMs: publicTimeoutMs,
     answerTimeoutMs: publicTimeoutMs,
+    anonymous: true,
   });
   let body: Uint8Array;
   try {
     body = await readBody(response, publicLimit, publicTimeoutMs);
   } catch (error) {
     if (error instanceof HttpFailure) throw error;
-    throw new PublicFormatError((error as Error).message);
+    throw new PublicFormatError((error as Error).message, { cause: error });
   }
   const json = response.mediaType === 'application/json';
   if (response.status === 404 && json) throw PublicItemUnavailable;
@@ -62,7 +64,7 @@ export async function queryPublic(
   try {
     decoded = JSON.parse(strictUtf8.decode(body));
   } catch (error) {
-    throw new PublicFormatError((error as Error).message);
+    throw new PublicFormatError((error as Error).message, { cause: error });
   }
   if (!isRecord(decoded)) throw new TypeError('The public answer is not a JSON object');
   return decoded;

@@ -1,0 +1,110 @@
+import type { IncomingHttpHeaders } from 'node:http';
+import { build, type Rollup } from 'vite';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { type Harness, openPhone, signInDemo } from './phone';
+
+let phone: Harness | undefined;
+afterEach(async () => {
+  await phone?.close();
+  phone = undefined;
+});
+
+/** The headers the demo service received, by path, in order. */
+function receivedHeaders(harness: Harness, path: string): IncomingHttpHeaders[] {
+  const seen: IncomingHttpHeaders[] = [];
+  harness.service.server.on('request', (request) => {
+    if (request.url?.startsWith(path)) seen.push(request.headers);
+  });
+  return seen;
+}
+
+async function signedInPhone(): Promise<Harness> {
+  const harness = await openPhone({ prompted: true });
+  await signInDemo(harness);
+  await harness.page.reload();
+  await harness.page.getByRole('button', { description: 'Open member dashboard' }).waitFor();
+  return harness;
+}
+
+describe('public queries', () => {
+  it('carry no cookie even while the browser holds a member session', async () => {
+    phone = await signedInPhone();
+    const publicHeaders = receivedHeaders(phone, '/api/mobile/public');
+    const memberHeaders = receivedHeaders(phone, '/api/mobile/member');
+    const feedAnswer = phone.page.waitForResponse((response) =>
+      response.url().includes('/api/mobile/public'),
+    );
+    await phone.page.reload();
+    await feedAnswer;
+    await phone.page.getByRole('button', { description: 'Open member dashboard' }).waitFor();
+    expect(publicHeaders.length).toBeGreaterThan(0);
+    expect(publicHeaders.map((headers) => headers.cookie)).toEqual(publicHeaders.map(() => undefined));
+    // The member requests of the same page do carry the session.
+    expect(memberHeaders[0]?.cookie).toMatch(/\S/);
+  });
+});
+
+describe('signing out in the browser', () => {
+  let probe = '';
+  beforeAll(async () => {
+    const built = (await build({
+      configFile: false,
+      logLevel: 'silent',
+      build: {
+        write: false,
+        minify: false,
+        lib: { entry: 'e2e/probe/member-probe.ts', formats: ['iife'], name: 'memberProbe' },
+      },
+    })) as Rollup.RollupOutput | Rollup.RollupOutput[];
+    probe = (Array.isArray(built) ? built[0] : built)?.output[0].code ?? '';
+  });
+
+  const isSignOut = (method: string, body: string | null) =>
+    method === 'POST' && new URLSearchParams(body ?? '').get('action') === 'sign_out';
+
+  async function memberState(harness: Harness): Promise<unknown> {
+    const response = await harness.page.request.get(`${harness.origin}/api/mobile/member`);
+    return ((await response.json()) as { id: unknown }).id;
+  }
+
+  it('holds while the service cannot be told, and the next contact ends the service session', async () => {
+    phone = await signedInPhone();
+    const { page, origin } = phone;
+    await page.route(`${origin}/e2e/member-probe.js`, (route) =>
+      route.fulfill({ contentType: 'text/javascript', body: probe }),
+    );
+    // The service cannot be told: something in between answers the sign-out with a page of its own.
+    const refuse = (route: import('playwright-core').Route) =>
+      isSignOut(route.request().method(), route.request().postData())
+        ? route.fulfill({ status: 200, contentType: 'text/html', body: '<p>Down for maintenance</p>' })
+        : route.fallback();
+    await page.route(`${origin}/api/mobile/member`, refuse);
+
+    await page.addScriptTag({ url: `${origin}/e2e/member-probe.js` });
+    const answer = await page.evaluate(() =>
+      (
+        window as unknown as { memberProbe: { perform(action: string): Promise<unknown> } }
+      ).memberProbe.perform('sign_out'),
+    );
+    expect(answer).toEqual({ message: 'Signed out on this device.' });
+
+    // The next launch tries to end the session first, fails again, and still shows no member.
+    const refusedAgain = page.waitForRequest((request) => isSignOut(request.method(), request.postData()));
+    await page.reload();
+    await refusedAgain;
+    await page.getByRole('img', { name: 'Donor at a community blood donation drive' }).waitFor();
+    expect(await page.getByRole('button', { description: 'Open member dashboard' }).count()).toBe(0);
+    expect(await memberState(phone)).not.toBeNull();
+
+    // Once the service answers, the launch ends the session there too.
+    await page.unroute(`${origin}/api/mobile/member`, refuse);
+    const told = page.waitForResponse(
+      (response) => isSignOut(response.request().method(), response.request().postData()) && response.ok(),
+    );
+    await page.reload();
+    expect(await (await told).json()).toEqual({ message: 'You are signed out.' });
+    expect(await memberState(phone)).toBeNull();
+    await page.getByRole('img', { name: 'Donor at a community blood donation drive' }).waitFor();
+    expect(await page.getByRole('button', { description: 'Open member dashboard' }).count()).toBe(0);
+  });
+});

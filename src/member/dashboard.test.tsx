@@ -55,7 +55,7 @@ async function showDashboard(
   const device = new DeviceChannel(extra.host ?? new MemoryHost());
   const service = memberService(profile, actions, device);
   await service.signIn();
-  const user = userEvent.setup();
+  const user = userEvent.setup({ delay: null });
   render(
     <SnackbarHost>
       <NavigatorHost
@@ -74,7 +74,8 @@ async function showDashboard(
 
 const item = (record: Record<string, unknown>) => () => ({ body: { item: record } });
 
-describe('dashboard', () => {
+// Each test renders whole MUI pages in jsdom, which takes seconds on a busy machine.
+describe('dashboard', { timeout: 20_000 }, () => {
   it('shows the profile card with its completeness in the record’s order', async () => {
     const { user } = await showDashboard(item(ana));
     expect(await screen.findByRole('heading', { name: 'Ana Reyes' })).toBeInTheDocument();

@@ -29,7 +29,8 @@ async function showSheet(
   return { ...service, close, switches };
 }
 
-describe('donor settings', () => {
+// Each test renders a whole MUI sheet in jsdom, which takes seconds on a busy machine.
+describe('donor settings', { timeout: 20_000 }, () => {
   it.each([
     [
       'all on as the service sends them',

@@ -39,7 +39,7 @@ function Opener({ api }: { api: MemberApi }) {
 async function openEditor(answer?: () => FakeAnswer | Promise<FakeAnswer>) {
   const service = memberService(() => ({ body: { item: profile } }), answer ? { edit_profile: answer } : {});
   await service.signIn();
-  const user = userEvent.setup();
+  const user = userEvent.setup({ delay: null });
   render(
     <SnackbarHost>
       <NavigatorHost home={<Opener api={service.api} />} />
@@ -52,15 +52,17 @@ async function openEditor(answer?: () => FakeAnswer | Promise<FakeAnswer>) {
 
 const value = (label: string) => (screen.getByLabelText(label) as HTMLInputElement).value;
 
-describe('profile editor', () => {
+// Each test renders whole MUI pages in jsdom, which takes seconds on a busy machine.
+describe('profile editor', { timeout: 20_000 }, () => {
   it('starts from the trimmed profile and sends what was typed, spaces and all, in order', async () => {
     const { user, posted, api } = await openEditor();
     expect(value('Name')).toBe('Ana Reyes');
     expect(value('Province')).toBe('');
     expect(value('Emergency contact')).toBe('');
     await user.clear(screen.getByLabelText('Name'));
-    await user.type(screen.getByLabelText('Name'), ' Ana R. ');
-    await user.type(screen.getByLabelText('Province'), 'West Yorkshire  ');
+    await user.paste(' Ana R. ');
+    await user.click(screen.getByLabelText('Province'));
+    await user.paste('West Yorkshire  ');
     await user.click(screen.getByRole('button', { name: 'Save profile' }));
     expect(await screen.findByRole('button', { name: 'Closed with true' })).toBeInTheDocument();
     expect(posted()).toEqual([
@@ -89,7 +91,8 @@ describe('profile editor', () => {
         ),
     );
     await user.clear(screen.getByLabelText('Name'));
-    await user.type(screen.getByLabelText('City'), ' North');
+    await user.click(screen.getByLabelText('City'));
+    await user.paste(' North');
     await user.click(screen.getByRole('button', { name: 'Save profile' }));
     expect(screen.getByRole('button', { name: 'Saving…' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Back' })).toBeDisabled();

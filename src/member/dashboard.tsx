@@ -13,17 +13,19 @@ import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Tooltip from '@mui/material/Tooltip';
-import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import type { DeviceChannel } from '../device/device-channel';
 import { capturePreciseLocation } from '../location/capture';
 import { BrandPanel } from '../panels/brand-panel';
 import type { MemberApi } from '../service/member-api';
 import type { ServiceRecord } from '../service/records';
 import { colors } from '../theme';
+import { lazyPart } from '../ui/lazy-part';
 import { useListenable } from '../ui/listenable';
 import { DashboardState } from './dashboard-state';
 import { confirmMemberAction, type MemberScreen, showMemberAction, useMemberScreen } from './member-actions';
@@ -31,10 +33,22 @@ import { PageFrame } from './page-frame';
 import { PhoneCodeDialog } from './phone-code-dialog';
 import { ProfileCard } from './profile-card';
 
+const loadingLayer = (
+  <Box sx={{ minHeight: 240, display: 'grid', placeItems: 'center' }}>
+    <CircularProgress aria-label="Loading" />
+  </Box>
+);
+
 // The editor and the settings sheet load when first opened.
-const EditProfile = lazy(() => import('./edit-profile').then((module) => ({ default: module.EditProfile })));
-const DonorSettings = lazy(() =>
-  import('./donor-settings').then((module) => ({ default: module.DonorSettings })),
+const EditProfile = lazyPart(
+  () => import('./edit-profile'),
+  (module) => module.EditProfile,
+  loadingLayer,
+);
+const DonorSettings = lazyPart(
+  () => import('./donor-settings'),
+  (module) => module.DonorSettings,
+  loadingLayer,
 );
 
 export interface MemberListRow {
@@ -72,12 +86,6 @@ export interface DashboardProps {
   openPhoto?: () => Promise<boolean | undefined>;
 }
 
-const loadingLayer = (
-  <Box sx={{ minHeight: 240, display: 'grid', placeItems: 'center' }}>
-    <CircularProgress aria-label="Loading" />
-  </Box>
-);
-
 /** What the member page shows while a member is signed in. */
 export function Dashboard({
   siteName,
@@ -114,19 +122,13 @@ export function Dashboard({
 
   const editProfile = async (record: ServiceRecord) => {
     const opened = state.revision;
-    const saved = await screen.navigator.push<boolean>(
-      <Suspense fallback={loadingLayer}>
-        <EditProfile api={api} profileRecord={record} />
-      </Suspense>,
-    );
+    const saved = await screen.navigator.push<boolean>(<EditProfile api={api} profileRecord={record} />);
     await state.closedWithSave(saved, opened);
   };
   const donorSettings = async (record: ServiceRecord) => {
     const opened = state.revision;
     const saved = await screen.navigator.showSheet<boolean>((close) => (
-      <Suspense fallback={loadingLayer}>
-        <DonorSettings api={api} profileRecord={record} close={close} />
-      </Suspense>
+      <DonorSettings api={api} profileRecord={record} close={close} />
     ));
     await state.closedWithSave(saved, opened);
   };
@@ -143,11 +145,7 @@ export function Dashboard({
       leading={leading}
       actions={
         <Tooltip title="Sign out">
-          <IconButton
-            aria-label="Sign out"
-            onClick={() => void state.signOut()}
-            sx={{ minWidth: 48, minHeight: 48 }}
-          >
+          <IconButton aria-label="Sign out" onClick={() => void state.signOut()}>
             <PowerSettingsNew />
           </IconButton>
         </Tooltip>
@@ -170,11 +168,13 @@ function MemberListRows({ onOpen }: { onOpen: (row: MemberListRow) => void }) {
     <Card elevation={0} sx={{ bgcolor: colors.white, borderRadius: 4 }}>
       <List disablePadding aria-label="Your lists">
         {memberLists.map((row) => (
-          <ListItemButton key={row.view} onClick={() => onOpen(row)}>
-            <ListItemIcon>{row.icon}</ListItemIcon>
-            <ListItemText primary={row.label} />
-            <ChevronRight aria-hidden />
-          </ListItemButton>
+          <ListItem key={row.view} disablePadding>
+            <ListItemButton onClick={() => onOpen(row)}>
+              <ListItemIcon>{row.icon}</ListItemIcon>
+              <ListItemText primary={row.label} />
+              <ChevronRight aria-hidden />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </Card>

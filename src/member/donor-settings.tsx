@@ -5,7 +5,8 @@ import Typography from '@mui/material/Typography';
 import { useId, useState } from 'react';
 import type { MemberApi } from '../service/member-api';
 import { field, type ServiceRecord } from '../service/records';
-import { SheetBody } from '../ui/sheet-body';
+import { touchTargetPx } from '../theme';
+import { SheetBody, SheetTitle } from '../ui/sheet-body';
 import { showMemberAction, useMemberScreen } from './member-actions';
 
 const onOff = (on: boolean) => (on ? '1' : '0');
@@ -18,6 +19,18 @@ export function donorSwitches(profile: ServiceRecord) {
     public: profile.public === true,
   };
 }
+
+/**
+ * MUI's switch is 38 px high, its input (the part a finger hits) too. Here the switch is a full touch
+ * target: a 48 px root with the track still centred, and the thumb's base grown to 48 px, shifted so
+ * the thumb keeps its place at either end of the track.
+ */
+const fullTargetSwitch = {
+  width: 62,
+  height: touchTargetPx,
+  padding: '17px 14px',
+  '& .MuiSwitch-switchBase': { padding: '14px', left: '-3px' },
+} as const;
 
 /** How the member is listed in the donor directory; closes with true once saved. */
 export function DonorSettings({
@@ -50,9 +63,7 @@ export function DonorSettings({
 
   return (
     <SheetBody>
-      <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
-        Donor and visibility settings
-      </Typography>
+      <SheetTitle variant="titleLarge">Donor and visibility settings</SheetTitle>
       <SwitchRow title="Available to donate" on={switches.available} onToggle={() => toggle('available')} />
       <SwitchRow title="Hot donor listing" on={switches.featured} onToggle={() => toggle('featured')} />
       <SwitchRow
@@ -61,7 +72,7 @@ export function DonorSettings({
         on={switches.public}
         onToggle={() => toggle('public')}
       />
-      <Button variant="contained" disabled={saving} onClick={() => void save()} sx={{ minHeight: 48, mt: 1 }}>
+      <Button variant="contained" disabled={saving} onClick={() => void save()} sx={{ mt: 1 }}>
         {saving ? 'Saving…' : 'Save settings'}
       </Button>
     </SheetBody>
@@ -84,7 +95,7 @@ function SwitchRow({
   return (
     <Box
       component="label"
-      sx={{ display: 'flex', alignItems: 'center', gap: 2, minHeight: 48, cursor: 'pointer' }}
+      sx={{ display: 'flex', alignItems: 'center', gap: 2, minHeight: touchTargetPx, cursor: 'pointer' }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography id={titleId}>{title}</Typography>
@@ -97,6 +108,7 @@ function SwitchRow({
       <Switch
         checked={on}
         onChange={onToggle}
+        sx={fullTargetSwitch}
         slotProps={{
           input: {
             'aria-labelledby': titleId,

@@ -76,7 +76,7 @@ export function EditProfile({
           onChange={(event) => setValues((now) => new Map(now).set(key, event.target.value))}
         />
       ))}
-      <Button type="submit" variant="contained" disabled={saving} sx={{ minHeight: 48 }}>
+      <Button type="submit" variant="contained" disabled={saving}>
         {saving ? 'Saving…' : 'Save profile'}
       </Button>
     </PageFrame>

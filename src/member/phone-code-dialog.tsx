@@ -30,10 +30,8 @@ export function PhoneCodeDialog({
         </Box>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => void copyText(code)} sx={{ minHeight: 48 }}>
-          Copy code
-        </Button>
-        <Button variant="contained" onClick={onDone} sx={{ minHeight: 48 }}>
+        <Button onClick={() => void copyText(code)}>Copy code</Button>
+        <Button variant="contained" onClick={onDone}>
           Done
         </Button>
       </DialogActions>

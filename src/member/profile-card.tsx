@@ -30,7 +30,7 @@ import { type ReactNode, useId, useState } from 'react';
 import { usePhotoAddress } from '../card/home-member-card';
 import { SharedLocationButton } from '../location/shared-location-button';
 import { field, isRecord, type ServiceRecord } from '../service/records';
-import { colors } from '../theme';
+import { colors, touchTargetPx } from '../theme';
 import {
   completeness,
   type DashboardState,
@@ -68,7 +68,8 @@ export function ProfileCard({ state, onEdit, onSettings, onPhoto }: ProfileCardP
   const checks = completeness(record.checks);
   return (
     <Card elevation={0} sx={{ bgcolor: colors.white, borderRadius: 4 }}>
-      <List disablePadding>
+      {/* Rows of one card rather than a list: each is a heading, a control or a group of them. */}
+      <List disablePadding component="div">
         <MemberRow record={record} photo={state.photo} />
         {checks && <CompletenessRow subtitle={checks.subtitle} checks={checks.checks} />}
         <Row icon={<EditOutlined />} title="Edit profile" onTap={() => onEdit(record)} />
@@ -92,7 +93,7 @@ export function ProfileCard({ state, onEdit, onSettings, onPhoto }: ProfileCardP
 function MemberRow({ record, photo }: { record: ServiceRecord; photo: Uint8Array | null }) {
   const address = usePhotoAddress(record.hasPhoto === true ? photo : null);
   return (
-    <ListItem sx={{ gap: 1.5 }}>
+    <ListItem component="div" sx={{ gap: 1.5 }}>
       <ListItemAvatar sx={{ minWidth: 0 }}>
         <Avatar
           {...(address ? { src: address, alt: '' } : {})}
@@ -197,9 +198,17 @@ function LocationRow({ state, location }: { state: DashboardState; location: unk
   return (
     <>
       <ListItem
+        component="div"
         secondaryAction={
           state.locationBusy ? (
-            <Box sx={{ minWidth: 48, minHeight: 48, display: 'grid', placeItems: 'center' }}>
+            <Box
+              sx={{
+                minWidth: touchTargetPx,
+                minHeight: touchTargetPx,
+                display: 'grid',
+                placeItems: 'center',
+              }}
+            >
               <CircularProgress size={22} aria-label="Updating your saved location" />
             </Box>
           ) : (
@@ -209,7 +218,6 @@ function LocationRow({ state, location }: { state: DashboardState; location: unk
               aria-controls={menu ? menuId : undefined}
               aria-expanded={menu ? true : undefined}
               onClick={(event) => setMenu(event.currentTarget)}
-              sx={{ minWidth: 48, minHeight: 48 }}
             >
               <MoreVert />
             </IconButton>
@@ -226,11 +234,11 @@ function LocationRow({ state, location }: { state: DashboardState; location: unk
         />
       </ListItem>
       <Menu id={menuId} anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
-        <MenuItem onClick={() => choose(false)} sx={{ minHeight: 48 }}>
+        <MenuItem onClick={() => choose(false)} sx={{ minHeight: touchTargetPx }}>
           Use precise location
         </MenuItem>
         {hasLocation(location) && (
-          <MenuItem onClick={() => choose(true)} sx={{ minHeight: 48 }}>
+          <MenuItem onClick={() => choose(true)} sx={{ minHeight: touchTargetPx }}>
             Remove saved location
           </MenuItem>
         )}

@@ -20,6 +20,7 @@ export default defineConfig({
             'src/device/**/*.test.ts',
             'server/**/*.test.ts',
             'src/**/*.node.test.ts',
+            'scripts/**/*.test.ts',
           ],
         },
       },

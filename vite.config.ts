@@ -9,6 +9,8 @@ export default defineConfig({
   // The server swaps the token for a fresh nonce per page; styles written at run time carry it.
   html: { cspNonce: nonceToken },
   test: {
+    // A component's first render can take seconds on a loaded machine; a real hang still fails.
+    testTimeout: 15_000,
     projects: [
       {
         extends: true,

@@ -74,8 +74,7 @@ async function showDashboard(
 
 const item = (record: Record<string, unknown>) => () => ({ body: { item: record } });
 
-// Each test renders whole MUI pages in jsdom, which takes seconds on a busy machine.
-describe('dashboard', { timeout: 20_000 }, () => {
+describe('dashboard', () => {
   it('shows the profile card with its completeness in the record’s order', async () => {
     const { user } = await showDashboard(item(ana));
     expect(await screen.findByRole('heading', { name: 'Ana Reyes' })).toBeInTheDocument();

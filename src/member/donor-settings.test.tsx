@@ -29,8 +29,7 @@ async function showSheet(
   return { ...service, close, switches };
 }
 
-// Each test renders a whole MUI sheet in jsdom, which takes seconds on a busy machine.
-describe('donor settings', { timeout: 20_000 }, () => {
+describe('donor settings', () => {
   it.each([
     [
       'all on as the service sends them',

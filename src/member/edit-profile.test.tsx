@@ -52,8 +52,7 @@ async function openEditor(answer?: () => FakeAnswer | Promise<FakeAnswer>) {
 
 const value = (label: string) => (screen.getByLabelText(label) as HTMLInputElement).value;
 
-// Each test renders whole MUI pages in jsdom, which takes seconds on a busy machine.
-describe('profile editor', { timeout: 20_000 }, () => {
+describe('profile editor', () => {
   it('starts from the trimmed profile and sends what was typed, spaces and all, in order', async () => {
     const { user, posted, api } = await openEditor();
     expect(value('Name')).toBe('Ana Reyes');

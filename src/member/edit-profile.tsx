@@ -1,11 +1,11 @@
 import Button from '@mui/material/Button';
-import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import type { MemberApi } from '../service/member-api';
 import { field, type ServiceRecord } from '../service/records';
 import { BackButton } from '../ui/back-button';
 import { useBlockBack, useRoute } from '../ui/navigator';
 import { showMemberAction, useMemberScreen } from './member-actions';
+import { loadCountries, MemberField, Pending } from './member-fields';
 import { PageFrame } from './page-frame';
 
 /** The personal fields of the profile, in the order of the form and of the parameters sent. */
@@ -20,32 +20,15 @@ export const profileKeys = [
   'emergency_contact',
 ] as const;
 
-type ProfileKey = (typeof profileKeys)[number];
-
-const labels: Record<ProfileKey, string> = {
-  full_name: 'Name',
-  blood_group: 'Blood group',
-  date_of_birth: 'Date of birth (YYYY-MM-DD)',
-  phone_number: 'Phone number',
-  country: 'Country',
-  city_address: 'City',
-  province_address: 'Province',
-  emergency_contact: 'Emergency contact',
-};
-
 /** Edits the member's personal fields; pops with true once the service saved them. */
-export function EditProfile({
-  api,
-  profileRecord,
-}: {
-  api: Pick<MemberApi, 'perform' | 'get'>;
-  profileRecord: ServiceRecord;
-}) {
+export function EditProfile({ api, profileRecord }: { api: MemberApi; profileRecord: ServiceRecord }) {
   const screen = useMemberScreen();
   const route = useRoute<boolean>();
   const [values, setValues] = useState(
     () => new Map(profileKeys.map((key) => [key, field(profileRecord, key)] as const)),
   );
+  // Asked for once, when the editor opens; every redraw of the form shares it.
+  const [countries] = useState(() => new Pending(loadCountries(api)));
   const [saving, setSaving] = useState(false);
   useBlockBack(saving);
 
@@ -68,12 +51,12 @@ export function EditProfile({
       }}
     >
       {profileKeys.map((key) => (
-        <TextField
+        <MemberField
           key={key}
-          label={labels[key]}
+          name={key}
           value={values.get(key) ?? ''}
-          disabled={saving}
-          onChange={(event) => setValues((now) => new Map(now).set(key, event.target.value))}
+          onChange={(value) => setValues((now) => new Map(now).set(key, value))}
+          {...(key === 'country' ? { countries } : {})}
         />
       ))}
       <Button type="submit" variant="contained" disabled={saving}>

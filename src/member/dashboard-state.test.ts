@@ -10,7 +10,7 @@ import {
   locationSummary,
   offersPhoneVerification,
 } from './dashboard-state';
-import { memberService } from './member-test-service';
+import { memberService } from './member-test-api';
 
 function host(overrides: Partial<DashboardHost> = {}) {
   const notices: string[] = [];

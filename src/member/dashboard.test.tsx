@@ -10,7 +10,7 @@ import { NavigatorHost } from '../ui/navigator';
 import { SnackbarHost } from '../ui/snackbar';
 import { Dashboard, type MemberListRow } from './dashboard';
 import { useMemberScreen } from './member-actions';
-import { memberService } from './member-test-service';
+import { memberService } from './member-test-api';
 
 const ana = {
   full_name: 'Ana Reyes',

@@ -5,7 +5,7 @@ import type { FakeAnswer } from '../service/fake-http';
 import { NavigatorHost } from '../ui/navigator';
 import { SnackbarHost } from '../ui/snackbar';
 import { DonorSettings } from './donor-settings';
-import { memberService } from './member-test-service';
+import { memberService } from './member-test-api';
 
 async function showSheet(
   profileRecord: Record<string, unknown>,

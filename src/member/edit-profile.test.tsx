@@ -6,7 +6,7 @@ import type { MemberApi } from '../service/member-api';
 import { NavigatorHost, useNavigator } from '../ui/navigator';
 import { SnackbarHost } from '../ui/snackbar';
 import { EditProfile } from './edit-profile';
-import { memberService } from './member-test-service';
+import { memberService } from './member-test-api';
 
 const profile = {
   full_name: '  Ana Reyes ',

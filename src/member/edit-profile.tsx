@@ -45,7 +45,7 @@ export function EditProfile({ api, profileRecord }: { api: MemberApi; profileRec
   return (
     <PageFrame
       title="Edit profile"
-      leading={<BackButton disabled={saving} />}
+      leading={<BackButton disabled={saving} color="inherit" />}
       onSubmit={() => {
         if (!saving) void save();
       }}

@@ -10,12 +10,14 @@ afterEach(async () => {
 
 const ben = 1;
 
-/** Opens the dashboard of a signed-in demo member (Ben by default: unverified phone, saved place). */
+/**
+ * Opens the dashboard of a signed-in demo member (Ben by default: unverified phone, saved place).
+ * The service serves the whole file, so a flow reads what it starts from rather than assuming it.
+ */
 async function openDashboard(options: PhoneOptions = {}, which = ben): Promise<Page> {
   phone = await openPhone({ prompted: true, ...options });
   await signInDemo(phone, which);
   const { page } = phone;
-  await page.reload();
   await page.getByRole('button', { description: 'Open member dashboard' }).waitFor();
   await page.getByRole('button', { name: 'Member account' }).click();
   await page.getByRole('heading', { name: 'My Dashboard' }).waitFor();
@@ -23,11 +25,14 @@ async function openDashboard(options: PhoneOptions = {}, which = ben): Promise<P
   return page;
 }
 
-/** The profile record as the service has it now, read with the page's own cookies. */
-async function serviceProfile(page: Page, origin: string): Promise<Record<string, unknown>> {
-  const answer = await page.request.get(`${origin}/api/mobile/member?view=profile`);
+/** The profile record as the service has it now, read with the phone's own cookies. */
+async function serviceProfile(): Promise<Record<string, unknown>> {
+  if (!phone) throw new Error('no phone');
+  const answer = await phone.context.request.get(`${phone.origin}/api/mobile/member?view=profile`);
   return ((await answer.json()) as { item: Record<string, unknown> }).item;
 }
+
+const serviceName = async () => String((await serviceProfile()).full_name);
 
 const isProfileRead = (url: string) => new URL(url).searchParams.get('view') === 'profile';
 
@@ -39,7 +44,9 @@ const fontSize = (page: Page, name: string) =>
 /** Whether any text of the top page or sheet reaches past the right edge of the phone. */
 const textRunsOffTheSide = (page: Page) =>
   page.evaluate(() =>
-    [...document.querySelectorAll('main:not([inert]), [role="dialog"]')].some((layer) => {
+    [...document.querySelectorAll('main, [role="dialog"]')].some((layer) => {
+      // Layers under the top one are inert, themselves or through an ancestor.
+      if (layer.closest('[inert]')) return false;
       const texts = document.createTreeWalker(layer, NodeFilter.SHOW_TEXT);
       const range = document.createRange();
       for (let text = texts.nextNode(); text; text = texts.nextNode()) {
@@ -60,7 +67,7 @@ async function confirm(page: Page, question: string | RegExp) {
 describe('member dashboard', () => {
   it('lists the completeness checks the service reports, in its order', async () => {
     const page = await openDashboard();
-    const checks = (await serviceProfile(page, phone?.origin ?? '')).checks as Record<string, boolean>;
+    const checks = (await serviceProfile()).checks as Record<string, boolean>;
     const done = Object.values(checks).filter(Boolean).length;
     const toggle = page.getByRole('button', { name: /^Profile completeness/ });
     expect(await toggle.textContent()).toContain(`${done} of ${Object.keys(checks).length} complete`);
@@ -74,7 +81,8 @@ describe('member dashboard', () => {
 
   it('an edited profile shows on the dashboard and the Home card with one load each', async () => {
     const page = await openDashboard();
-    const origin = phone?.origin ?? '';
+    const before = await serviceName();
+    const after = `${before.split(' (')[0]} (edited ${Date.now()})`;
     let reads = 0;
     page.on('request', (request) => {
       if (isProfileRead(request.url())) reads++;
@@ -91,18 +99,18 @@ describe('member dashboard', () => {
     const editor = page.getByRole('heading', { name: 'Edit profile' });
     await editor.waitFor();
     const name = page.getByLabel('Name', { exact: true });
-    expect(await name.inputValue()).toBe('Ben Okafor');
-    await name.fill('Ben A. Okafor ');
+    expect(await name.inputValue()).toBe(before);
+    await name.fill(`${after} `);
     const saved = page.waitForResponse((response) => response.request().method() === 'POST');
     await page.getByRole('button', { name: 'Save profile' }).click();
     await saved;
     await page.getByText('Your profile is saved.').waitFor();
-    await page.getByRole('heading', { name: 'Ben A. Okafor' }).waitFor();
+    await page.getByRole('heading', { name: after }).waitFor();
     expect(await editor.count()).toBe(0);
-    expect((await serviceProfile(page, origin)).full_name).toBe('Ben A. Okafor');
+    expect(await serviceName()).toBe(after);
 
     await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('img', { name: /^Donor card: Ben A\. Okafor/ }).waitFor();
+    await page.getByRole('img', { name: `Donor card: ${after}`, exact: false }).waitFor();
     expect(reads).toBe(2);
     expect(await page.evaluate(() => document.body.dataset.sawSignedOut ?? 'no')).toBe('no');
   });
@@ -110,6 +118,7 @@ describe('member dashboard', () => {
   it('a refused save keeps every edited value and the service’s words; leaving waits for the save', async () => {
     // The browser logs the service's refusal (a 400) on its console.
     const page = await openDashboard({ expectedConsoleErrors: [/status of 400/] });
+    const { full_name: name, province_address: province } = await serviceProfile();
     let release = () => {};
     await page.route('**/api/mobile/member', async (route) => {
       if (route.request().method() !== 'POST') return route.fallback();
@@ -140,9 +149,9 @@ describe('member dashboard', () => {
     await page.getByRole('button', { name: 'Save profile' }).waitFor();
     expect(await page.getByLabel('Name', { exact: true }).inputValue()).toBe('');
     expect(await page.getByLabel('City', { exact: true }).inputValue()).toBe('Salford ');
-    expect(await page.getByLabel('Province', { exact: true }).inputValue()).toBe('Greater Manchester');
+    expect(await page.getByLabel('Province', { exact: true }).inputValue()).toBe(province);
     await back.click();
-    await page.getByRole('heading', { name: 'Ben Okafor' }).waitFor();
+    await page.getByRole('heading', { name: String(name) }).waitFor();
   });
 
   it('keeps toggled donor settings after a reload', async () => {
@@ -152,8 +161,9 @@ describe('member dashboard', () => {
       await page.getByRole('heading', { name: 'Donor and visibility settings' }).waitFor();
       return page.getByRole('switch', { name: 'Hot donor listing' });
     };
+    const wasOn = (await serviceProfile()).hot_donor === '1';
     const hot = await openSheet();
-    expect(await hot.isChecked()).toBe(false);
+    expect(await hot.isChecked()).toBe(wasOn);
     await hot.click();
     await page.getByRole('button', { name: 'Save settings' }).click();
     await page.getByText('Your donor settings are saved.').waitFor();
@@ -162,13 +172,14 @@ describe('member dashboard', () => {
     await page.reload();
     await page.getByRole('button', { name: 'Member account' }).click();
     await page.getByRole('button', { name: /^Profile completeness/ }).waitFor();
-    expect(await (await openSheet()).isChecked()).toBe(true);
+    expect(await (await openSheet()).isChecked()).toBe(!wasOn);
   });
 
   it('removes the saved location and saves the precise one, each asked first', async () => {
     const page = await openDashboard({ geolocation: { latitude: 53.4839, longitude: -2.2446 } });
     const row = page.getByText('Saved profile location').locator('..');
     const options = page.getByRole('button', { name: 'Location options' });
+    // Ben's seeded place; no other flow of this file moves it.
     await row.getByText('Ancoats, Manchester').waitFor();
 
     await options.click();
@@ -222,7 +233,7 @@ describe('member dashboard', () => {
   it('reads at 200 % text: the dashboard, editor and sheet scale whole and stay on the screen', async () => {
     const page = await openDashboard({ textScale: 2 });
     expect(await fontSize(page, 'My Dashboard')).toBe(40);
-    expect(await fontSize(page, 'Ben Okafor')).toBe(40);
+    expect(await fontSize(page, await serviceName())).toBe(40);
     expect(await textRunsOffTheSide(page)).toBe(false);
 
     await page.getByRole('button', { name: 'Edit profile' }).click();

@@ -27,10 +27,10 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { visuallyHidden } from '@mui/utils';
 import { type ReactNode, useId, useState } from 'react';
-import { usePhotoAddress } from '../card/home-member-card';
 import { SharedLocationButton } from '../location/shared-location-button';
 import { field, isRecord, type ServiceRecord } from '../service/records';
 import { colors, touchTargetPx } from '../theme';
+import { usePhotoAddress } from '../ui/photo-address';
 import {
   completeness,
   type DashboardState,

@@ -42,8 +42,10 @@ export interface PhoneOptions {
   browserArgs?: string[];
   /** Permissions granted to the app's origin besides geolocation. */
   permissions?: string[];
-  /** Runs before the app first loads, to route or watch requests. */
-  prepare?: (context: BrowserContext) => Promise<void>;
+  /** Runs before the app first loads, to route or watch requests; `origin` is the service's. */
+  prepare?: (context: BrowserContext, origin: string) => Promise<void>;
+  /** The address to open first instead of the service's own page (one that `prepare` routes). */
+  startAt?: string;
   /** Console errors the flow provokes on purpose (a failed request it routes); any other fails it. */
   expectedConsoleErrors?: RegExp[];
   /** The phone's default text size, as a multiple of 100 %. */
@@ -101,7 +103,7 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Harness> {
       document.addEventListener('DOMContentLoaded', apply);
     }, options.textScale);
   }
-  await options.prepare?.(context);
+  await options.prepare?.(context, origin);
   // Every map tile is answered here, so no flow reaches the network.
   const tile = standInTile();
   await context.route(`${tileOrigin}/**`, (route) =>
@@ -119,7 +121,7 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Harness> {
   };
   page.on('console', onConsole);
   page.on('worker', (worker) => worker.on('console', onConsole));
-  await page.goto(`${origin}/`);
+  await page.goto(options.startAt ?? `${origin}/`);
   return {
     origin,
     service,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MissingHostError, PlatformError } from '../device/device-channel';
-import { base64, type MemberPhotoHost, MemberPhotoState } from './member-photo-state';
+import { type MemberPhotoHost, MemberPhotoState } from './member-photo-state';
 
 const picked = new Uint8Array([1, 2, 3]);
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
@@ -148,21 +148,5 @@ describe('saving the square', () => {
     finish(jpeg);
     await saving;
     expect(log.uploads).toEqual([]);
-  });
-});
-
-describe('base64', () => {
-  it.each([
-    [[], ''],
-    [[0xff], '/w=='],
-    [[0xff, 0xd8], '/9g='],
-    [[0xff, 0xd8, 0xff], '/9j/'],
-  ])('%j is %s', (bytes, text) => {
-    expect(base64(new Uint8Array(bytes))).toBe(text);
-  });
-
-  it('encodes a picture larger than one slice as Node does', () => {
-    const large = Uint8Array.from({ length: 100_000 }, (_, index) => (index * 31) % 256);
-    expect(base64(large)).toBe(Buffer.from(large).toString('base64'));
   });
 });

@@ -1,3 +1,4 @@
+import { toBase64 } from '../device/base64';
 import { isChannelFailure, PlatformError } from '../device/device-channel';
 import { type Framing, identityFraming } from './photo-square';
 
@@ -29,15 +30,6 @@ class NoBytes extends Error {
 function bytesOf(value: unknown): Uint8Array {
   if (value instanceof Uint8Array && value.length > 0) return value;
   throw new NoBytes();
-}
-
-/** Standard Base64 (RFC 4648, padded, one line). */
-export function base64(bytes: Uint8Array): string {
-  let text = '';
-  // In slices, so a large picture does not overflow the argument list.
-  for (let start = 0; start < bytes.length; start += 0x8000)
-    text += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
-  return btoa(text);
 }
 
 /**
@@ -95,7 +87,7 @@ export class MemberPhotoState {
       const encoded = await this.host.encode(png);
       if (!this.host.shown()) return;
       const jpeg = bytesOf(encoded);
-      if ((await this.host.upload(`data:image/jpeg;base64,${base64(jpeg)}`)) && this.host.shown())
+      if ((await this.host.upload(`data:image/jpeg;base64,${toBase64(jpeg)}`)) && this.host.shown())
         this.host.saved();
     } catch {
       // Member refusals were reported by the upload itself; whatever reaches here failed on the way.

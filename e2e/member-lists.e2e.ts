@@ -4,6 +4,9 @@ import { expectAccessible } from './accessibility';
 import { type Harness, openPhone, type PhoneOptions, signInDemo } from './phone';
 import { touchDrag } from './touch';
 
+/** Leaves the page on top; pages beneath keep their own back buttons. */
+const back = (page: Page) => page.locator('main').last().getByRole('button', { name: 'Back' }).click();
+
 let phone: Harness | undefined;
 afterEach(async () => {
   await phone?.close();
@@ -72,13 +75,17 @@ describe('member lists', () => {
       expect(asked.slice(-2), label).toEqual([`${view} 1`, `${view} 2`]);
       if (view === 'signins') {
         expect(await entries.first().getByRole('heading').textContent()).toBe('Sign-in');
-        await touchDrag(page.locator('main [data-scroll-view]').last(), { from: 20, by: 300 });
+        // Back to the top, where a pull starts; the drag bubbles from the list to its scroll view.
+        await list.evaluate((element) => {
+          for (let node = element.parentElement; node; node = node.parentElement) node.scrollTop = 0;
+        });
+        await touchDrag(list, { from: 20, by: 300 });
         await page.getByRole('button', { name: 'Load more' }).waitFor();
         expect(await entries.count()).toBe(20);
         expect(asked.at(-1)).toBe('signins 1');
         await expectAccessible(page);
       }
-      await page.getByRole('button', { name: 'Back' }).click();
+      await back(page);
       await page.getByRole('heading', { name: 'My Dashboard' }).waitFor();
     }
   }, 90_000);
@@ -112,8 +119,8 @@ describe('member lists', () => {
     const { page } = phone;
     /** Leaves for the feed, pulls it fresh, looks for `text`, and comes back to the list. */
     const expectInFeed = async (text: string, present: boolean) => {
-      await page.getByRole('button', { name: 'Back' }).click();
-      await page.getByRole('button', { name: 'Back' }).click();
+      await back(page);
+      await back(page);
       await page.getByRole('navigation').getByRole('button', { name: 'Community Feed' }).click();
       await page.getByRole('article').first().waitFor();
       const refreshed = page.waitForResponse((answer) => answer.url().includes('/api/mobile/public'));

@@ -4,6 +4,9 @@ import { expectAccessible } from './accessibility';
 import { type Harness, openPhone, type PhoneOptions, signInDemo } from './phone';
 import { touchDrag } from './touch';
 
+/** Leaves the page on top; pages beneath keep their own back buttons. */
+const back = (page: Page) => page.locator('main').last().getByRole('button', { name: 'Back' }).click();
+
 let phone: Harness | undefined;
 afterEach(async () => {
   await phone?.close();
@@ -104,9 +107,9 @@ const waitUntilSavable = (page: Page) =>
 /** The picture inside the square, as the cropper draws it. */
 const squarePicture = (page: Page) => square(page).locator('xpath=..').locator('img');
 
-/** Waits until the first picture in `scope` is decoded and gives its width. */
-async function shownPhotoWidth(scope: Locator): Promise<number> {
-  const image = scope.locator('img').first();
+/** Waits until the picture `selector` finds in `scope` is decoded and gives its width. */
+async function shownPhotoWidth(scope: Locator, selector = 'img'): Promise<number> {
+  const image = scope.locator(selector).first();
   await image.waitFor();
   return image.evaluate(async (element) => {
     const picture = element as HTMLImageElement;
@@ -179,8 +182,8 @@ describe('member photo', () => {
 
     await page.getByRole('alert').getByText('Your profile picture is saved.').waitFor();
     const dashboard = page.locator('main', { has: page.getByRole('heading', { name: 'My Dashboard' }) });
-    expect(await shownPhotoWidth(dashboard)).toBe(512);
-    await page.getByRole('button', { name: 'Back' }).click();
+    expect(await shownPhotoWidth(dashboard, '.MuiAvatar-img')).toBe(512);
+    await back(page);
     expect(await shownPhotoWidth(page.getByRole('button', { description: 'Open member dashboard' }))).toBe(
       512,
     );

@@ -29,6 +29,11 @@ import { HomeTab } from './home-tab';
 
 import { SettingsTab } from './settings-tab';
 
+const MemberPage = lazyPart(
+  () => import('../member/member-page'),
+  (module) => module.MemberPage,
+);
+
 // The sheet and its text field load when the sheet first opens, keeping them out of the first screen.
 const LocationSheet = lazyPart(
   () => import('./location-sheet'),
@@ -79,6 +84,17 @@ export function AppShell({ dependencies }: { dependencies: ShellDependencies }) 
           fullHeight: true,
         }),
       popToRoot: () => navigator.popToRoot(),
+      openMember: (mode, closeOnSignIn) =>
+        navigator.push<void>(
+          <MemberPage
+            api={shell.member}
+            mode={mode}
+            closeOnSignIn={closeOnSignIn}
+            siteName={shell.siteName}
+            logo={shell.logoAddress}
+            onOpenProfile={(id) => shell.openPublic('profile', id)}
+          />,
+        ),
       openComposer: ({ initialGroup }) =>
         navigator.push<string>(
           <CommunityComposer

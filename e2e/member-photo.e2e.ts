@@ -80,13 +80,21 @@ async function compareUpload(page: Page, crop: string, square: { x: number; y: n
 
 async function openPhotoPage(options: PhoneOptions = {}): Promise<Harness> {
   const harness = await openPhone({ prompted: true, ...options });
-  await signInDemo(harness);
   const { page } = harness;
+  // The page and its cropper are code of their own, fetched when the page first opens.
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  await signInDemo(harness);
   await page.reload();
   await page.getByRole('button', { description: 'Open member dashboard' }).click();
   await page.getByRole('heading', { name: 'My Dashboard' }).waitFor();
+  const cropperLoaded = () => scripts.some((path) => path.includes('member-photo'));
+  expect(cropperLoaded()).toBe(false);
   await page.getByRole('button', { name: 'Change profile picture' }).click();
   await page.getByRole('heading', { name: 'Change profile picture' }).waitFor();
+  expect(cropperLoaded()).toBe(true);
   return harness;
 }
 

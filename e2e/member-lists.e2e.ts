@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './accessibility';
 import { type Harness, openPhone, type PhoneOptions, signInDemo } from './phone';
 import { touchDrag } from './touch';
@@ -7,19 +7,12 @@ import { touchDrag } from './touch';
 /** Leaves the page on top; pages beneath keep their own back buttons. */
 const back = (page: Page) => page.locator('main').last().getByRole('button', { name: 'Back' }).click();
 
-let phone: Harness | undefined;
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
-
 const leeds = { latitude: 53.80076, longitude: -1.54908 };
 
 /** Signs demo member `which` in and opens the dashboard from the Home card. */
 async function openDashboard(which: number, options: PhoneOptions = {}): Promise<Harness> {
   const harness = await openPhone({ prompted: true, ...options });
   await signInDemo(harness, which);
-  await harness.page.reload();
   await openDashboardFromHome(harness.page);
   return harness;
 }
@@ -62,8 +55,7 @@ const lists = [
 
 describe('member lists', () => {
   it('each list loads its first page and appends the second; a pull loads the first again', async () => {
-    phone = await openDashboard(0);
-    const { page } = phone;
+    const { page } = await openDashboard(0);
     const asked = listQueries(page);
     for (const [label, view] of lists) {
       const list = await openList(page, label);
@@ -91,8 +83,7 @@ describe('member lists', () => {
   }, 90_000);
 
   it('Ben accepts Ana’s request and then opens her shared contact details', async () => {
-    phone = await openDashboard(1);
-    const { page } = phone;
+    const { page } = await openDashboard(1);
     const list = await openList(page, 'Incoming blood requests');
     const ana = list.getByRole('listitem').filter({ has: page.getByRole('heading', { name: 'Ana Reyes' }) });
     await ana.getByText(/Pending/).waitFor();
@@ -115,8 +106,7 @@ describe('member lists', () => {
   });
 
   it('publishes, edits and removes the public post of an own request, which the feed follows', async () => {
-    phone = await openDashboard(0, { geolocation: leeds });
-    const { page } = phone;
+    const { page } = await openDashboard(0, { geolocation: leeds });
     /** Leaves for the feed, pulls it fresh, looks for `text`, and comes back to the list. */
     const expectInFeed = async (text: string, present: boolean) => {
       await back(page);
@@ -139,13 +129,13 @@ describe('member lists', () => {
       page
         .getByRole('list', { name: 'Outgoing blood requests' })
         .getByRole('listitem')
-        .filter({ hasText: 'Could you donate for my neighbour' });
+        .filter({ has: page.getByRole('heading', { name: 'Kofi Murphy' }) });
 
     await openList(page, 'Outgoing blood requests');
     await own().getByRole('button', { name: 'Share in community feed' }).click();
     const note = page.getByRole('dialog', { name: 'Public request message' });
     const field = note.getByRole('textbox');
-    expect(await field.inputValue()).toBe('Could you donate for my neighbour at Leeds General?');
+    expect(await field.inputValue()).toBe('Needed for surgery at the general hospital this week.');
     await field.fill('O- donors near Leeds, please help my neighbour.');
     await note.getByRole('button', { name: 'Continue' }).click();
     const posted = page.waitForRequest(
@@ -187,8 +177,7 @@ describe('member lists', () => {
   }, 60_000);
 
   it('reads at 200 % text', async () => {
-    phone = await openDashboard(0, { textScale: 2 });
-    const { page } = phone;
+    const { page } = await openDashboard(0, { textScale: 2 });
     const list = await openList(page, 'Outgoing blood requests');
     await expectAccessible(page);
     const size = (selector: string) =>

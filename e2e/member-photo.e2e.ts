@@ -1,17 +1,11 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './accessibility';
 import { type Harness, openPhone, type PhoneOptions, signInDemo } from './phone';
 import { touchDrag } from './touch';
 
 /** Leaves the page on top; pages beneath keep their own back buttons. */
 const back = (page: Page) => page.locator('main').last().getByRole('button', { name: 'Back' }).click();
-
-let phone: Harness | undefined;
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
 
 /** The fixture's size: wider than high, so the cover fit cuts its sides off. */
 const fixture = { width: 900, height: 600 };
@@ -87,7 +81,6 @@ async function openPhotoPage(options: PhoneOptions = {}): Promise<Harness> {
     if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
   });
   await signInDemo(harness);
-  await page.reload();
   await page.getByRole('button', { description: 'Open member dashboard' }).click();
   await page.getByRole('heading', { name: 'My Dashboard' }).waitFor();
   const cropperLoaded = () => scripts.some((path) => path.includes('member-photo'));
@@ -170,8 +163,7 @@ async function shownFraming(page: Page) {
 
 describe('member photo', () => {
   it('uploads the centre square at zoom 1, and the dashboard and Home card show the new photo', async () => {
-    phone = await openPhotoPage();
-    const { page } = phone;
+    const { page } = await openPhotoPage();
     await expectAccessible(page);
     expect(await save(page).isDisabled()).toBe(true);
     await choose(page, { name: 'fixture.png', mimeType: 'image/png', buffer: await fixturePicture(page) });
@@ -198,8 +190,7 @@ describe('member photo', () => {
   });
 
   it('uploads exactly the visible square after a pinch and a drag', async () => {
-    phone = await openPhotoPage();
-    const { page } = phone;
+    const { page } = await openPhotoPage();
     await choose(page, { name: 'fixture.png', mimeType: 'image/png', buffer: await fixturePicture(page) });
     await waitUntilSavable(page);
     await pinchOut(page, 60);
@@ -234,7 +225,7 @@ describe('member photo', () => {
   });
 
   it('keeps the framed picture after a refused upload, and says when a file cannot be opened', async () => {
-    phone = await openPhotoPage({
+    const phone = await openPhotoPage({
       expectedConsoleErrors: [/status of 413/],
       prepare: async (context) => {
         await context.route('**/api/mobile/member', (route) =>
@@ -263,8 +254,7 @@ describe('member photo', () => {
   });
 
   it('reads at 200 % text', async () => {
-    phone = await openPhotoPage({ textScale: 2 });
-    const { page } = phone;
+    const { page } = await openPhotoPage({ textScale: 2 });
     await choose(page, { name: 'fixture.png', mimeType: 'image/png', buffer: await fixturePicture(page) });
     await waitUntilSavable(page);
     await expectAccessible(page);

@@ -26,6 +26,7 @@ import { AppShellState, type ShellDependencies } from './app-shell-state';
 import { BrandMark } from './brand-mark';
 import { CommunityFeedTab } from './community-feed';
 import { HomeTab } from './home-tab';
+import { publicPageFor } from './public-opener';
 
 import { SettingsTab } from './settings-tab';
 
@@ -84,6 +85,7 @@ export function AppShell({ dependencies }: { dependencies: ShellDependencies }) 
           fullHeight: true,
         }),
       popToRoot: () => navigator.popToRoot(),
+      openPublic: (view, id) => void navigator.push(publicPageFor(shell, view, id)),
       openMember: (mode, closeOnSignIn) =>
         navigator.push<void>(
           <MemberPage

@@ -9,6 +9,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { bloodGroups } from '../config';
 import { SharedLocationButton } from '../location/shared-location-button';
+import { GroupFilterChips } from '../panels/group-filter-chips';
 import { field, type ServiceRecord } from '../service/records';
 import { colors } from '../theme';
 import type { AppShellState } from './app-shell-state';
@@ -37,7 +38,6 @@ function textOf(value: unknown, fallback: string): string {
 
 export function CommunityFeedTab({ shell }: { shell: AppShellState }) {
   const feed = shell.feed;
-  const selected = feed.feedGroup;
   return (
     <PageView storageName="feed" memory={shell.scrollMemory} onRefresh={() => feed.load()}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -67,26 +67,15 @@ export function CommunityFeedTab({ shell }: { shell: AppShellState }) {
         subtitle="Browse staff-published requests"
         onTap={() => shell.openPublic('listings')}
       />
-      <Box
-        role="group"
-        aria-label="Blood group filter"
-        sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: 2, my: 1.5 }}
+      <GroupFilterChips
+        groups={bloodGroups}
+        selected={feed.feedGroup}
+        onChoose={(group) => void feed.choose(group)}
       >
-        {[null, ...bloodGroups].map((group) => (
-          <Chip
-            key={group ?? 'all'}
-            label={group ?? 'All'}
-            clickable
-            color={group === selected ? 'primary' : 'default'}
-            variant={group === selected ? 'filled' : 'outlined'}
-            aria-pressed={group === selected}
-            onClick={() => void feed.choose(group)}
-          />
-        ))}
         {feed.feedTotalPages !== null && (
           <Chip label={pageCountLabel(feed.feedTotalPages)} sx={{ bgcolor: colors.white }} />
         )}
-      </Box>
+      </GroupFilterChips>
       {feed.feedError !== null && (
         <NoticeCard
           title="Feed unavailable"

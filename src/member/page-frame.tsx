@@ -43,11 +43,11 @@ export function PageFrame({
       >
         <Toolbar sx={{ gap: 1 }}>
           {leading}
+          {/* The title wraps rather than being cut short when the text is large. */}
           <Typography
             component="h1"
             variant="h6"
-            noWrap
-            sx={{ flex: 1, fontWeight: 700, color: colors.darkGreen }}
+            sx={{ flex: 1, minWidth: 0, fontWeight: 700, color: colors.darkGreen, overflowWrap: 'anywhere' }}
           >
             {title}
           </Typography>

@@ -90,6 +90,7 @@ export function AppShell({ dependencies }: { dependencies: ShellDependencies }) 
         navigator.push<void>(
           <MemberPage
             api={shell.member}
+            device={shell.device}
             mode={mode}
             closeOnSignIn={closeOnSignIn}
             siteName={shell.siteName}

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { expectAccessible } from './accessibility';
+import { expectSettledAccessible } from './accessibility';
 import { type Harness, openPhone, type PhoneOptions, signInDemo } from './phone';
 import { touchDrag } from './touch';
 
@@ -75,7 +75,7 @@ describe('member lists', () => {
         await page.getByRole('button', { name: 'Load more' }).waitFor();
         expect(await entries.count()).toBe(20);
         expect(asked.at(-1)).toBe('signins 1');
-        await expectAccessible(page);
+        await expectSettledAccessible(page);
       }
       await back(page);
       await page.getByRole('heading', { name: 'My Dashboard' }).waitFor();
@@ -91,7 +91,7 @@ describe('member lists', () => {
     const question = page.getByRole('dialog', {
       name: 'Accept and share your contact details and any saved location with this member?',
     });
-    await expectAccessible(page);
+    await expectSettledAccessible(page);
     await question.getByRole('button', { name: 'Confirm' }).click();
     await page
       .getByRole('alert')
@@ -179,7 +179,7 @@ describe('member lists', () => {
   it('reads at 200 % text', async () => {
     const { page } = await openDashboard(0, { textScale: 2 });
     const list = await openList(page, 'Outgoing blood requests');
-    await expectAccessible(page);
+    await expectSettledAccessible(page);
     const size = (selector: string) =>
       list
         .locator(selector)

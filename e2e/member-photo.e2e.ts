@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { expectAccessible } from './accessibility';
+import { expectSettledAccessible } from './accessibility';
 import { type Harness, openPhone, type PhoneOptions, signInDemo } from './phone';
 import { touchDrag } from './touch';
 
@@ -164,12 +164,12 @@ async function shownFraming(page: Page) {
 describe('member photo', () => {
   it('uploads the centre square at zoom 1, and the dashboard and Home card show the new photo', async () => {
     const { page } = await openPhotoPage();
-    await expectAccessible(page);
+    await expectSettledAccessible(page);
     expect(await save(page).isDisabled()).toBe(true);
     await choose(page, { name: 'fixture.png', mimeType: 'image/png', buffer: await fixturePicture(page) });
     await waitUntilSavable(page);
     expect((await square(page).boundingBox())?.width).toBe(380);
-    await expectAccessible(page);
+    await expectSettledAccessible(page);
 
     const sent = uploads(page);
     await save(page).click();
@@ -257,7 +257,7 @@ describe('member photo', () => {
     const { page } = await openPhotoPage({ textScale: 2 });
     await choose(page, { name: 'fixture.png', mimeType: 'image/png', buffer: await fixturePicture(page) });
     await waitUntilSavable(page);
-    await expectAccessible(page);
+    await expectSettledAccessible(page);
     const size = (locator: Locator) =>
       locator.evaluate((element) => Number.parseFloat(getComputedStyle(element).fontSize));
     const title = await size(page.getByRole('heading', { name: 'Change profile picture' }));

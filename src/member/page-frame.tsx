@@ -76,4 +76,6 @@ const column = {
   display: 'flex',
   flexDirection: 'column',
   gap: 2,
+  // A column taller than the screen scrolls; its cards keep their height rather than being clipped.
+  '& > *': { flexShrink: 0 },
 } as const;

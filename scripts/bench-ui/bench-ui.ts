@@ -148,7 +148,6 @@ async function coldStart(browser: Browser, address: string): Promise<ColdStart &
   const phone = await openPhone(browser);
   try {
     await throttle(phone, true);
-    process.stderr.write(`cold start ${address}\n`);
     await phone.page.goto(address);
     const result = (await phone.page.evaluate(`window.benchProbe.coldStart(${quietMs})`)) as ColdStart;
     return { ...result, uncompressed: phone.uncompressed.length };
@@ -230,9 +229,7 @@ async function feedRun(browser: Browser, origin: string): Promise<FeedRun> {
     await navButton(phone, 'Community Feed').tap();
     await phone.page.getByRole('heading', { name: 'Bench donor 1', exact: true }).waitFor();
     const switchAt20 = await switchBackToFeed(phone);
-    process.stderr.write(`switched ${switchAt20}\n`);
     const loadMoreAt2 = await loadMore(phone, 2, true);
-    process.stderr.write(`load more ${JSON.stringify(loadMoreAt2)}\n`);
     const nodesAt40 = await domNodes(phone);
     for (let page = 3; page < postCount / pageSize; page++) await loadMore(phone, page, false);
     const loadMoreAt50 = await loadMore(phone, postCount / pageSize, true);

@@ -6,6 +6,7 @@ import { publicConnectTimeoutMs, queryPublic } from '../service/public-api';
 import { isRecord, type ServiceRecord } from '../service/records';
 import { Listenable } from '../ui/listenable';
 import type { ScrollMemory } from '../ui/scroll-view';
+import type { RowHeights } from '../ui/windowed-list';
 import { FeedState } from './feed-state';
 
 export const homeTab = 0;
@@ -45,6 +46,8 @@ export class AppShellState extends Listenable {
   readonly site: URL;
   readonly device: DeviceChannel;
   readonly scrollMemory: ScrollMemory = new Map();
+  /** The feed cards' measured heights, so the feed tab comes back laid out as it was left. */
+  readonly feedRowHeights: RowHeights = new WeakMap();
   readonly feed: FeedState;
 
   locationLabel = '';
@@ -203,6 +206,9 @@ export class AppShellState extends Listenable {
   openPublic(view: PublicViewKey, id: number | null = null): void {
     this.ui?.openPublic?.(view, id);
   }
+
+  /** One function for the life of the shell, so a post card that did not change is not drawn again. */
+  readonly openPost = (id: number): void => this.openPublic('post', id);
 
   openLinkedDevices(): void {
     this.ui?.openLinkedDevices?.();

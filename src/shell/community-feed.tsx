@@ -7,10 +7,12 @@ import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import { memo } from 'react';
 import { bloodGroups } from '../config';
 import { SharedLocationButton } from '../location/shared-location-button';
 import { field, type ServiceRecord } from '../service/records';
 import { colors } from '../theme';
+import { WindowedList } from '../ui/windowed-list';
 import type { AppShellState } from './app-shell-state';
 import { pageCountLabel } from './feed-state';
 import { Heading, PageView, Tile } from './page-helpers';
@@ -103,14 +105,26 @@ export function CommunityFeedTab({ shell }: { shell: AppShellState }) {
       {!feed.feedLoading && feed.feedError === null && feed.feedPosts.length === 0 && (
         <NoticeCard title="No open requests" message="Check again later or select another blood group." />
       )}
-      {feed.feedPosts.map((post, index) => (
-        <PostCard
-          // biome-ignore lint/suspicious/noArrayIndexKey: the list only grows at its end until a fresh first page, and ids may repeat or be missing
-          key={`${textOf(post.id, '')}-${index}`}
-          post={post}
-          onView={(id) => shell.openPublic('post', id)}
-        />
-      ))}
+      <WindowedList
+        items={feed.feedPosts}
+        heights={shell.feedRowHeights}
+        estimate={180}
+        gap={12}
+        role="feed"
+        label="Blood requests"
+        busy={feed.feedLoading}
+        // The list only grows at its end until a fresh first page, and ids may repeat or be missing.
+        rowKey={(post, index) => `${textOf(post.id, '')}-${index}`}
+        renderRow={(post, index) => (
+          <PostCard
+            post={post}
+            position={index + 1}
+            // Unknown while more pages may follow, as a feed tells assistive technology.
+            setSize={feed.feedHasMore ? -1 : feed.feedPosts.length}
+            onView={shell.openPost}
+          />
+        )}
+      />
       {feed.feedHasMore && (
         <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1 }}>
           <Button disabled={feed.feedLoading} onClick={() => void feed.load({ next: true })}>
@@ -122,7 +136,18 @@ export function CommunityFeedTab({ shell }: { shell: AppShellState }) {
   );
 }
 
-function PostCard({ post, onView }: { post: ServiceRecord; onView: (id: number) => void }) {
+// Drawn again only when its own post or place changes, not on every change of the feed around it.
+const PostCard = memo(function PostCard({
+  post,
+  position,
+  setSize,
+  onView,
+}: {
+  post: ServiceRecord;
+  position: number;
+  setSize: number;
+  onView: (id: number) => void;
+}) {
   const name = textOf(post.name, 'Lumedra member');
   const group = textOf(post.group, '');
   const note = textOf(post.note, '');
@@ -132,12 +157,13 @@ function PostCard({ post, onView }: { post: ServiceRecord; onView: (id: number) 
     <Card
       component="article"
       elevation={0}
+      aria-posinset={position}
+      aria-setsize={setSize}
       sx={{
         bgcolor: colors.white,
         border: '1px solid #EBDEDF',
         borderRadius: 4,
         p: 2,
-        mb: 1.5,
         display: 'flex',
         flexDirection: 'column',
         gap: 0.75,
@@ -164,7 +190,7 @@ function PostCard({ post, onView }: { post: ServiceRecord; onView: (id: number) 
       <SharedLocationButton location={post.location} post caption="" />
     </Card>
   );
-}
+});
 
 function NoticeCard({
   title,

@@ -26,10 +26,14 @@ import { BrandMark } from './brand-mark';
 import { CommunityFeedTab } from './community-feed';
 import { HomeTab } from './home-tab';
 
-// The sheet and its text field load when the sheet first opens, keeping them out of the first screen.
-const LocationSheet = lazy(() =>
-  import('./location-sheet').then((module) => ({ default: module.LocationSheet })),
-);
+// The sheet and its text field stay out of the first screen: fetched once start-up is over, and
+// waited for before the sheet opens, so it never slides in empty.
+let locationSheetModule: Promise<typeof import('./location-sheet')> | null = null;
+const loadLocationSheet = () => {
+  locationSheetModule ??= import('./location-sheet');
+  return locationSheetModule;
+};
+const LocationSheet = lazy(() => loadLocationSheet().then((module) => ({ default: module.LocationSheet })));
 
 import { SettingsTab } from './settings-tab';
 
@@ -42,6 +46,14 @@ const CommunityComposer = lazy(() =>
 );
 
 export const tabFadeMs = 220;
+
+// Safari has no idle callbacks; a short delay after start-up stands in for them there.
+const whenIdle = (run: () => void): number =>
+  typeof requestIdleCallback === 'function'
+    ? requestIdleCallback(run, { timeout: 3000 })
+    : window.setTimeout(run, 1000);
+const cancelIdle = (handle: number) =>
+  typeof cancelIdleCallback === 'function' ? cancelIdleCallback(handle) : window.clearTimeout(handle);
 
 const destinations: { label: string; icon: ReactNode; selectedIcon: ReactNode }[] = [
   {
@@ -69,15 +81,17 @@ export function AppShell({ dependencies }: { dependencies: ShellDependencies }) 
   useEffect(() => {
     shell.attach({
       notice: (text) => snackbar.show(text),
-      askLocation: () =>
-        navigator.showSheet<string>(
+      askLocation: async () => {
+        await loadLocationSheet();
+        return navigator.showSheet<string>(
           (close) => (
             <Suspense fallback={<Box sx={{ height: 420 }} />}>
               <LocationSheet device={shell.device} close={close} />
             </Suspense>
           ),
           { fullHeight: true },
-        ),
+        );
+      },
       popToRoot: () => navigator.popToRoot(),
       openComposer: ({ initialGroup }) =>
         navigator.push<string>(
@@ -103,8 +117,11 @@ export function AppShell({ dependencies }: { dependencies: ShellDependencies }) 
 
   useEffect(() => {
     // Start-up waits for the first frame, so the shell is on screen before any work begins.
+    let idle = 0;
     const frame = requestAnimationFrame(() => {
-      if (shell.mounted) shell.start();
+      if (!shell.mounted) return;
+      shell.start();
+      idle = whenIdle(() => void loadLocationSheet());
     });
     const onVisibility = () => {
       if (document.visibilityState === 'visible') shell.resumed();
@@ -112,6 +129,7 @@ export function AppShell({ dependencies }: { dependencies: ShellDependencies }) 
     document.addEventListener('visibilitychange', onVisibility);
     return () => {
       cancelAnimationFrame(frame);
+      cancelIdle(idle);
       document.removeEventListener('visibilitychange', onVisibility);
       shell.dispose();
     };

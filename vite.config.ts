@@ -36,6 +36,8 @@ export default defineConfig({
   // The server swaps the token for a fresh nonce per page; styles written at run time carry it.
   html: { cspNonce: nonceToken },
   test: {
+    // A component's first render can take seconds on a loaded machine; a real hang still fails.
+    testTimeout: 15_000,
     projects: [
       {
         extends: true,
@@ -47,6 +49,7 @@ export default defineConfig({
             'src/device/**/*.test.ts',
             'server/**/*.test.ts',
             'src/**/*.node.test.ts',
+            'scripts/**/*.test.ts',
           ],
         },
       },

@@ -55,6 +55,7 @@ describe('community composer', () => {
     let release!: () => void;
     const held = new Promise<void>((done) => (release = done));
     phone = await openPhone({
+      expectedConsoleErrors: [/status of 503/],
       prompted: true,
       geolocation: london,
       prepare: async (context) => {

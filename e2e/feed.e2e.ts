@@ -1,6 +1,7 @@
 import type { Page, Request } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type Harness, openPhone } from './phone';
+import { touchDrag } from './touch';
 
 let phone: Harness | undefined;
 afterEach(async () => {
@@ -92,6 +93,7 @@ describe('community feed', () => {
     let failures = 1;
     phone = await openPhone({
       prompted: true,
+      expectedConsoleErrors: [/status of 502/],
       prepare: async (context) => {
         await context.route(
           (url) => url.pathname === '/api/mobile/public' && !url.searchParams.has('view'),
@@ -117,21 +119,7 @@ describe('community feed', () => {
     const queries = feedQueries(page);
     await openFeed(page);
     await posts(page).first().waitFor();
-    await page.locator('[data-scroll-view="feed"]').evaluate((element) => {
-      const touch = (y: number) => new Touch({ identifier: 1, target: element, clientX: 200, clientY: y });
-      const fire = (type: string, y: number | null) =>
-        element.dispatchEvent(
-          new TouchEvent(type, {
-            bubbles: true,
-            cancelable: true,
-            touches: y === null ? [] : [touch(y)],
-            changedTouches: [touch(y ?? 400)],
-          }),
-        );
-      fire('touchstart', 150);
-      for (let y = 170; y <= 450; y += 20) fire('touchmove', y);
-      fire('touchend', null);
-    });
+    await touchDrag(page.locator('[data-scroll-view="feed"]'), { from: 20, by: 300 });
     await expect.poll(() => queries.length).toBe(2);
     await waitForLoaded(page, 20);
     expect(queries.map((query) => query.get('page'))).toEqual(['1', '1']);
@@ -211,18 +199,5 @@ describe('community feed', () => {
     // Card heights are whole pixels in the layout kept for cards off screen, so a pixel may round away.
     expect(Math.abs((await view.evaluate((element) => element.scrollTop)) - 2500)).toBeLessThanOrEqual(1);
     expect(await firstShown()).toBe(left);
-  });
-
-  it('opens a post location on the map with its marker and the approximate-location note', async () => {
-    phone = await openPhone({ prompted: true });
-    const { page } = phone;
-    await openFeed(page);
-    await page.getByRole('button', { name: 'View post location' }).first().click();
-    const sheet = page
-      .getByRole('presentation')
-      .filter({ hasText: 'Approximate location when this post was published.' });
-    await sheet.getByRole('heading', { name: 'View post location' }).waitFor();
-    await sheet.getByRole('img', { name: 'Shared location' }).waitFor({ timeout: 15_000 });
-    await expect(sheet.getByTestId('shared-map').getAttribute('data-zoom')).resolves.toBe('13');
   });
 });

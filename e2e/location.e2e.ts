@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { type Harness, openPhone } from './phone';
+import { touchDrag } from './touch';
 
 let phone: Harness | undefined;
 afterEach(async () => {
@@ -26,6 +27,21 @@ describe('location setting', () => {
   });
 
   it.each([
+    ['its handle', '[data-sheet-handle]'],
+    ['its content, scrolled to the top', 'h2'],
+  ])('a first-launch sheet swiped down by %s saves an empty location', async (_name, grip) => {
+    phone = await openPhone();
+    const { page } = phone;
+    const sheet = page.getByRole('dialog', { name: 'Set your location' });
+    await sheet.waitFor();
+    await touchDrag(sheet.locator(grip).first(), { from: 2, by: 500 });
+    await sheet.waitFor({ state: 'detached' });
+    await page.waitForFunction(() => localStorage.getItem('lumedra.device.settings') !== null);
+    expect(JSON.parse((await storedSettings(phone)) ?? '{}')).toEqual({ location: '', prompted: true });
+    expect(await page.getByRole('button', { name: 'Set your location' }).count()).toBe(1);
+  });
+
+  it.each([
     ['Use precise location', '51.500000, -0.127500'],
     ['Use approximate location', 'Approx. 51.50, -0.13'],
   ])('"%s" with a granted position saves "%s"', async (button, label) => {
@@ -47,5 +63,29 @@ describe('location setting', () => {
     await page.getByRole('button', { name: 'Clear saved location' }).click();
     await page.getByRole('button', { name: 'Saved location No location saved' }).waitFor();
     expect(await page.getByRole('button', { name: 'Clear saved location' }).count()).toBe(0);
+  });
+
+  it('says "Your location could not be saved." when the phone’s storage refuses it, and keeps the label', async () => {
+    phone = await openPhone({
+      prepare: async (context) => {
+        // A returning user whose storage then refuses every write of the settings.
+        await context.addInitScript(() => {
+          const settings = JSON.stringify({ location: '', prompted: true });
+          localStorage.setItem('lumedra.device.settings', settings);
+          const setItem = Storage.prototype.setItem;
+          Storage.prototype.setItem = function (key: string, value: string) {
+            if (key === 'lumedra.device.settings')
+              throw new DOMException('quota exceeded', 'QuotaExceededError');
+            setItem.call(this, key, value);
+          };
+        });
+      },
+    });
+    const { page } = phone;
+    await page.getByRole('button', { name: 'Location settings' }).click();
+    await page.getByRole('textbox', { name: 'City or area' }).fill('Leeds');
+    await page.getByRole('button', { name: 'Save area' }).click();
+    await page.getByText('Your location could not be saved.').waitFor();
+    expect(await page.getByRole('button', { name: 'Set your location' }).count()).toBe(1);
   });
 });

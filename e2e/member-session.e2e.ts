@@ -1,7 +1,7 @@
 import type { IncomingHttpHeaders } from 'node:http';
-import { build, type Rollup } from 'vite';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type Harness, openPhone, signInDemo } from './phone';
+import { buildProbe } from './probe/build-probe';
 
 let phone: Harness | undefined;
 afterEach(async () => {
@@ -47,16 +47,7 @@ describe('public queries', () => {
 describe('signing out in the browser', () => {
   let probe = '';
   beforeAll(async () => {
-    const built = (await build({
-      configFile: false,
-      logLevel: 'silent',
-      build: {
-        write: false,
-        minify: false,
-        lib: { entry: 'e2e/probe/member-probe.ts', formats: ['iife'], name: 'memberProbe' },
-      },
-    })) as Rollup.RollupOutput | Rollup.RollupOutput[];
-    probe = (Array.isArray(built) ? built[0] : built)?.output[0].code ?? '';
+    probe = await buildProbe('e2e/probe/member-probe.ts', 'memberProbe');
   });
 
   const isSignOut = (method: string, body: string | null) =>

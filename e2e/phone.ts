@@ -2,9 +2,11 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type ConsoleMessage, chromium, type Page } from 'playwright-core';
 import { createLumedraServer, type LumedraService } from '../server/app';
 import { settingsFromEnv } from '../server/config';
+import { tileOrigin } from '../src/location/map-tiles';
+import { standInTile } from './tile-image';
 
 /** Debian's Chromium, or the one a setting names; browsers are never downloaded. */
 export function chromiumPath(): string {
@@ -29,12 +31,6 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-/** A 1×1 PNG standing in for every map tile, so no flow reaches the network. */
-const blankTile = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
-
 /** Starts the service on a free loopback port and opens the app on a 412 × 915 touch phone. */
 export interface PhoneOptions {
   reducedMotion?: boolean;
@@ -46,8 +42,14 @@ export interface PhoneOptions {
   browserArgs?: string[];
   /** Permissions granted to the app's origin besides geolocation. */
   permissions?: string[];
-  /** Runs before the app first loads, to route or watch requests. */
-  prepare?: (context: BrowserContext) => Promise<void>;
+  /** Runs before the app first loads, to route or watch requests; `origin` is the service's. */
+  prepare?: (context: BrowserContext, origin: string) => Promise<void>;
+  /** The address to open first instead of the service's own page (one that `prepare` routes). */
+  startAt?: string;
+  /** Console errors the flow provokes on purpose (a failed request it routes); any other fails it. */
+  expectedConsoleErrors?: RegExp[];
+  /** The phone's default text size, as a multiple of 100 %. */
+  textScale?: number;
 }
 
 export async function openPhone(options: PhoneOptions = {}): Promise<Harness> {
@@ -85,15 +87,41 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Harness> {
       }
     });
   }
-  await options.prepare?.(context);
-  await context.route(/tile\.openstreetmap\.org/, (route) =>
-    route.fulfill({ status: 200, contentType: 'image/png', body: blankTile }),
+  // A blocked request or style is reported on the console too, but only this event names every one.
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) =>
+      console.error(`CSP violation: ${event.violatedDirective} ${event.blockedURI}`),
+    );
+  });
+  if (options.textScale) {
+    // The phone's text size setting is what 1rem means; the page's root size carries it here.
+    await context.addInitScript((scale) => {
+      const apply = () => {
+        if (document.documentElement) document.documentElement.style.fontSize = `${scale * 100}%`;
+      };
+      apply();
+      document.addEventListener('DOMContentLoaded', apply);
+    }, options.textScale);
+  }
+  await options.prepare?.(context, origin);
+  // Every map tile is answered here, so no flow reaches the network.
+  const tile = standInTile();
+  await context.route(`${tileOrigin}/**`, (route) =>
+    route.fulfill({ status: 200, contentType: 'image/png', body: tile }),
   );
   const page = await context.newPage();
   const errors: string[] = [];
   // Chromium reports an unhandled rejection as a page error too, so a flow fails on either.
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(`${origin}/`);
+  const expected = options.expectedConsoleErrors ?? [];
+  const onConsole = (message: ConsoleMessage) => {
+    if (message.type() !== 'error') return;
+    const text = message.text();
+    if (!expected.some((pattern) => pattern.test(text))) errors.push(`console: ${text}`);
+  };
+  page.on('console', onConsole);
+  page.on('worker', (worker) => worker.on('console', onConsole));
+  await page.goto(options.startAt ?? `${origin}/`);
   return {
     origin,
     service,

@@ -21,6 +21,11 @@ describe('app shell', () => {
 
     await bar.getByRole('button', { name: 'Community Feed' }).click();
     await page.getByRole('heading', { name: 'Blood requests' }).waitFor();
+    // A screen reader hears which destination is the current one.
+    expect(await bar.getByRole('button', { name: 'Community Feed' }).getAttribute('aria-current')).toBe(
+      'page',
+    );
+    expect(await bar.getByRole('button', { name: 'Home' }).getAttribute('aria-current')).toBeNull();
     await bar.getByRole('button', { name: 'Settings' }).click();
     await page.getByRole('heading', { name: 'Settings' }).waitFor();
     await expect(page.getByRole('heading', { name: 'Blood requests' }).count()).resolves.toBe(0);
@@ -33,6 +38,7 @@ describe('app shell', () => {
     let asked = false;
     phone = await openPhone({
       prompted: true,
+      expectedConsoleErrors: [/status of 404/],
       prepare: async (context) => {
         if (status === 200) return;
         await context.route('**/branding/logo*', (route) => {
@@ -53,5 +59,32 @@ describe('app shell', () => {
       await bar.locator('[data-brand-mark]').waitFor();
       expect(await bar.locator('img').count()).toBe(0);
     }
+  });
+
+  it('a part whose code fails to load shows "Retry", which loads it, while the rest keeps working', async () => {
+    let failures = 1;
+    phone = await openPhone({
+      prompted: true,
+      expectedConsoleErrors: [/net::ERR_FAILED/, /Failed to fetch dynamically imported module/],
+      prepare: async (context) => {
+        await context.route('**/assets/location-sheet-*.js', (route) =>
+          failures-- > 0 ? route.abort('failed') : route.continue(),
+        );
+      },
+    });
+    const { page } = phone;
+    await page.getByRole('button', { name: 'Location settings' }).click();
+    await page.getByText('Couldn’t load this screen. Check your connection and try again.').waitFor();
+    // The shell behind the sheet is still there, drawn and named.
+    await page
+      .getByRole('navigation', { includeHidden: true })
+      .getByRole('button', { name: 'Settings', includeHidden: true })
+      .waitFor();
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await page.getByRole('dialog', { name: 'Set your location' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await page.getByRole('navigation').getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('heading', { name: 'Settings' }).waitFor();
   });
 });

@@ -1,15 +1,23 @@
 import { timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { ServiceSettings } from './config';
+import { isLoopbackName, type ServiceSettings } from './config';
 import { csrfName, ServiceContext, type Session } from './context';
-import { type Db, openDatabase } from './db';
+import { type Db, openDatabase, purgeExpired } from './db';
 import { demoQrPage } from './demo-qr';
 import { outboxMails, outboxPage } from './dev-outbox';
-import { HttpError, parseForm, readRequestBody, sendJson } from './http-util';
+import {
+  bodyLimit,
+  HttpError,
+  parseForm,
+  readRequestBody,
+  requestUrl,
+  sendJson,
+  visitorBodyLimit,
+} from './http-util';
 import { logoSvg } from './logo';
 import { runAction } from './member-actions';
-import { memberById } from './member-records';
-import { memberView } from './member-views';
+import { memberById, memberPhoto, photoTag } from './member-records';
+import { memberView, signInFirst } from './member-views';
 import { publicCatalogue } from './public-catalogue';
 import { randomHex } from './secrets';
 import { seedIfEmpty } from './seed';
@@ -23,6 +31,49 @@ export interface ServerOptions {
   db?: Db;
   /** Where the service's own lines go; the console unless a test keeps them quiet. */
   log?: (line: string) => void;
+  /**
+   * A server from `createHttpServer` that already listens: the command line takes its port before
+   * it opens the data folder, so a second instance stops before it touches the database.
+   */
+  server?: Server;
+}
+
+/** How long a client may take, and how many may be connected at once. */
+export interface ConnectionLimits {
+  headersTimeoutMs: number;
+  /** For the whole request, body included. */
+  requestTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  maxConnections: number;
+}
+
+export const connectionLimits: ConnectionLimits = {
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
+  maxConnections: 1024,
+};
+
+const purgeEveryMs = 10 * 60_000;
+/** How long a client that is still sending may go on after its answer, before the connection closes. */
+const drainMs = 5_000;
+
+export function createHttpServer(limits: ConnectionLimits = connectionLimits): Server {
+  const server = createServer({
+    headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    // Node looks for requests over their time only this often; its default is half a minute.
+    connectionsCheckingInterval: Math.min(1_000, limits.requestTimeoutMs),
+  });
+  server.maxConnections = limits.maxConnections;
+  return server;
+}
+
+function isLoopback(request: IncomingMessage): boolean {
+  const remote = request.socket.remoteAddress ?? '';
+  const host = (request.headers.host ?? '').replace(/:\d+$/, '');
+  return isLoopbackName(remote) && isLoopbackName(host);
 }
 
 export interface LumedraService {
@@ -38,6 +89,7 @@ function sameText(a: string, b: string): boolean {
 
 export function createLumedraServer(options: ServerOptions): LumedraService {
   const db = options.db ?? openDatabase(options.settings.dataDir);
+  if (options.db) purgeExpired(db, Date.now());
   seedIfEmpty(db, options.settings);
   const log = options.log ?? console.log;
   const context = new ServiceContext(db, options.settings, Date.now, log);
@@ -53,7 +105,7 @@ export function createLumedraServer(options: ServerOptions): LumedraService {
         let session: Session | null = found;
         let cookie: string[] = [];
         if (!session) {
-          const created = context.createSession(null);
+          const created = context.createVisitorSession();
           session = created.session;
           cookie = [created.cookie];
         }
@@ -71,26 +123,32 @@ export function createLumedraServer(options: ServerOptions): LumedraService {
           'content-type': 'image/jpeg',
           'content-length': answer.bytes.length,
           'cache-control': 'no-store',
+          'x-content-type-options': 'nosniff',
         });
         response.end(answer.bytes);
       } else sendJson(response, 200, answer.body);
       return;
     }
     if (request.method !== 'POST') throw new HttpError(405, 'Method not allowed.');
-    const body = await readRequestBody(request);
+    // Everything that can be refused without the body is refused before a byte of it is kept.
     if (!String(request.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded')) {
       throw new HttpError(400, 'Send the action as a form.');
     }
+    const expired = () => new HttpError(403, 'Your session expired. Please try again.');
+    if (!found) throw expired();
+    // A visitor has only small forms to send; anything larger is a member's, who must sign in first.
+    const body =
+      found.memberId === null
+        ? await readRequestBody(request, visitorBodyLimit, signInFirst)
+        : await readRequestBody(request, bodyLimit);
     const form = parseForm(body);
-    if (!found || !sameText(form.get(csrfName) ?? '', found.csrf)) {
-      throw new HttpError(403, 'Your session expired. Please try again.');
-    }
-    const result = runAction(context, found, form.get('action') ?? '', form, request);
+    if (!sameText(form.get(csrfName) ?? '', found.csrf)) throw expired();
+    const result = await runAction(context, found, form.get('action') ?? '', form, request);
     sendJson(response, 200, result.body, result.cookies ? { 'set-cookie': result.cookies } : {});
   }
 
   async function route(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    const url = new URL(request.url ?? '/', 'http://service.local');
+    const url = requestUrl(request);
     const path = url.pathname;
     if (path === '/api/mobile/member') return member(request, response, url);
     if (path === '/api/mobile/public') {
@@ -104,17 +162,36 @@ export function createLumedraServer(options: ServerOptions): LumedraService {
       return;
     }
     const photo = /^\/profile\/(\d{1,9})\/photo$/.exec(path);
-    if (photo) {
-      const owner = memberById(context, Number(photo[1]));
-      if (owner?.public !== 1 || !owner.photo) throw new HttpError(404, 'No photo.');
-      response.writeHead(200, { 'content-type': 'image/jpeg', 'cache-control': 'public, max-age=300' });
-      response.end(owner.photo);
-      return;
+    if (photo) return publicPhoto(request, response, Number(photo[1]));
+    if (path.startsWith('/dev/')) {
+      // The outbox holds live codes: only this machine may read it, by a loopback name (a page
+      // elsewhere that rebinds its own name to this address still sends that name).
+      if (!options.settings.devMode || !isLoopback(request)) throw new HttpError(404, 'Not found.');
+      return devRoute(request, response, path);
     }
     if (path === '/demo/linked-devices' && request.method === 'GET') return demoQrPage(response);
-    if (path.startsWith('/dev/') && options.settings.devMode) return devRoute(request, response, path);
     if (path.startsWith('/api/')) throw new HttpError(404, 'Not found.');
     if (!(await serveApp(request, response))) throw new HttpError(404, 'Not found.');
+  }
+
+  /**
+   * A public member's photo. Caches must ask again each time (by the photo's tag, which costs no
+   * read of the photo), so a member who hides her profile stops being shown at once.
+   */
+  function publicPhoto(request: IncomingMessage, response: ServerResponse, id: number): void {
+    const owner = memberById(context, id);
+    const tag = owner?.public === 1 ? photoTag(context, id) : null;
+    if (tag === null) throw new HttpError(404, 'No photo.');
+    const headers = { 'cache-control': 'no-cache', etag: `"${tag}"`, 'x-content-type-options': 'nosniff' };
+    if (request.headers['if-none-match'] === headers.etag) {
+      response.writeHead(304, headers);
+      response.end();
+      return;
+    }
+    const bytes = memberPhoto(context, id);
+    if (!bytes) throw new HttpError(404, 'No photo.');
+    response.writeHead(200, { ...headers, 'content-type': 'image/jpeg', 'content-length': bytes.length });
+    response.end(bytes);
   }
 
   async function devRoute(request: IncomingMessage, response: ServerResponse, path: string): Promise<void> {
@@ -133,20 +210,40 @@ export function createLumedraServer(options: ServerOptions): LumedraService {
     throw new HttpError(404, 'Not found.');
   }
 
-  const server = createServer((request, response) => {
+  const server = options.server ?? createHttpServer();
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
     route(request, response).catch((error: unknown) => {
       if (response.headersSent) {
         response.destroy();
         return;
       }
-      if (error instanceof HttpError) {
-        sendJson(response, error.status, { error: error.message });
-        return;
+      if (!(error instanceof HttpError))
+        log(`request failed: ${error instanceof Error ? error.message : 'unknown error'}`);
+      const [status, message] =
+        error instanceof HttpError
+          ? [error.status, error.message]
+          : [500, 'The service could not complete the request.'];
+      // Refused before its body was read: answer, let the rest of the body drain rather than
+      // resetting the connection under the answer, then close.
+      const unread = !request.complete;
+      if (unread) {
+        request.resume();
+        response.on('finish', () => setTimeout(() => request.socket.destroy(), drainMs).unref());
       }
-      log(`request failed: ${error instanceof Error ? error.message : 'unknown error'}`);
-      sendJson(response, 500, { error: 'The service could not complete the request.' });
+      sendJson(response, status, { error: message }, unread ? { connection: 'close' } : {});
     });
   });
-  server.on('close', () => db.close());
+  const purge = setInterval(() => {
+    try {
+      purgeExpired(db, Date.now());
+    } catch (error) {
+      log(`purge failed: ${error instanceof Error ? error.message : 'unknown error'}`);
+    }
+  }, purgeEveryMs);
+  purge.unref();
+  server.on('close', () => {
+    clearInterval(purge);
+    db.close();
+  });
   return { server, context };
 }

@@ -37,3 +37,19 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
     ],
   };
 }
+
+/** A name or address that only this machine reaches (IPv4 loopback, IPv6 loopback, either written as IPv6). */
+export function isLoopbackName(name: string): boolean {
+  return /^(127\.\d+\.\d+\.\d+|::1|\[::1\]|::ffff:127\.\d+\.\d+\.\d+|localhost)$/.test(name);
+}
+
+/** Why the settings cannot be served as they stand, in one line, or null when they can. */
+export function settingsProblem(settings: ServiceSettings): string | null {
+  if (!Number.isInteger(settings.port) || settings.port < 0 || settings.port > 65_535)
+    return 'PORT must be a port number from 0 to 65535.';
+  if (!(settings.sessionTtlMs > 0)) return 'LUMEDRA_SESSION_MINUTES must be a positive number.';
+  // Development mode shows every e-mail with its live codes, so it stays on this machine.
+  if (settings.devMode && !isLoopbackName(settings.host))
+    return `Development mode (LUMEDRA_DEV=1) serves only a loopback HOST such as 127.0.0.1, not ${settings.host}.`;
+  return null;
+}

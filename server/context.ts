@@ -1,16 +1,22 @@
+import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { ServiceSettings } from './config';
-import type { Db } from './db';
+import { codeLifeMs, type Db } from './db';
 import { HttpError, parseCookies } from './http-util';
-import { digest, randomDigits, randomHex, sameDigest } from './secrets';
+import { PasswordChecks, WindowCounter } from './rate-limits';
+import { digest, keyedDigest, randomDigits, randomHex, sameDigest } from './secrets';
 
 export const sessionCookie = 'lumedra_session';
 export const csrfName = 'csrf_lumedra';
 export const bloodGroups = ['A+', 'A-', 'B+', 'B-', 'AB+', 'AB-', 'O+', 'O-'] as const;
 export const memberGroups = [...bloodGroups, 'NT'] as const;
 const rememberTtlMs = 30 * 24 * 3600_000;
-const codeTtlMs = 15 * 60_000;
 const maxCodeAttempts = 5;
+export const tokenPattern = /^[a-f0-9]{64}$/;
+const quarterHour = 15 * 60_000;
+const hour = 3600_000;
+/** A session's expiry moves on at most this often, so reads do not each write. */
+const slideStepMs = 60_000;
 
 export interface Session {
   idHash: string;
@@ -38,33 +44,59 @@ export interface OutboxMail {
   approvalEmail?: string;
 }
 
-/** What every handler works with: the store, the settings, and the clock. */
+/**
+ * What every handler works with: the store, the settings, the clock, and what the service remembers
+ * about its visitors between requests (attempt counters), which lives here rather than in modules so
+ * that each instance keeps its own.
+ */
 export class ServiceContext {
+  /** Wrong passwords per client and address: the member herself, elsewhere, is never locked out. */
+  readonly signInFailures: WindowCounter;
+  /** Wrong passwords per client over all addresses, against trying one password on many. */
+  readonly clientSignInFailures: WindowCounter;
+  /** Recovery and registration e-mails per address and per client. */
+  readonly addressMails: WindowCounter;
+  readonly clientMails: WindowCounter;
+  readonly passwordChecks = new PasswordChecks();
+  /** Keys the form token of a visitor's session, which has no row to keep one in. */
+  private readonly visitorKey = randomBytes(32);
+
   constructor(
     readonly db: Db,
     readonly settings: ServiceSettings,
     readonly now: () => number = Date.now,
     private readonly log: (line: string) => void = console.log,
-  ) {}
+  ) {
+    this.signInFailures = new WindowCounter(5, quarterHour, now);
+    this.clientSignInFailures = new WindowCounter(50, quarterHour, now);
+    this.addressMails = new WindowCounter(5, hour, now);
+    this.clientMails = new WindowCounter(20, hour, now);
+  }
 
   // ── sessions ──────────────────────────────────────────────────────────
 
-  /** The live session named by the request's cookie, or null (absent, unknown or expired). */
+  /**
+   * The session named by the request's cookie, or null without a well-formed one. A cookie with no
+   * live row is a visitor's session: nothing is stored for it until it holds something, so a
+   * crawler reading the member state leaves no rows behind.
+   */
   findSession(request: IncomingMessage): Session | null {
     const id = parseCookies(request.headers.cookie).get(sessionCookie);
-    if (!id || !/^[a-f0-9]{64}$/.test(id)) return null;
-    const row = this.db.prepare('SELECT * FROM sessions WHERE id_hash = ?').get(digest(id)) as
+    if (!id || !tokenPattern.test(id)) return null;
+    const idHash = digest(id);
+    const row = this.db.prepare('SELECT * FROM sessions WHERE id_hash = ?').get(idHash) as
       | SessionRow
       | undefined;
-    if (!row) return null;
-    if (row.expires_at <= this.now()) {
+    if (!row) return this.visitorSession(idHash);
+    const now = this.now();
+    if (row.expires_at <= now) {
       this.db.prepare('DELETE FROM sessions WHERE id_hash = ?').run(row.id_hash);
-      return null;
+      return this.visitorSession(idHash);
     }
     // Sliding expiry: a session in use stays alive.
-    this.db
-      .prepare('UPDATE sessions SET expires_at = ? WHERE id_hash = ?')
-      .run(this.now() + this.settings.sessionTtlMs, row.id_hash);
+    const expires = now + this.settings.sessionTtlMs;
+    if (expires - row.expires_at >= slideStepMs)
+      this.db.prepare('UPDATE sessions SET expires_at = ? WHERE id_hash = ?').run(expires, row.id_hash);
     return {
       idHash: row.id_hash,
       memberId: row.member_id,
@@ -75,42 +107,83 @@ export class ServiceContext {
     };
   }
 
-  /** A new session; returns it with the Set-Cookie line that hands it out. */
-  createSession(memberId: number | null): { session: Session; cookie: string } {
-    const id = randomHex(32);
-    const session: Session = {
-      idHash: digest(id),
-      memberId,
-      csrf: randomHex(20),
+  private visitorSession(idHash: string): Session {
+    return {
+      idHash,
+      memberId: null,
+      csrf: keyedDigest(this.visitorKey, idHash).slice(0, 40),
       pendingMemberId: null,
       pendingRemember: false,
       phoneMemberId: null,
     };
-    this.db
-      .prepare('INSERT INTO sessions (id_hash, member_id, csrf, expires_at) VALUES (?, ?, ?, ?)')
-      .run(session.idHash, memberId, session.csrf, this.now() + this.settings.sessionTtlMs);
+  }
+
+  private sessionCookie(id: string): string {
     const maxAge = Math.floor(this.settings.sessionTtlMs / 1000);
-    return { session, cookie: `${sessionCookie}=${id}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${maxAge}` };
+    return `${sessionCookie}=${id}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${maxAge}`;
+  }
+
+  /** A new visitor's session, stored nowhere yet, with the Set-Cookie line that hands it out. */
+  createVisitorSession(): { session: Session; cookie: string } {
+    const id = randomHex(32);
+    return { session: this.visitorSession(digest(id)), cookie: this.sessionCookie(id) };
+  }
+
+  /** A new signed-in session; returns it with the Set-Cookie line that hands it out. */
+  createSession(memberId: number): { session: Session; cookie: string } {
+    const id = randomHex(32);
+    const session: Session = { ...this.visitorSession(digest(id)), memberId, csrf: randomHex(20) };
+    this.updateSession(session);
+    return { session, cookie: this.sessionCookie(id) };
   }
 
   /** Signing in gets a fresh session id, so an id known before sign-in is worth nothing after. */
-  rotateSession(old: Session | null, memberId: number): { session: Session; cookie: string } {
-    if (old) this.db.prepare('DELETE FROM sessions WHERE id_hash = ?').run(old.idHash);
+  rotateSession(old: Session, memberId: number): { session: Session; cookie: string } {
+    this.endSession(old);
     return this.createSession(memberId);
   }
 
   updateSession(session: Session): void {
     this.db
       .prepare(
-        'UPDATE sessions SET member_id = ?, pending_member_id = ?, pending_remember = ?, phone_member_id = ? WHERE id_hash = ?',
+        `INSERT INTO sessions (id_hash, member_id, csrf, expires_at, pending_member_id, pending_remember, phone_member_id)
+         VALUES (@idHash, @memberId, @csrf, @expires, @pendingMemberId, @pendingRemember, @phoneMemberId)
+         ON CONFLICT (id_hash) DO UPDATE SET member_id = excluded.member_id, pending_member_id = excluded.pending_member_id,
+           pending_remember = excluded.pending_remember, phone_member_id = excluded.phone_member_id`,
       )
-      .run(
-        session.memberId,
-        session.pendingMemberId,
-        session.pendingRemember ? 1 : 0,
-        session.phoneMemberId,
-        session.idHash,
-      );
+      .run({
+        idHash: session.idHash,
+        memberId: session.memberId,
+        csrf: session.csrf,
+        expires: this.now() + this.settings.sessionTtlMs,
+        pendingMemberId: session.pendingMemberId,
+        pendingRemember: session.pendingRemember ? 1 : 0,
+        phoneMemberId: session.phoneMemberId,
+      });
+  }
+
+  endSession(session: Session): void {
+    this.db.prepare('DELETE FROM sessions WHERE id_hash = ?').run(session.idHash);
+  }
+
+  /**
+   * A new password ends everything the old one opened: every session (signed in, or halfway through
+   * a sign-in or a phone recovery), every remember token and every sign-in code, in one transaction
+   * with the change itself.
+   */
+  changePassword(memberId: number, hash: string, alsoVerifiesEmail: boolean): void {
+    this.db.transaction(() => {
+      this.db
+        .prepare(
+          'UPDATE members SET password_hash = ?, email_verified = CASE WHEN ? THEN 1 ELSE email_verified END WHERE id = ?',
+        )
+        .run(hash, alsoVerifiesEmail ? 1 : 0, memberId);
+      this.db
+        .prepare('DELETE FROM sessions WHERE member_id = ? OR pending_member_id = ? OR phone_member_id = ?')
+        .run(memberId, memberId, memberId);
+      this.db.prepare('DELETE FROM remember_tokens WHERE member_id = ?').run(memberId);
+      this.db.prepare("UPDATE codes SET used = 1 WHERE member_id = ? AND purpose = 'sign_in'").run(memberId);
+    })();
   }
 
   // ── remember tokens ───────────────────────────────────────────────────
@@ -124,7 +197,7 @@ export class ServiceContext {
   }
 
   memberForRememberToken(token: string): number | null {
-    if (!/^[a-f0-9]{64}$/.test(token)) return null;
+    if (!tokenPattern.test(token)) return null;
     const row = this.db
       .prepare('SELECT member_id, expires_at FROM remember_tokens WHERE token_hash = ?')
       .get(digest(token)) as { member_id: number; expires_at: number } | undefined;
@@ -133,7 +206,7 @@ export class ServiceContext {
   }
 
   revokeRememberToken(token: string, memberId: number | null): void {
-    if (!/^[a-f0-9]{64}$/.test(token)) return;
+    if (!tokenPattern.test(token)) return;
     this.db
       .prepare('DELETE FROM remember_tokens WHERE token_hash = ? AND (? IS NULL OR member_id = ?)')
       .run(digest(token), memberId, memberId);
@@ -148,7 +221,7 @@ export class ServiceContext {
       .run(purpose, memberId);
     this.db
       .prepare('INSERT INTO codes (purpose, member_id, code_hash, expires_at) VALUES (?, ?, ?, ?)')
-      .run(purpose, memberId, digest(code), this.now() + codeTtlMs);
+      .run(purpose, memberId, digest(code), this.now() + codeLifeMs);
     return code;
   }
 

@@ -1,5 +1,5 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, mkdirSync, statSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
@@ -117,20 +117,96 @@ const migrations: string[] = [
      approved INTEGER NOT NULL DEFAULT 0,
      created_at TEXT NOT NULL
    );`,
+  // Photos move to their own table: a large value in the member row is walked past by every read
+  // of the columns after it. The tag lets the photo routes answer "unchanged" without reading it.
+  `CREATE TABLE member_photos (
+     member_id INTEGER PRIMARY KEY REFERENCES members(id),
+     photo BLOB NOT NULL,
+     tag TEXT NOT NULL
+   );
+   INSERT INTO member_photos (member_id, photo, tag)
+     SELECT id, photo, lower(hex(randomblob(8))) FROM members WHERE photo IS NOT NULL;
+   ALTER TABLE members DROP COLUMN photo;
+   CREATE TABLE service_state (key TEXT PRIMARY KEY, value TEXT NOT NULL);`,
 ];
 
-export function openDatabase(dataDir: string): Db {
-  let file = ':memory:';
-  if (dataDir !== ':memory:') {
-    mkdirSync(dataDir, { recursive: true });
-    file = join(dataDir, 'lumedra.sqlite');
+/** A data folder the service cannot use, with the reason in a few words. */
+export class DataFolderError extends Error {
+  override readonly name = 'DataFolderError';
+
+  constructor(
+    readonly folder: string,
+    readonly reason: string,
+    options?: { cause: unknown },
+  ) {
+    super(`The data folder ${folder} cannot be used: ${reason}.`, options);
   }
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  migrate(db);
-  return db;
 }
+
+function ensureFolder(folder: string): void {
+  if (existsSync(folder)) {
+    if (!statSync(folder).isDirectory()) throw Object.assign(new Error('not a folder'), { code: 'ENOTDIR' });
+    return;
+  }
+  // Only a missing parent needs the recursive form, which spins forever under /proc (Node 20).
+  mkdirSync(folder, { recursive: !existsSync(dirname(folder)) });
+}
+
+function reasonOf(error: unknown): string {
+  const code = String((error as { code?: unknown } | null)?.code ?? '');
+  if (/READONLY|EROFS|EACCES|EPERM|CANTOPEN/.test(code)) return 'it is read-only or not accessible';
+  if (/FULL|ENOSPC|EDQUOT|EFBIG|IOERR/.test(code)) return 'it is full or cannot be written';
+  if (/ENOTDIR|EEXIST/.test(code)) return 'it is not a folder';
+  if (code === 'ENOENT') return 'it cannot be created there';
+  if (/CORRUPT|NOTADB/.test(code)) return 'its database file is damaged';
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Opens (creating and migrating) the database in the data folder. Every way the folder can be
+ * unusable surfaces here as a `DataFolderError`, before anyone is answered: opening a read-only
+ * file succeeds, so the purge of what has expired doubles as one real write.
+ */
+export function openDatabase(dataDir: string, now: () => number = Date.now): Db {
+  const folder = dataDir === ':memory:' ? dataDir : resolve(dataDir);
+  let db: Db | null = null;
+  try {
+    let file = ':memory:';
+    if (folder !== ':memory:') {
+      ensureFolder(folder);
+      file = join(folder, 'lumedra.sqlite');
+    }
+    db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    migrate(db);
+    purgeExpired(db, now());
+    return db;
+  } catch (error) {
+    db?.close();
+    throw new DataFolderError(folder, reasonOf(error), { cause: error });
+  }
+}
+
+/** Drops what has expired, in the one write every start makes. */
+export function purgeExpired(db: Db, now: number): void {
+  db.transaction(() => {
+    db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
+    db.prepare('DELETE FROM remember_tokens WHERE expires_at <= ?').run(now);
+    db.prepare('DELETE FROM codes WHERE used = 1 OR expires_at <= ?').run(now);
+    // An e-mail is kept as long as its code lives; a staff request for a day, while staff act on it.
+    db.prepare(
+      'DELETE FROM outbox WHERE created_at <= ? AND (approval_email IS NULL OR created_at <= ?)',
+    ).run(new Date(now - mailLifeMs).toISOString(), new Date(now - staffMailLifeMs).toISOString());
+    db.prepare(
+      "INSERT INTO service_state (key, value) VALUES ('purged_at', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+    ).run(new Date(now).toISOString());
+  })();
+}
+
+export const codeLifeMs = 15 * 60_000;
+const mailLifeMs = codeLifeMs;
+const staffMailLifeMs = 24 * 3600_000;
 
 function migrate(db: Db): void {
   const current = Number(db.pragma('user_version', { simple: true }));

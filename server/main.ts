@@ -1,19 +1,44 @@
+import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
-import { createLumedraServer } from './app';
-import { settingsFromEnv } from './config';
+import { connectionLimits, createHttpServer, createLumedraServer } from './app';
+import { parseCommand, usage } from './command-line';
+import { settingsFromEnv, settingsProblem } from './config';
 import { ServiceContext } from './context';
-import { openDatabase } from './db';
+import { DataFolderError, openDatabase } from './db';
 import { seedIfEmpty } from './seed';
 import { approvePhoneRecovery } from './staff';
 
-const settings = settingsFromEnv();
-const [command, argument] = process.argv.slice(2);
+/** Ends the process with one line that says what is wrong; no stack, which would bury it. */
+function fail(line: string, code = 1): never {
+  console.error(line);
+  process.exit(code);
+}
 
-if (command === 'approve') {
-  // npm run service -- approve <email>: staff approve a phone recovery after checking WhatsApp.
-  const db = openDatabase(settings.dataDir);
+function failOnDataFolder(error: unknown): never {
+  if (error instanceof DataFolderError) fail(error.message);
+  throw error;
+}
+
+const command = parseCommand(process.argv.slice(2));
+if (command.kind === 'help') {
+  console.log(usage);
+  process.exit(0);
+}
+if (command.kind === 'refused') fail(`${command.reason} Run with --help for the usage.`, 2);
+
+const settings = settingsFromEnv();
+const problem = settingsProblem(settings);
+if (problem) fail(problem);
+
+if (command.kind === 'approve') {
+  let db: ReturnType<typeof openDatabase>;
+  try {
+    db = openDatabase(settings.dataDir);
+  } catch (error) {
+    failOnDataFolder(error);
+  }
   seedIfEmpty(db, settings);
-  const approved = approvePhoneRecovery(new ServiceContext(db, settings), argument ?? '');
+  const approved = approvePhoneRecovery(new ServiceContext(db, settings), command.email);
   console.log(
     approved
       ? 'Approved: the member was e-mailed an approval code and link.'
@@ -23,12 +48,41 @@ if (command === 'approve') {
   process.exit(approved ? 0 : 1);
 }
 
-const { server } = createLumedraServer({ distDir: resolve(import.meta.dirname, '..', 'dist'), settings });
+// The port first: a second instance must stop before it opens, let alone migrates, the database.
+const server = createHttpServer(connectionLimits);
+server.once('error', (error: NodeJS.ErrnoException) => {
+  if (error.code === 'EADDRINUSE')
+    fail(
+      `Port ${settings.port} is already in use. Choose another with PORT=<number>, for example PORT=${settings.port + 1}.`,
+    );
+  if (error.code === 'EACCES')
+    fail(`Port ${settings.port} needs more rights. Choose another with PORT=<number>.`);
+  if (error.code === 'EADDRNOTAVAIL') fail(`HOST ${settings.host} is not an address of this machine.`);
+  throw error;
+});
 server.listen(settings.port, settings.host, () => {
-  const origin = `http://${settings.host}:${settings.port}`;
+  try {
+    createLumedraServer({ distDir: resolve(import.meta.dirname, '..', 'dist'), settings, server });
+  } catch (error) {
+    failOnDataFolder(error);
+  }
+  const origin = `http://${settings.host}:${(server.address() as AddressInfo).port}`;
   console.log(`Lumedra demo service
   app:     ${origin}/`);
-  if (settings.devMode) console.log(`  outbox:  ${origin}/dev/outbox`);
-  console.log('  demo members (change with LUMEDRA_DEMO_EMAIL / LUMEDRA_DEMO_PASSWORD and LUMEDRA_DEMO2_…):');
-  for (const member of settings.demoMembers) console.log(`    ${member.email}  ${member.password}`);
+  if (settings.devMode) {
+    console.log(`  outbox:  ${origin}/dev/outbox`);
+    console.log(
+      '  demo members (change with LUMEDRA_DEMO_EMAIL / LUMEDRA_DEMO_PASSWORD and LUMEDRA_DEMO2_…):',
+    );
+    for (const member of settings.demoMembers) console.log(`    ${member.email}  ${member.password}`);
+  }
 });
+
+// Stop taking connections, let the running requests finish, then close the database cleanly.
+function stop() {
+  server.close(() => process.exit(0));
+  server.closeIdleConnections();
+  setTimeout(() => server.closeAllConnections(), 5_000).unref();
+}
+process.once('SIGTERM', stop);
+process.once('SIGINT', stop);

@@ -17,7 +17,8 @@ export interface MemberRow {
   donation_status: number;
   hot_donor: number;
   public: number;
-  photo: Buffer | null;
+  /** 1 when the member has a photo; the photo itself is read only where it is served. */
+  has_photo: number;
   latitude: number | null;
   longitude: number | null;
   location_address: string;
@@ -30,8 +31,32 @@ export interface MemberRow {
 
 export const pageSize = 20;
 
+/** Whether the member in `members` has a photo, without reading the photo. */
+export const hasPhotoColumn =
+  'EXISTS (SELECT 1 FROM member_photos WHERE member_id = members.id) AS has_photo';
+
 export function memberById(ctx: ServiceContext, id: number): MemberRow | null {
-  return (ctx.db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined) ?? null;
+  return (
+    (ctx.db.prepare(`SELECT *, ${hasPhotoColumn} FROM members WHERE id = ?`).get(id) as
+      | MemberRow
+      | undefined) ?? null
+  );
+}
+
+/** The photo's tag names its version, so a cache can ask "unchanged?" without the photo being read. */
+export function photoTag(ctx: ServiceContext, id: number): string | null {
+  const row = ctx.db.prepare('SELECT tag FROM member_photos WHERE member_id = ?').get(id) as
+    | { tag: string }
+    | undefined;
+  return row?.tag ?? null;
+}
+
+/** A member's photo, for the photo routes only. */
+export function memberPhoto(ctx: ServiceContext, id: number): Buffer | null {
+  const row = ctx.db.prepare('SELECT photo FROM member_photos WHERE member_id = ?').get(id) as
+    | { photo: Buffer }
+    | undefined;
+  return row?.photo ?? null;
 }
 
 function savedLocation(member: MemberRow): Record<string, unknown> | null {
@@ -81,14 +106,14 @@ export function profileRecord(ctx: ServiceContext, member: MemberRow): Record<st
     donation_status: String(member.donation_status),
     hot_donor: String(member.hot_donor),
     public: member.public === 1,
-    hasPhoto: member.photo !== null,
+    hasPhoto: member.has_photo === 1,
     checks: {
       'Full name': member.full_name.trim() !== '',
       'Date of birth': member.date_of_birth !== '',
       'Blood group tested': member.blood_group !== 'NT',
       'Phone number': member.phone_number !== '',
       'Phone verified': member.phone_verified === 1,
-      'Profile photo': member.photo !== null,
+      'Profile photo': member.has_photo === 1,
       'Saved location': location !== null,
     },
     location,
@@ -140,6 +165,22 @@ export function participants(ctx: ServiceContext, a: number, b: number): boolean
 }
 
 /**
+ * Whether the viewer may know the member exists: she is public, she is the viewer, or the two share
+ * an accepted blood request. To everyone else a hidden member is "not found", by every action and view.
+ */
+export function visibleTo(ctx: ServiceContext, member: MemberRow, viewerId: number | null): boolean {
+  return (
+    member.public === 1 ||
+    (viewerId !== null && (member.id === viewerId || participants(ctx, viewerId, member.id)))
+  );
+}
+
+/** The SQL form of `visibleTo`, for lists: `peer` is the member column, `?` the viewer's id twice. */
+export const peerVisible = (peer: string) =>
+  `(${peer}.public = 1 OR EXISTS (SELECT 1 FROM requests shared WHERE shared.kind = 'blood' AND shared.status = 1
+    AND ((shared.sender_id = ${peer}.id AND shared.receiver_id = ?) OR (shared.receiver_id = ${peer}.id AND shared.sender_id = ?))))`;
+
+/**
  * A member profile as the public directory shows it. A participant of an accepted blood request
  * sees it privately, with the shared contact details; others see it only when it is public.
  */
@@ -154,7 +195,7 @@ export function publicProfile(
   const record: Record<string, unknown> = {
     id: member.id,
     name: member.full_name,
-    hasPhoto: member.photo !== null,
+    hasPhoto: member.has_photo === 1,
     privateView: shared,
     rating: { gold: member.rating_gold, red: member.rating_red },
     bloodGroup: member.blood_group,

@@ -3,11 +3,13 @@ import { HttpError } from './http-util';
 import {
   type MemberRow,
   memberById,
+  memberPhoto,
   paged,
   pageOffset,
   pageSize,
-  participants,
+  peerVisible,
   profileRecord,
+  visibleTo,
 } from './member-records';
 
 export const countries = [
@@ -40,13 +42,29 @@ export const phoneOptions = [
   { code: 'US', label: 'United States (+1)', dial: '+1' },
 ];
 
+/** The dialling code's digits for a phone-country code ("GB") or a country name ("United Kingdom"). */
+export function dialCode(country: string): string | null {
+  const option = phoneOptions.find(
+    (entry) => entry.code === country || entry.label.startsWith(`${country} (`),
+  );
+  return option ? option.dial.slice(1) : null;
+}
+
+/**
+ * A request's peer is listed when the viewer may know her (`visibleTo`), or when she took part in
+ * the request herself, by sending or accepting it: a hidden member can still ask someone for blood.
+ */
+const requestPeerShown = `(r.sender_id = m.id OR r.status = 1 OR ${peerVisible('m')})`;
+
 export type ViewAnswer = { kind: 'json'; body: Record<string, unknown> } | { kind: 'image'; bytes: Buffer };
 
 const limit = `LIMIT ${pageSize + 1} OFFSET ?`;
 
+export const signInFirst = () => new HttpError(401, 'Please sign in to continue.');
+
 function requireMember(ctx: ServiceContext, memberId: number | null): MemberRow {
   const member = memberId === null ? null : memberById(ctx, memberId);
-  if (!member) throw new HttpError(401, 'Please sign in to continue.');
+  if (!member) throw signInFirst();
   return member;
 }
 
@@ -79,9 +97,10 @@ export function memberView(
                   p.note AS public_note, p.open AS post_open
            FROM requests r JOIN members m ON m.id = r.${theirs}
            LEFT JOIN community_posts p ON p.id = r.post_id
-           WHERE r.kind = 'blood' AND r.${mine} = ? ORDER BY r.created_at DESC, r.id DESC ${limit}`,
+           WHERE r.kind = 'blood' AND r.${mine} = ? AND ${requestPeerShown}
+           ORDER BY r.created_at DESC, r.id DESC ${limit}`,
         )
-        .all(me.id, offset) as {
+        .all(me.id, me.id, me.id, offset) as {
         id: number;
         status: number;
         note: string;
@@ -112,10 +131,10 @@ export function memberView(
         .prepare(
           `SELECT r.id, r.status, r.receiver_id, r.created_at, m.id AS peer_id, m.full_name AS name
            FROM requests r JOIN members m ON m.id = CASE WHEN r.sender_id = ? THEN r.receiver_id ELSE r.sender_id END
-           WHERE r.kind = 'connection' AND (r.sender_id = ? OR r.receiver_id = ?)
+           WHERE r.kind = 'connection' AND (r.sender_id = ? OR r.receiver_id = ?) AND ${requestPeerShown}
            ORDER BY r.created_at DESC, r.id DESC ${limit}`,
         )
-        .all(me.id, me.id, me.id, offset) as {
+        .all(me.id, me.id, me.id, me.id, me.id, offset) as {
         id: number;
         status: number;
         receiver_id: number;
@@ -160,9 +179,15 @@ export function memberView(
       const rows = ctx.db
         .prepare(
           `SELECT v.view_count, v.last_at, m.id AS peer_id, m.full_name AS name FROM profile_views v
-           JOIN members m ON m.id = v.${theirs} WHERE v.${mine} = ? ORDER BY v.last_at DESC ${limit}`,
+           JOIN members m ON m.id = v.${theirs} WHERE v.${mine} = ? AND ${peerVisible('m')}
+           ORDER BY v.last_at DESC ${limit}`,
         )
-        .all(me.id, offset) as { view_count: number; last_at: string; peer_id: number; name: string }[];
+        .all(me.id, me.id, me.id, offset) as {
+        view_count: number;
+        last_at: string;
+        peer_id: number;
+        name: string;
+      }[];
       return json(
         paged(
           rows.map((row) => ({
@@ -203,12 +228,10 @@ function photoView(ctx: ServiceContext, me: MemberRow, idText: string | null): V
   if (idText !== null) {
     const id = Number(idText);
     const other = Number.isInteger(id) && id > 0 ? memberById(ctx, id) : null;
-    // Another member's photo only for a public profile or a participant of an accepted request.
-    if (!other || (other.id !== me.id && other.public !== 1 && !participants(ctx, me.id, other.id))) {
-      throw new HttpError(404, 'No photo.');
-    }
+    if (!other || !visibleTo(ctx, other, me.id)) throw new HttpError(404, 'No photo.');
     owner = other;
   }
-  if (!owner.photo) throw new HttpError(404, 'No photo.');
-  return { kind: 'image', bytes: owner.photo };
+  const photo = memberPhoto(ctx, owner.id);
+  if (!photo) throw new HttpError(404, 'No photo.');
+  return { kind: 'image', bytes: photo };
 }

@@ -1,6 +1,14 @@
 import { bloodGroups, dateLabel, type ServiceContext } from './context';
 import { HttpError } from './http-util';
-import { memberById, paged, pageOffset, pageSize, publicProfile } from './member-records';
+import {
+  hasPhotoColumn,
+  type MemberRow,
+  memberById,
+  paged,
+  pageOffset,
+  pageSize,
+  publicProfile,
+} from './member-records';
 
 export const siteName = 'Lumedra';
 
@@ -123,20 +131,23 @@ export function publicCatalogue(
     }
     case 'donors': {
       const rows = ctx.db
-        .prepare(`SELECT id FROM members WHERE public = 1 ORDER BY hot_donor DESC, full_name ${limit}`)
-        .all() as { id: number }[];
+        .prepare(
+          `SELECT id, full_name, city, blood_group, donation_status, ${hasPhotoColumn} FROM members
+           WHERE public = 1 ORDER BY hot_donor DESC, full_name ${limit}`,
+        )
+        .all() as Pick<
+        MemberRow,
+        'id' | 'full_name' | 'city' | 'blood_group' | 'donation_status' | 'has_photo'
+      >[];
       return paged(
-        rows.map(({ id }) => {
-          const member = memberById(ctx, id);
-          return {
-            id,
-            name: member?.full_name,
-            city: member?.city,
-            bloodGroup: member?.blood_group,
-            donationAvailable: member?.donation_status === 1,
-            hasPhoto: member?.photo !== null,
-          };
-        }),
+        rows.map((member) => ({
+          id: member.id,
+          name: member.full_name,
+          city: member.city,
+          bloodGroup: member.blood_group,
+          donationAvailable: member.donation_status === 1,
+          hasPhoto: member.has_photo === 1,
+        })),
       );
     }
     case 'events': {

@@ -1,18 +1,43 @@
-import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import {
+  createHash,
+  createHmac,
+  randomBytes,
+  randomInt,
+  scrypt,
+  scryptSync,
+  timingSafeEqual,
+} from 'node:crypto';
+import { promisify } from 'node:util';
 
 const scryptParams = { N: 16384, r: 8, p: 1 } as const;
+const scryptAsync = promisify(scrypt) as (
+  password: string,
+  salt: Buffer,
+  length: number,
+  options: typeof scryptParams,
+) => Promise<Buffer>;
 
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16);
-  const hash = scryptSync(password, salt, 32, scryptParams);
+function encoded(salt: Buffer, hash: Buffer): string {
   return `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`;
 }
 
-export function verifyPassword(password: string, stored: string | null): boolean {
+/** Hashes off the event loop: one hash costs tens of milliseconds that no other request should wait for. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  return encoded(salt, await scryptAsync(password, salt, 32, scryptParams));
+}
+
+/** For the seed only, which runs once before the service answers anyone. */
+export function hashPasswordAtStart(password: string): string {
+  const salt = randomBytes(16);
+  return encoded(salt, scryptSync(password, salt, 32, scryptParams));
+}
+
+export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
   const [scheme, salt, hash] = (stored ?? '').split('$');
   // Without a stored hash, still spend the work, so timing does not tell which accounts exist.
   const expected = scheme === 'scrypt' && salt && hash ? Buffer.from(hash, 'base64') : Buffer.alloc(32);
-  const actual = scryptSync(
+  const actual = await scryptAsync(
     password,
     salt ? Buffer.from(salt, 'base64') : Buffer.alloc(16),
     32,
@@ -24,6 +49,10 @@ export function verifyPassword(password: string, stored: string | null): boolean
 /** Tokens and codes are stored only as hashes; the clear value exists only in the answer or e-mail. */
 export function digest(value: string): string {
   return createHash('sha256').update(value).digest('hex');
+}
+
+export function keyedDigest(key: Buffer, value: string): string {
+  return createHmac('sha256', key).update(value).digest('hex');
 }
 
 export function sameDigest(value: string, storedHash: string): boolean {

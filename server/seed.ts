@@ -1,7 +1,7 @@
 import type { ServiceSettings } from './config';
 import { bloodGroups } from './context';
 import type { Db } from './db';
-import { hashPassword } from './secrets';
+import { hashPasswordAtStart } from './secrets';
 
 /** A small deterministic generator, so every fresh database holds the same sample data. */
 function generator(seed: number) {
@@ -124,7 +124,7 @@ function seed(db: Db, settings: ServiceSettings): void {
       continue;
     const result = insertMember.run({
       email: member.email,
-      password_hash: hashPassword(member.password),
+      password_hash: hashPasswordAtStart(member.password),
       full_name: member.name,
       date_of_birth: index === 0 ? '1992-04-17' : '1988-11-02',
       blood_group: member.group,

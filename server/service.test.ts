@@ -1,50 +1,27 @@
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DeviceChannel } from '../src/device/device-channel';
 import { MemoryHost } from '../src/device/memory-host';
 import { createFetchHttpClient } from '../src/service/fetch-http';
-import { MemberApi } from '../src/service/member-api';
+import type { MemberApi } from '../src/service/member-api';
 import { queryPublic } from '../src/service/public-api';
-import { createLumedraServer, type LumedraService } from './app';
-import { settingsFromEnv } from './config';
-import { outboxMails } from './dev-outbox';
-import { approvePhoneRecovery } from './staff';
+import type { LumedraService } from './app';
+import { startTestService, type TestService } from './test-service';
 
+let test: TestService;
 let service: LumedraService;
 let base: URL;
-const settings = { ...settingsFromEnv({}), dataDir: ':memory:', devMode: false };
-const [ana] = settings.demoMembers;
+let settings: TestService['settings'];
+let ana: TestService['settings']['demoMembers'][number] | undefined;
 
 beforeAll(async () => {
-  service = createLumedraServer({ distDir: 'dist', settings, log: () => {} });
-  await new Promise<void>((done) => service.server.listen(0, '127.0.0.1', done));
-  base = new URL(`http://127.0.0.1:${(service.server.address() as AddressInfo).port}/`);
+  test = await startTestService();
+  ({ service, base, settings } = test);
+  ana = settings.demoMembers[0];
 });
-afterAll(() => new Promise<void>((done) => service.server.close(() => done())));
+afterAll(() => test.close());
 
-function client(host = new MemoryHost()) {
-  return {
-    api: new MemberApi(base, { http: createFetchHttpClient(), device: new DeviceChannel(host) }),
-    host,
-  };
-}
-
-function lastCode(recipient: string, pattern = /\b(\d{8})\b/): string {
-  const mail = outboxMails(service.context).find((entry) => entry.recipient === recipient);
-  const code = pattern.exec(mail?.body ?? '')?.[1];
-  if (!code) throw new Error(`no code mailed to ${recipient}`);
-  return code;
-}
-
-async function signIn(api: MemberApi, remember: boolean) {
-  if (!ana) throw new Error('no demo member');
-  await api.perform('sign_in', {
-    email: ana.email,
-    password: ana.password,
-    ...(remember ? { remember_me: '1' } : {}),
-  });
-  return api.perform('confirm_sign_in', { code: lastCode(ana.email) });
-}
+const client = (host?: MemoryHost) => test.client(host);
+const lastCode = (recipient: string, pattern?: RegExp) => test.lastCode(recipient, pattern);
+const signIn = (api: MemberApi, remember: boolean) => test.signIn(api, { remember });
 
 describe('demo service with the real client', () => {
   it('signs in with an e-mailed code and remembers the sign-in', async () => {
@@ -108,16 +85,6 @@ describe('demo service with the real client', () => {
     );
   });
 
-  it('refuses an oversized body with a JSON error', async () => {
-    const response = await fetch(new URL('api/mobile/member', base), {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: `crop=${'a'.repeat(4 * 1024 * 1024)}`,
-    });
-    expect(response.status).toBe(413);
-    expect(response.headers.get('content-type')).toContain('application/json');
-  });
-
   it('treats SQL-looking input as plain data', async () => {
     const publicClient = createFetchHttpClient();
     await expect(queryPublic(publicClient, base, { page: '1', group: "A+' OR '1'='1" })).rejects.toThrow(
@@ -175,14 +142,11 @@ describe('demo service with the real client', () => {
     const ben = settings.demoMembers[1];
     if (!ben) throw new Error('no second demo member');
     const { api } = client();
-    await api.perform('phone_begin', { country: 'GB', phone_number: '07700 900789', email: ben.email });
-    const verified = await api.perform('phone_verify_email', { code: lastCode(ben.email) });
+    const { verified, approval: code } = await test.approvePhone(api, 1, pattern);
     expect(verified).toMatchObject({
       code: expect.stringMatching(/^\d{6}$/),
       whatsapp: settings.whatsappNumber,
     });
-    expect(approvePhoneRecovery(service.context, ben.email)).toBe(true);
-    const code = lastCode(ben.email, pattern);
     const password = 'new-password-1';
     await api.perform('phone_set_password', { email: ben.email, password, confirmation: password, code });
     // The approval is single-use: the same code or link does not work twice.

@@ -3,9 +3,10 @@ import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
+import { contentSecurityPolicy } from './content-security-policy';
 import { compress, compressibleTypes, type EncodingName, encodings } from './precompress.ts';
 
-const mediaTypes: Record<string, string> = {
+export const mediaTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
@@ -22,26 +23,6 @@ const mediaTypes: Record<string, string> = {
 
 /** The placeholder the build writes where each page gets its own nonce. */
 export const nonceToken = '__LUMEDRA_CSP_NONCE__';
-
-/**
- * Scripts and styles from our own origin only; the styles the UI library writes at run time carry
- * the page's nonce. Map tiles are the one outside source of images.
- */
-export function contentSecurityPolicy(nonce: string): string {
-  return [
-    "default-src 'self'",
-    // The QR reader of the linked-devices demo is WebAssembly, compiled from our own bundle.
-    "script-src 'self' 'wasm-unsafe-eval'",
-    `style-src 'self' 'nonce-${nonce}'`,
-    "img-src 'self' data: blob: https://tile.openstreetmap.org",
-    "connect-src 'self'",
-    "worker-src 'self' blob:",
-    "font-src 'self'",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "frame-ancestors 'none'",
-  ].join('; ');
-}
 
 /**
  * Serves the built app from `root`. Paths are resolved inside `root` only; anything that would

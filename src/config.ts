@@ -13,8 +13,19 @@ export function siteFrom(configured: string | undefined, pageOrigin: string): UR
 let site: URL | undefined;
 
 export function lumedraSite(): URL {
-  site ??= siteFrom(import.meta.env.VITE_LUMEDRA_SITE, globalThis.location?.origin ?? 'https://localhost');
+  site ??= siteFrom(
+    hostSite() || import.meta.env.VITE_LUMEDRA_SITE,
+    globalThis.location?.origin ?? 'https://localhost',
+  );
   return site;
+}
+
+/**
+ * The service address the Android app writes into the page it serves (the bundle there is served from
+ * the app's own origin, not the service's); the host's word wins over the build's.
+ */
+function hostSite(): string | undefined {
+  return globalThis.document?.querySelector<HTMLMetaElement>('meta[name="lumedra-site"]')?.content;
 }
 
 /** The shared list of blood groups, always in this order. */

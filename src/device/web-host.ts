@@ -1,3 +1,4 @@
+import { fromBase64, toBase64 } from './base64';
 import { type DeviceHost, type DeviceMethod, PlatformError } from './device-channel';
 
 const settingsKey = 'lumedra.device.settings';
@@ -114,16 +115,6 @@ async function tokenKey(create: boolean): Promise<CryptoKey | null> {
   } finally {
     database.close();
   }
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (const byte of bytes) text += String.fromCharCode(byte);
-  return btoa(text);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  return Uint8Array.from(atob(text), (char) => char.charCodeAt(0));
 }
 
 async function saveToken(token: string): Promise<void> {

@@ -16,16 +16,20 @@ import ListItemText from '@mui/material/ListItemText';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useState } from 'react';
+import { useState } from 'react';
 import { colors } from '../theme';
 import { useAlive } from '../ui/alive';
 import { BackButton } from '../ui/back-button';
+import { lazyPart } from '../ui/lazy-part';
 import { useNavigator } from '../ui/navigator';
 import { useSnackbar } from '../ui/snackbar';
 import { type DemoRequest, type Portal, portalLabels } from './demo-request';
 
 // The camera and its code reader load only when the scanner first opens.
-const ScannerPage = lazy(() => import('./scanner-page').then((module) => ({ default: module.ScannerPage })));
+const ScannerPage = lazyPart(
+  () => import('./scanner-page'),
+  (module) => module.ScannerPage,
+);
 
 const demoColors = { box: '#F8E8EB', border: '#E8DEE1' } as const;
 
@@ -46,11 +50,7 @@ export function LinkedDevicesPage() {
   };
 
   const scan = async () => {
-    const request = await navigator.push<DemoRequest>(
-      <Suspense fallback={null}>
-        <ScannerPage />
-      </Suspense>,
-    );
+    const request = await navigator.push<DemoRequest>(<ScannerPage />);
     if (!alive() || !request) return;
     const approved = await navigator.showDialog<boolean>((close) => (
       <ApprovalDialog request={request} close={close} />
@@ -135,13 +135,15 @@ export function LinkedDevicesPage() {
           <Typography component="h2" variant="subtitle1" sx={{ fontWeight: 800 }}>
             Demo browsers
           </Typography>
-          {linked.size === 0 ? (
-            <DeviceTile request={null} />
-          ) : (
-            [...linked.values()].map((request) => (
-              <DeviceTile key={request.portal} request={request} onSignOut={() => void signOut(request)} />
-            ))
-          )}
+          <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gap: 'inherit' }}>
+            {linked.size === 0 ? (
+              <DeviceTile request={null} />
+            ) : (
+              [...linked.values()].map((request) => (
+                <DeviceTile key={request.portal} request={request} onSignOut={() => void signOut(request)} />
+              ))
+            )}
+          </Box>
         </Box>
       </Box>
     </Box>
@@ -178,8 +180,12 @@ function ApprovalDialog({ request, close }: { request: DemoRequest; close: (appr
 
 function DeviceTile({ request, onSignOut }: { request: DemoRequest | null; onSignOut?: () => void }) {
   return (
-    <Box sx={{ bgcolor: colors.white, borderRadius: 4, border: `1px solid ${demoColors.border}` }}>
+    <Box
+      component="li"
+      sx={{ bgcolor: colors.white, borderRadius: 4, border: `1px solid ${demoColors.border}` }}
+    >
       <ListItem
+        component="div"
         secondaryAction={
           request && (
             <Tooltip title="Sign out demo browser">

@@ -3,13 +3,20 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense } from 'react';
+import { lazyPart } from '../ui/lazy-part';
 import { useNavigator } from '../ui/navigator';
-import { SheetBody } from '../ui/sheet-body';
+import { SheetBody, SheetTitle } from '../ui/sheet-body';
+import { mapFrame } from './map-tiles';
 import { type Point, sharedPoint } from './shared-point';
 
 // The map library is large; it loads the first time someone opens a map.
-const SharedMap = lazy(() => import('./shared-map'));
+const SharedMap = lazyPart(
+  () => import('./shared-map'),
+  (module) => module.default,
+  <Box sx={{ ...mapFrame, display: 'grid', placeItems: 'center' }}>
+    <CircularProgress aria-label="Loading map" />
+  </Box>,
+);
 
 interface SharedLocationButtonProps {
   location: unknown;
@@ -53,9 +60,7 @@ function MapSheet({
 }) {
   return (
     <SheetBody gap={1}>
-      <Typography component="h2" variant="h6" sx={{ fontWeight: 600 }}>
-        {title}
-      </Typography>
+      <SheetTitle variant="titleLarge">{title}</SheetTitle>
       {post && (
         <Typography color="text.secondary">Approximate location when this post was published.</Typography>
       )}
@@ -67,23 +72,7 @@ function MapSheet({
         </Typography>
       )}
       <Box sx={{ mt: 1 }}>
-        <Suspense
-          fallback={
-            <Box
-              sx={{
-                height: '52vh',
-                borderRadius: '14px',
-                bgcolor: '#E0E0E0',
-                display: 'grid',
-                placeItems: 'center',
-              }}
-            >
-              <CircularProgress aria-label="Loading map" />
-            </Box>
-          }
-        >
-          <SharedMap point={point} post={post} />
-        </Suspense>
+        <SharedMap point={point} post={post} />
       </Box>
     </SheetBody>
   );

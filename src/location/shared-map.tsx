@@ -1,9 +1,12 @@
 import 'maplibre-gl/dist/maplibre-gl.css';
+import './shared-map.css';
 import Box from '@mui/material/Box';
-import { AttributionControl, Map as MapView, Marker, setWorkerUrl } from 'maplibre-gl';
+import { AttributionControl, LngLat, Map as MapView, Marker, setWorkerUrl } from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?worker&url';
 import { useEffect, useRef } from 'react';
 import { colors } from '../theme';
+import { ownGestures } from '../ui/bottom-sheet';
+import { mapBackground, mapFrame, mapZoom, tileLevel, tilePixels, tileTemplate } from './map-tiles';
 import { mapCentre, type Point } from './shared-point';
 
 setWorkerUrl(workerUrl);
@@ -13,6 +16,9 @@ export const copyrightPage = 'https://www.openstreetmap.org/copyright';
 // The pin of the location-on icon, drawn as plain SVG so the marker needs no React root of its own.
 const pinPath =
   'M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7zm0 9.5a2.5 2.5 0 0 1 0-5 2.5 2.5 0 0 1 0 5z';
+
+export const minZoom = 2;
+export const maxZoom = 19;
 
 function markerElement(): HTMLElement {
   const element = document.createElement('div');
@@ -43,26 +49,43 @@ export default function SharedMap({ point, post }: { point: Point; post: boolean
             // A web page cannot set the User-Agent of its image requests; the browser's Referer names
             // the app to the tile server instead, which its usage policy accepts for web apps. The
             // Android host sets the package identifier in the User-Agent of the WebView.
-            tiles: ['https://tile.openstreetmap.org/{z}/{x}/{y}.png'],
-            tileSize: 256,
-            attribution: `<a href="${copyrightPage}" target="_blank" rel="noopener noreferrer" style="text-decoration:underline">© OpenStreetMap contributors</a>`,
+            tiles: [tileTemplate],
+            tileSize: tilePixels,
+            // A class, not a style attribute: the page's policy refuses inline styles in markup.
+            attribution: `<a class="lm-attribution" href="${copyrightPage}" target="_blank" rel="noopener noreferrer">© OpenStreetMap contributors</a>`,
           },
         },
         layers: [
-          { id: 'background', type: 'background', paint: { 'background-color': '#E0E0E0' } },
+          { id: 'background', type: 'background', paint: { 'background-color': mapBackground } },
           { id: 'osm', type: 'raster', source: 'osm' },
         ],
       },
       center: [centre.longitude, centre.latitude],
-      zoom: post ? 13 : 15,
-      minZoom: 2,
-      maxZoom: 19,
+      zoom: mapZoom(post ? 13 : 15),
+      minZoom: mapZoom(minZoom),
+      maxZoom: mapZoom(maxZoom),
+      // The default keeps the world filling the view, which pulls a point near a pole off the
+      // centre; here only the latitude is held (and the zoom to its limits), so the clamped point
+      // stays in the middle.
+      transformConstrain: (centre, zoom) => {
+        const held = mapCentre({ latitude: centre.lat, longitude: centre.lng });
+        return {
+          center: new LngLat(held.longitude, held.latitude),
+          zoom: Math.min(mapZoom(maxZoom), Math.max(mapZoom(minZoom), zoom)),
+        };
+      },
       bearing: 0,
       dragRotate: true,
       touchPitch: false,
       attributionControl: false,
     });
     map.touchZoomRotate.enableRotation();
+    // The tile level on show, for whoever inspects the page (and the flows that zoom it).
+    const showLevel = () => {
+      element.dataset.zoom = String(tileLevel(map.getZoom()));
+    };
+    showLevel();
+    map.on('zoomend', showLevel);
     const attribution = new AttributionControl({ compact: true });
     map.addControl(attribution, 'bottom-right');
     // The compact control opens itself once the style loads; it starts closed here.
@@ -78,11 +101,6 @@ export default function SharedMap({ point, post }: { point: Point; post: boolean
   }, [point, post]);
 
   return (
-    <Box
-      ref={container}
-      data-testid="shared-map"
-      data-zoom={post ? 13 : 15}
-      sx={{ width: '100%', height: '52vh', borderRadius: '14px', overflow: 'hidden', bgcolor: '#E0E0E0' }}
-    />
+    <Box ref={container} {...ownGestures} data-testid="shared-map" sx={{ ...mapFrame, overflow: 'hidden' }} />
   );
 }

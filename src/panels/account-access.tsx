@@ -63,11 +63,12 @@ export function AccountAccess({
           color: accountColors.ink,
           boxShadow: 'none',
           backgroundImage: 'none',
+          pt: 'env(safe-area-inset-top)',
         }}
       >
         <Toolbar sx={{ gap: 1 }}>
           {leading}
-          <Typography component="h1" noWrap sx={{ fontSize: 20, fontWeight: 700, color: accountColors.ink }}>
+          <Typography variant="brand" noWrap sx={{ fontWeight: 700, color: accountColors.ink }}>
             {pageTitle}
           </Typography>
         </Toolbar>

@@ -13,11 +13,12 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { bloodGroups } from '../config';
 import { colors } from '../theme';
 import { CrossFade } from '../ui/cross-fade';
 import { FallbackImage } from '../ui/fallback-image';
+import { lazyPart } from '../ui/lazy-part';
 import { useListenable } from '../ui/listenable';
 import { useNavigator } from '../ui/navigator';
 import { useSnackbar } from '../ui/snackbar';
@@ -26,23 +27,32 @@ import { BrandMark } from './brand-mark';
 import { CommunityFeedTab } from './community-feed';
 import { HomeTab } from './home-tab';
 
-// The sheet and its text field stay out of the first screen: fetched once start-up is over, and
-// waited for before the sheet opens, so it never slides in empty.
-let locationSheetModule: Promise<typeof import('./location-sheet')> | null = null;
-const loadLocationSheet = () => {
-  locationSheetModule ??= import('./location-sheet');
-  return locationSheetModule;
-};
-const LocationSheet = lazy(() => loadLocationSheet().then((module) => ({ default: module.LocationSheet })));
-
 import { SettingsTab } from './settings-tab';
 
-const LinkedDevicesPage = lazy(() =>
-  import('../linked-devices/linked-devices-page').then((module) => ({ default: module.LinkedDevicesPage })),
+// The sheet and its text field stay out of the first screen: fetched once start-up is idle, and
+// waited for before the sheet opens, so it never slides in empty. A failed fetch is not kept.
+let locationSheetModule: Promise<typeof import('./location-sheet')> | null = null;
+const loadLocationSheet = () => {
+  locationSheetModule ??= import('./location-sheet').catch((error: unknown) => {
+    locationSheetModule = null;
+    throw error;
+  });
+  return locationSheetModule;
+};
+const LocationSheet = lazyPart(
+  loadLocationSheet,
+  (module) => module.LocationSheet,
+  <Box sx={{ height: 420 }} />,
 );
 
-const CommunityComposer = lazy(() =>
-  import('../composer/community-composer').then((module) => ({ default: module.CommunityComposer })),
+const LinkedDevicesPage = lazyPart(
+  () => import('../linked-devices/linked-devices-page'),
+  (module) => module.LinkedDevicesPage,
+);
+
+const CommunityComposer = lazyPart(
+  () => import('../composer/community-composer'),
+  (module) => module.CommunityComposer,
 );
 
 export const tabFadeMs = 220;
@@ -82,36 +92,25 @@ export function AppShell({ dependencies }: { dependencies: ShellDependencies }) 
     shell.attach({
       notice: (text) => snackbar.show(text),
       askLocation: async () => {
-        await loadLocationSheet();
-        return navigator.showSheet<string>(
-          (close) => (
-            <Suspense fallback={<Box sx={{ height: 420 }} />}>
-              <LocationSheet device={shell.device} close={close} />
-            </Suspense>
-          ),
-          { fullHeight: true },
-        );
+        // A sheet that cannot load opens anyway, with its own "Retry".
+        await loadLocationSheet().catch(() => undefined);
+        return navigator.showSheet<string>((close) => <LocationSheet device={shell.device} close={close} />, {
+          fullHeight: true,
+        });
       },
       popToRoot: () => navigator.popToRoot(),
       openComposer: ({ initialGroup }) =>
         navigator.push<string>(
-          <Suspense fallback={null}>
-            <CommunityComposer
-              api={shell.member}
-              device={shell.device}
-              groups={bloodGroups}
-              initialGroup={initialGroup}
-              siteName={shell.siteName}
-              logo={shell.logoAddress}
-            />
-          </Suspense>,
+          <CommunityComposer
+            api={shell.member}
+            device={shell.device}
+            groups={bloodGroups}
+            initialGroup={initialGroup}
+            siteName={shell.siteName}
+            logo={shell.logoAddress}
+          />,
         ),
-      openLinkedDevices: () =>
-        void navigator.push(
-          <Suspense fallback={null}>
-            <LinkedDevicesPage />
-          </Suspense>,
-        ),
+      openLinkedDevices: () => void navigator.push(<LinkedDevicesPage />),
     });
   }, [shell, navigator, snackbar]);
 
@@ -151,18 +150,29 @@ function ShellAppBar({ shell }: { shell: AppShellState }) {
   const logo = shell.appBarLogoAddress;
   const hasLocation = shell.locationLabel !== '';
   return (
-    <AppBar position="static" sx={{ bgcolor: colors.surface, backgroundImage: 'none', boxShadow: 'none' }}>
+    <AppBar
+      position="static"
+      sx={{
+        bgcolor: colors.surface,
+        backgroundImage: 'none',
+        boxShadow: 'none',
+        pt: 'env(safe-area-inset-top)',
+      }}
+    >
       <Toolbar sx={{ gap: 1.5 }}>
         <Box
-          sx={{ width: 32, height: 32, flex: 'none', display: 'grid', placeItems: 'center', fontSize: 28 }}
+          sx={{
+            width: '2rem',
+            height: '2rem',
+            flex: 'none',
+            display: 'grid',
+            placeItems: 'center',
+            fontSize: '1.75rem',
+          }}
         >
           <FallbackImage src={logo?.href ?? null} alt="" fallback={<BrandMark />} />
         </Box>
-        <Typography
-          noWrap
-          component="h1"
-          sx={{ flex: 1, minWidth: 0, fontSize: 20, fontWeight: 800, color: colors.darkGreen }}
-        >
+        <Typography noWrap variant="brand" sx={{ flex: 1, minWidth: 0, color: colors.darkGreen }}>
           {shell.siteName}
         </Typography>
         <Tooltip title="Location settings">
@@ -190,20 +200,28 @@ function ShellNavigationBar({ tab, onSelect }: { tab: number; onSelect: (index: 
       showLabels
       value={tab}
       onChange={(_event, index: number) => onSelect(index)}
-      sx={{ bgcolor: colors.white, height: 80, flex: 'none', pb: 'env(safe-area-inset-bottom)' }}
+      sx={{
+        bgcolor: colors.white,
+        height: 'auto',
+        minHeight: 80,
+        flex: 'none',
+        alignItems: 'stretch',
+        pb: 'env(safe-area-inset-bottom)',
+      }}
     >
       {destinations.map((destination, index) => (
         <BottomNavigationAction
           key={destination.label}
           label={destination.label}
           value={index}
+          aria-current={tab === index ? 'page' : undefined}
           icon={
             <Box
               data-indicator={tab === index ? 'on' : undefined}
               sx={{
-                width: 64,
-                height: 32,
-                borderRadius: 16,
+                width: '4rem',
+                height: '2rem',
+                borderRadius: '1rem',
                 display: 'grid',
                 placeItems: 'center',
                 mb: 0.5,
@@ -214,14 +232,15 @@ function ShellNavigationBar({ tab, onSelect }: { tab: number; onSelect: (index: 
               {tab === index ? destination.selectedIcon : destination.icon}
             </Box>
           }
-          sx={{
+          sx={(theme) => ({
             color: colors.onSurfaceVariant,
+            py: 1.5,
             '&.Mui-selected': { color: colors.onSurface },
             '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': {
-              fontSize: 12,
-              fontWeight: 600,
+              ...theme.typography.navLabel,
+              textAlign: 'center',
             },
-          }}
+          })}
         />
       ))}
     </BottomNavigation>

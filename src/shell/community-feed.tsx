@@ -55,7 +55,6 @@ export function CommunityFeedTab({ shell }: { shell: AppShellState }) {
             color: colors.darkGreen,
             bgcolor: colors.paleGreen,
             borderColor: colors.paleGreen,
-            minHeight: 36,
           }}
         >
           New post
@@ -73,7 +72,7 @@ export function CommunityFeedTab({ shell }: { shell: AppShellState }) {
       <Box
         role="group"
         aria-label="Blood group filter"
-        sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, my: 1.5 }}
+        sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: 2, my: 1.5 }}
       >
         {[null, ...bloodGroups].map((group) => (
           <Chip

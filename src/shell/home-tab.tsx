@@ -13,10 +13,10 @@ import Typography from '@mui/material/Typography';
 import { HomeMemberCard } from '../card/home-member-card';
 import { bloodGroups } from '../config';
 import type { MemberApi } from '../service/member-api';
-import { colors } from '../theme';
+import { colors, touchTargetPx } from '../theme';
 import { useListenable } from '../ui/listenable';
 import { useNavigator } from '../ui/navigator';
-import { SheetBody } from '../ui/sheet-body';
+import { SheetBody, SheetTitle } from '../ui/sheet-body';
 import type { AppShellState } from './app-shell-state';
 import { Heading, PageView, Tile } from './page-helpers';
 
@@ -42,6 +42,7 @@ export function HomeTab({ shell }: { shell: AppShellState }) {
           justifyContent: 'flex-start',
           gap: 1,
           py: 1,
+          minHeight: touchTargetPx,
           mb: 1.5,
           borderRadius: 2,
           color: colors.darkGreen,
@@ -66,16 +67,10 @@ export function HomeTab({ shell }: { shell: AppShellState }) {
         }}
       >
         <MemberSlot api={shell.member} onOpen={() => void shell.openMember()} />
-        <Typography
-          component="p"
-          sx={{ fontSize: 33, fontWeight: 800, color: colors.darkGreen, mt: 2, lineHeight: 1.15 }}
-        >
+        <Typography variant="display" sx={{ color: colors.darkGreen, mt: 2 }}>
           Give blood.
         </Typography>
-        <Typography
-          component="p"
-          sx={{ fontSize: 23, fontWeight: 700, color: colors.darkGreen, lineHeight: 1.25 }}
-        >
+        <Typography variant="headline" sx={{ color: colors.darkGreen }}>
           Give someone tomorrow.
         </Typography>
         <Typography sx={{ color: colors.darkGreen, mt: 1 }}>
@@ -119,7 +114,7 @@ export function HomeTab({ shell }: { shell: AppShellState }) {
         A, B, AB, and O each have a positive and a negative form. Select NT in your profile if you haven’t
         been tested.
       </Typography>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mb: 2 }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: 2, mb: 2 }}>
         {homeChips.map((group) => (
           <Chip
             key={group}
@@ -154,9 +149,7 @@ function BloodGroupSheet({ group, onGo }: { group: string; onGo: () => void }) {
   const untested = group === 'NT';
   return (
     <SheetBody alignStart>
-      <Typography component="h2" variant="h5">
-        {untested ? 'NT · Not tested' : `Blood group ${group}`}
-      </Typography>
+      <SheetTitle variant="h5">{untested ? 'NT · Not tested' : `Blood group ${group}`}</SheetTitle>
       <Typography sx={{ color: colors.onSurfaceVariant }}>
         {untested
           ? 'Use NT in your member profile if you haven’t been tested. You can update your blood group in your dashboard.'

@@ -9,7 +9,7 @@ import { approximateLabel, preciseLabel, sharedPoint } from '../location/shared-
 import { colors } from '../theme';
 import { useAlive } from '../ui/alive';
 import { CountedTextField } from '../ui/counted-text-field';
-import { SheetBody } from '../ui/sheet-body';
+import { SheetBody, SheetTitle } from '../ui/sheet-body';
 
 export const areaLimit = 70;
 const captureFailed = 'Couldn’t get your location.';
@@ -46,9 +46,9 @@ export function LocationSheet({ device, close }: { device: DeviceChannel; close:
   const trimmed = area.trim();
   return (
     <SheetBody>
-      <Typography component="h2" sx={{ fontSize: 22, fontWeight: 800, color: colors.darkGreen }}>
+      <SheetTitle variant="heading" sx={{ color: colors.darkGreen }}>
         Set your location
-      </Typography>
+      </SheetTitle>
       <Typography color="text.secondary">
         Choose precise location, approximate location or enter your area. This setting stays on this phone.
       </Typography>

@@ -43,7 +43,11 @@ export function Tile({
     <Card elevation={0} sx={{ bgcolor: colors.white, mb: 1.25, borderRadius: 3 }}>
       <ListItemButton onClick={onTap} sx={{ py: 1.25 }}>
         <ListItemAvatar>
-          <Avatar sx={{ bgcolor: colors.paleGreen, color: colors.darkGreen }}>{icon}</Avatar>
+          <Avatar
+            sx={{ bgcolor: colors.paleGreen, color: colors.darkGreen, width: '2.5rem', height: '2.5rem' }}
+          >
+            {icon}
+          </Avatar>
         </ListItemAvatar>
         <ListItemText
           primary={title}
@@ -58,10 +62,7 @@ export function Tile({
 
 export function Heading({ text, bottom = 12 }: { text: string; bottom?: number }) {
   return (
-    <Typography
-      component="h2"
-      sx={{ fontSize: 22, fontWeight: 800, color: colors.darkGreen, mb: `${bottom}px`, lineHeight: 1.25 }}
-    >
+    <Typography variant="heading" sx={{ color: colors.darkGreen, mb: `${bottom}px` }}>
       {text}
     </Typography>
   );

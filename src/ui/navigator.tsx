@@ -1,9 +1,10 @@
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
+import { BottomSheet } from './bottom-sheet';
 import { useListenable } from './listenable';
 import { type Layer, type LayerOptions, NavigatorStack } from './navigator-stack';
+import { PartBoundary } from './part-boundary';
 
 export interface Navigator {
   /** Shows a full-screen page; resolves with the value it pops with (undefined when closed by back). */
@@ -96,12 +97,19 @@ export function NavigatorHost({ home, history }: { home: ReactNode; history?: Na
 
 function LayerView({ layer, stack, covered }: { layer: Layer; stack: NavigatorStack; covered: boolean }) {
   const close = (result?: unknown) => stack.pop(layer.id, result);
-  const content = layer.render(close);
+  // The content is drawn inside the boundary, so a screen that fails while drawing is caught there.
+  const content = (
+    <PartBoundary>
+      <LayerContent render={layer.render} close={close} />
+    </PartBoundary>
+  );
   switch (layer.kind) {
     case 'page':
       // Pages below the top stay mounted, so their state survives; they are only made inert.
+      // The top page is the screen's main content while the shell beneath it is inert.
       return (
         <Box
+          component="main"
           inert={covered}
           sx={{
             position: 'fixed',
@@ -123,23 +131,13 @@ function LayerView({ layer, stack, covered }: { layer: Layer; stack: NavigatorSt
       );
     case 'sheet':
       return (
-        <Drawer
-          anchor="bottom"
-          open
-          onClose={() => close(undefined)}
-          slotProps={{
-            paper: {
-              sx: {
-                borderTopLeftRadius: 28,
-                borderTopRightRadius: 28,
-                maxHeight: layer.options.fullHeight ? '100%' : '90%',
-                bgcolor: 'background.default',
-              },
-            },
-          }}
-        >
+        <BottomSheet fullHeight={layer.options.fullHeight === true} onDismiss={() => close(undefined)}>
           {content}
-        </Drawer>
+        </BottomSheet>
       );
   }
+}
+
+function LayerContent({ render, close }: { render: Layer['render']; close: (result?: unknown) => void }) {
+  return render(close);
 }

@@ -1,5 +1,15 @@
 import Box from '@mui/material/Box';
-import type { ReactNode } from 'react';
+import Typography, { type TypographyProps } from '@mui/material/Typography';
+import { createContext, type ReactNode, useContext } from 'react';
+
+/** The id the open sheet is labelled by; its `SheetTitle` carries it. */
+export const SheetTitleContext = createContext<string | undefined>(undefined);
+
+/** The heading of a sheet, which names the sheet for screen readers. */
+export function SheetTitle(props: Omit<TypographyProps<'h2'>, 'id' | 'component'>) {
+  const id = useContext(SheetTitleContext);
+  return <Typography component="h2" {...props} {...(id ? { id } : {})} />;
+}
 
 /** The content frame of a bottom sheet: padded, clear of the system bar, one column that scrolls. */
 export function SheetBody({
@@ -15,6 +25,7 @@ export function SheetBody({
     <Box
       sx={{
         p: 2.5,
+        pt: 1.5,
         pb: 'calc(20px + env(safe-area-inset-bottom))',
         display: 'flex',
         flexDirection: 'column',

@@ -1,0 +1,63 @@
+package app.lumedra.phone;
+
+import android.app.Activity;
+import android.content.ActivityNotFoundException;
+import android.content.Intent;
+import android.content.res.AssetManager;
+import android.net.Uri;
+import android.webkit.WebResourceRequest;
+import android.webkit.WebResourceResponse;
+import android.webkit.WebView;
+import android.webkit.WebViewClient;
+import app.lumedra.phone.core.AppOrigin;
+import app.lumedra.phone.core.BuildSettings;
+import app.lumedra.phone.core.BundleResponse;
+import app.lumedra.phone.core.Streams;
+import java.io.ByteArrayInputStream;
+import java.io.IOException;
+
+/**
+ * Serves the bundle from the APK's assets at our origin (BundleResponse says what and how), and sends
+ * every link to another origin to the phone's browser.
+ */
+final class BundleClient extends WebViewClient {
+    private final Activity activity;
+    private final AssetManager assets;
+
+    BundleClient(Activity activity, AssetManager assets) {
+        this.activity = activity;
+        this.assets = assets;
+    }
+
+    @Override
+    public WebResourceResponse shouldInterceptRequest(WebView view, WebResourceRequest request) {
+        String address = request.getUrl().toString();
+        if (!AppOrigin.isOurs(address)) return null;
+        BundleResponse served = BundleResponse.serve(address, BuildSettings.site, files);
+        return new WebResourceResponse(served.mimeType(), served.encoding(), served.status,
+                served.status == 200 ? "OK" : "Not Found", served.headers, new ByteArrayInputStream(served.body));
+    }
+
+    private final BundleResponse.Files files = new BundleResponse.Files() {
+        @Override
+        public byte[] read(String path) throws IOException {
+            return Streams.readAll(assets.open(BuildSettings.assetFolder + path), Integer.MAX_VALUE - 8);
+        }
+    };
+
+    @Override
+    public boolean shouldOverrideUrlLoading(WebView view, String address) {
+        if (AppOrigin.isOurs(address)) return false;
+        Uri uri = Uri.parse(address);
+        String scheme = uri.getScheme();
+        // Only web pages leave the app; other schemes (intent:, file:, javascript:) go nowhere.
+        if ("https".equalsIgnoreCase(scheme) || "http".equalsIgnoreCase(scheme)) {
+            try {
+                activity.startActivity(new Intent(Intent.ACTION_VIEW, uri).addCategory(Intent.CATEGORY_BROWSABLE));
+            } catch (ActivityNotFoundException noBrowser) {
+                // Nothing can open it; the page stays as it is.
+            }
+        }
+        return true;
+    }
+}

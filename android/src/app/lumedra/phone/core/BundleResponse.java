@@ -1,0 +1,59 @@
+package app.lumedra.phone.core;
+
+import java.io.IOException;
+import java.nio.charset.Charset;
+import java.util.HashMap;
+import java.util.Map;
+
+/**
+ * The answer to one request at our origin, as the demo service would give it: the bundle file with its
+ * media type and headers, the app's page with a fresh style nonce and the service address the app is
+ * to use, or 404.
+ */
+public final class BundleResponse {
+    /** Reads one file of the bundle by its path inside it. */
+    public interface Files {
+        byte[] read(String path) throws IOException;
+    }
+
+    private static final Charset utf8 = Charset.forName("UTF-8");
+
+    public final int status;
+    public final String mediaType;
+    public final Map<String, String> headers;
+    public final byte[] body;
+
+    private BundleResponse(int status, String mediaType, Map<String, String> headers, byte[] body) {
+        this.status = status;
+        this.mediaType = mediaType;
+        this.headers = headers;
+        this.body = body;
+    }
+
+    /** The media type without its parameters, as the WebView takes it. */
+    public String mimeType() {
+        int semicolon = mediaType.indexOf(';');
+        return semicolon < 0 ? mediaType : mediaType.substring(0, semicolon).trim();
+    }
+
+    /** The text encoding of a text file (all of ours are UTF-8), or null for binary files. */
+    public String encoding() {
+        return mediaType.contains("charset=") ? "UTF-8" : null;
+    }
+
+    public static BundleResponse serve(String address, String site, Files files) {
+        AssetRoute route = AssetRoute.of(address, BuildSettings.mediaTypes);
+        try {
+            if (route == null) throw new IOException("outside the bundle");
+            byte[] body = files.read(route.path);
+            String nonce = PageHeaders.freshNonce();
+            if (route.isPage()) body = PageHeaders.page(new String(body, utf8), nonce, site).getBytes(utf8);
+            return new BundleResponse(200, route.mediaType, PageHeaders.headers(route, nonce), body);
+        } catch (IOException missing) {
+            Map<String, String> headers = new HashMap<String, String>();
+            headers.put("Cache-Control", "no-cache");
+            headers.put("X-Content-Type-Options", "nosniff");
+            return new BundleResponse(404, "text/plain; charset=utf-8", headers, new byte[0]);
+        }
+    }
+}

@@ -1,0 +1,101 @@
+import type { Page } from 'playwright-core';
+import { afterEach, describe, it } from 'vitest';
+import { expectAccessible } from './accessibility';
+import { type Harness, openPhone, signInDemo } from './phone';
+
+let phone: Harness | undefined;
+afterEach(async () => {
+  await phone?.close();
+  phone = undefined;
+});
+
+const tab = (page: Page, label: string) =>
+  page.getByRole('navigation').getByRole('button', { name: label }).click();
+
+/** Each screen is reached from a freshly opened app, then scanned as it stands. */
+const screens: { name: string; signedIn?: boolean; open: (page: Page) => Promise<void> }[] = [
+  {
+    name: 'the Home tab',
+    open: (page) => page.getByRole('img', { name: 'Donor at a community blood donation drive' }).waitFor(),
+  },
+  {
+    name: 'the Home tab with a donor card',
+    signedIn: true,
+    open: (page) => page.getByRole('button', { description: 'Open member dashboard' }).waitFor(),
+  },
+  {
+    name: 'the Community Feed tab',
+    open: async (page) => {
+      await tab(page, 'Community Feed');
+      await page.getByRole('article').first().waitFor();
+    },
+  },
+  {
+    name: 'the Settings tab',
+    open: async (page) => {
+      await tab(page, 'Settings');
+      await page.getByRole('heading', { name: 'Settings' }).waitFor();
+    },
+  },
+  {
+    name: 'the location sheet',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Location settings' }).click();
+      await page.getByRole('dialog', { name: 'Set your location' }).waitFor();
+    },
+  },
+  {
+    name: 'a blood group sheet',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'O-', exact: true }).click();
+      await page.getByRole('dialog', { name: 'Blood group O-' }).waitFor();
+    },
+  },
+  {
+    name: 'the untested blood group sheet',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'NT', exact: true }).click();
+      await page.getByRole('dialog', { name: 'NT · Not tested' }).waitFor();
+    },
+  },
+  {
+    name: 'the community composer',
+    signedIn: true,
+    open: async (page) => {
+      await tab(page, 'Community Feed');
+      await page.getByRole('button', { name: 'New post' }).click();
+      await page.getByRole('heading', { name: 'New community post' }).waitFor();
+    },
+  },
+  {
+    name: 'the linked devices page',
+    open: async (page) => {
+      await tab(page, 'Settings');
+      await page.getByRole('button', { name: /Linked devices/ }).click();
+      await page.getByRole('heading', { name: 'Linked devices' }).waitFor();
+    },
+  },
+  {
+    name: 'the map sheet',
+    open: async (page) => {
+      await tab(page, 'Community Feed');
+      await page.getByRole('button', { name: 'View post location' }).first().click();
+      await page
+        .getByRole('dialog', { name: 'View post location' })
+        .getByRole('img', { name: 'Shared location' })
+        .waitFor({ timeout: 15_000 });
+    },
+  },
+];
+
+describe('accessibility', () => {
+  it.each(screens)('$name has no violation and no small touch target', async ({ signedIn, open }) => {
+    phone = await openPhone({ prompted: true });
+    if (signedIn) {
+      await signInDemo(phone);
+      await phone.page.reload();
+    }
+    await open(phone.page);
+    await expectAccessible(phone.page);
+  });
+});

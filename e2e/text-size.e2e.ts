@@ -1,0 +1,70 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { type Harness, openPhone } from './phone';
+
+let phone: Harness | undefined;
+afterEach(async () => {
+  await phone?.close();
+  phone = undefined;
+});
+
+const fontSize = (locator: Locator) =>
+  locator.evaluate((element) => Number.parseFloat(getComputedStyle(element).fontSize));
+
+async function box(locator: Locator) {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error('not laid out');
+  return found;
+}
+
+type Box = Awaited<ReturnType<typeof box>>;
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+const inside = (inner: Box, outer: Box) =>
+  inner.x >= outer.x - 0.5 &&
+  inner.y >= outer.y - 0.5 &&
+  inner.x + inner.width <= outer.x + outer.width + 0.5 &&
+  inner.y + inner.height <= outer.y + outer.height + 0.5;
+
+/** Every navigation destination keeps its icon clear of its label, both inside the bar. */
+async function expectNavigationClear(page: Page) {
+  const bar = await box(page.getByRole('navigation'));
+  for (const label of ['Home', 'Community Feed', 'Settings']) {
+    const destination = page.getByRole('navigation').getByRole('button', { name: label });
+    const icon = await box(destination.locator('svg'));
+    const text = await box(destination.getByText(label, { exact: true }));
+    expect(overlaps(icon, text), label).toBe(false);
+    expect(inside(icon, bar) && inside(text, bar), label).toBe(true);
+  }
+}
+
+describe('text at 200 %', () => {
+  it('scales the whole hierarchy: headings stay above body text, icons inside their circles', async () => {
+    phone = await openPhone({ prompted: true, textScale: 2 });
+    const { page } = phone;
+    const heading = page.getByRole('heading', { name: 'Find the right place to help' });
+    await heading.waitFor();
+    const body = page.getByText(
+      'Find open blood requests, donation events, and ways to help your community.',
+    );
+    expect(await fontSize(heading)).toBe(44);
+    expect(await fontSize(page.getByText('Give blood.'))).toBe(66);
+    expect(await fontSize(page.getByRole('banner').getByRole('heading'))).toBe(40);
+    expect(await fontSize(heading)).toBeGreaterThan(await fontSize(body));
+    await expectNavigationClear(page);
+
+    const tile = page.getByRole('button', { name: /^Meet our donors/ });
+    expect(inside(await box(tile.locator('svg').first()), await box(tile.locator('.MuiAvatar-root')))).toBe(
+      true,
+    );
+
+    await page.getByRole('navigation').getByRole('button', { name: 'Community Feed' }).click();
+    const feedHeading = page.getByRole('heading', { name: 'Blood requests' });
+    await page.getByRole('article').first().waitFor();
+    expect(await fontSize(feedHeading)).toBe(44);
+    expect(await fontSize(feedHeading)).toBeGreaterThan(
+      await fontSize(page.getByText('Open requests shared in the Lumedra community.')),
+    );
+    await expectNavigationClear(page);
+  });
+});

@@ -1,0 +1,12 @@
+// Runs the JDK tests of the Android host's platform-free core (message decoding, Base64, argument and
+// origin checks, asset routes).
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import { outDir } from './build.ts';
+import { compileCoreForJdk } from './java-sources.ts';
+import { androidTools } from './tools.ts';
+
+const tools = androidTools();
+const classes = compileCoreForJdk(tools.javac, join(outDir, 'jdk'));
+const run = spawnSync(tools.java, ['-cp', classes, 'app.lumedra.phone.core.Tests'], { stdio: 'inherit' });
+process.exit(run.status ?? 1);

@@ -1,0 +1,161 @@
+import { describe, expect, it } from 'vitest';
+import { type AndroidBridge, androidHostFor, type BridgeScope } from './android-host';
+import { DeviceChannel, type DeviceMethod, PlatformError } from './device-channel';
+
+interface SentCall {
+  id: string;
+  method: string;
+  argument: string | null;
+}
+
+/** A window with a stand-in bridge that records calls; the test answers them through the reply hook. */
+function phone() {
+  const sent: SentCall[] = [];
+  const bridge: AndroidBridge = { call: (id, method, argument) => sent.push({ id, method, argument }) };
+  const scope: BridgeScope = { LumedraDevice: bridge };
+  const host = androidHostFor(scope);
+  if (!host) throw new Error('no host');
+  const reply = (value: unknown) => scope.lumedraDeviceReply?.(value);
+  return {
+    sent,
+    scope,
+    channel: new DeviceChannel(host),
+    reply,
+    last: () => sent[sent.length - 1] as SentCall,
+  };
+}
+
+describe('Android device host', () => {
+  it.each<{
+    method: DeviceMethod;
+    argument?: unknown;
+    sent: string | null;
+    result: unknown;
+    answer: unknown;
+  }>([
+    { method: 'readRememberedSession', sent: null, result: 'a'.repeat(64), answer: 'a'.repeat(64) },
+    {
+      method: 'saveRememberedSession',
+      argument: 'b'.repeat(64),
+      sent: `"${'b'.repeat(64)}"`,
+      result: null,
+      answer: null,
+    },
+    { method: 'clearRememberedSession', sent: null, result: null, answer: null },
+    {
+      method: 'settings',
+      sent: null,
+      result: { location: 'Leeds', prompted: true },
+      answer: { location: 'Leeds', prompted: true },
+    },
+    { method: 'saveLocation', argument: '', sent: '""', result: null, answer: null },
+    { method: 'captureLocation', sent: null, result: [51.5, -0.1275], answer: [51.5, -0.1275] },
+    { method: 'captureLocation', argument: true, sent: 'true', result: [51.5, -0.13], answer: [51.5, -0.13] },
+    {
+      method: 'capturePreciseLocation',
+      sent: null,
+      result: [51.507351, -0.127758],
+      answer: [51.507351, -0.127758],
+    },
+    { method: 'pickPhoto', sent: null, result: 'iVBORw==', answer: new Uint8Array([0x89, 0x50, 0x4e, 0x47]) },
+    { method: 'pickPhoto', sent: null, result: null, answer: null },
+    {
+      method: 'encodePhoto',
+      argument: new Uint8Array([1, 2, 3]),
+      sent: '"AQID"',
+      result: '/9j/',
+      answer: new Uint8Array([0xff, 0xd8, 0xff]),
+    },
+    { method: 'encodePhoto', argument: new Uint8Array([1]), sent: '"AQ=="', result: null, answer: null },
+  ])(
+    '$method sends $sent and gives back what the host answered',
+    async ({ method, argument, sent, result, answer }) => {
+      const { channel, reply, last } = phone();
+      const done = channel.invoke(method, argument as never);
+      expect(last()).toMatchObject({ method, argument: sent });
+      reply({ id: last().id, result });
+      expect(await done).toEqual(answer);
+    },
+  );
+
+  it('carries every byte value of a photo both ways in Base64', async () => {
+    const { channel, reply, last } = phone();
+    const photo = Uint8Array.from({ length: 256 * 3 + 1 }, (_, i) => (i * 7) % 256);
+    const done = channel.invoke('encodePhoto', photo);
+    // The stand-in answers with exactly the bytes it was sent.
+    reply({ id: last().id, result: JSON.parse(last().argument ?? 'null') });
+    expect(await done).toEqual(photo);
+  });
+
+  it.each([
+    [
+      'a message for people',
+      { code: 'permission_denied', message: 'Allow location access.' },
+      'permission_denied',
+      'Allow location access.',
+    ],
+    ['no message', { code: 'timeout' }, 'timeout', null],
+    ['an empty message', { code: 'location_off', message: '' }, 'location_off', null],
+    ['no code', {}, 'host_failure', null],
+    ['an error that is not an object', 'broken', 'host_failure', null],
+  ])('turns a host failure with %s into a platform error', async (_, error, code, hostMessage) => {
+    const { channel, reply, last } = phone();
+    const done = channel.invoke('captureLocation', true);
+    reply({ id: last().id, error });
+    const failure = await done.catch((caught: unknown) => caught);
+    expect(failure).toBeInstanceOf(PlatformError);
+    expect(failure).toMatchObject({ code, hostMessage });
+  });
+
+  it('fails with a platform error when the photo bytes are not Base64', async () => {
+    const { channel, reply, last } = phone();
+    const done = channel.invoke('pickPhoto');
+    reply({ id: last().id, result: 'not base64!' });
+    await expect(done).rejects.toMatchObject({ name: 'PlatformError', code: 'invalid_reply' });
+  });
+
+  it('refuses photo input that is not bytes without reaching the bridge', async () => {
+    const { channel, sent } = phone();
+    await expect(channel.invoke('encodePhoto', 'png' as never)).rejects.toMatchObject({
+      code: 'invalid_argument',
+    });
+    expect(sent).toEqual([]);
+  });
+
+  it('fails with a platform error when the bridge itself throws', async () => {
+    const scope: BridgeScope = {
+      LumedraDevice: {
+        call() {
+          throw new Error('bridge gone');
+        },
+      },
+    };
+    const host = androidHostFor(scope);
+    await expect(host?.handle('settings', undefined)).rejects.toMatchObject({ code: 'bridge_unavailable' });
+  });
+
+  it('matches replies to calls by id, in any order, and drops unknown, repeated and malformed ones', async () => {
+    const { channel, reply, sent } = phone();
+    const first = channel.invoke('captureLocation');
+    const second = channel.invoke('capturePreciseLocation');
+    const [a, b] = sent;
+    expect(a?.id).not.toEqual(b?.id);
+    for (const stray of [null, 'text', { result: 1 }, { id: 'nobody', result: 1 }, { id: 7, result: 1 }])
+      reply(stray);
+    reply({ id: b?.id, result: [2, 2] });
+    reply({ id: b?.id, result: [3, 3] });
+    reply({ id: a?.id, result: [1, 1] });
+    expect(await first).toEqual([1, 1]);
+    expect(await second).toEqual([2, 2]);
+  });
+
+  it('is used only in a window with the bridge, and every channel there shares the one reply hook', async () => {
+    expect(androidHostFor({})).toBeNull();
+    expect(androidHostFor({ LumedraDevice: { call: 'not a function' } })).toBeNull();
+    const { scope, reply, sent } = phone();
+    const other = new DeviceChannel(androidHostFor(scope));
+    const answer = other.invoke('settings');
+    reply({ id: sent[0]?.id, result: { location: '', prompted: false } });
+    expect(await answer).toEqual({ location: '', prompted: false });
+  });
+});

@@ -56,3 +56,8 @@ async function precompressFile(path: string): Promise<void> {
     }),
   );
 }
+
+/** A `.br` or `.gz` written beside a built file: what only an HTTP client is sent. */
+export function isCompressedVariant(path: string): boolean {
+  return encodings.some(({ suffix }) => path.endsWith(suffix));
+}

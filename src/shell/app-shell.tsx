@@ -120,7 +120,8 @@ export function AppShell({ dependencies }: { dependencies: ShellDependencies }) 
     const frame = requestAnimationFrame(() => {
       if (!shell.mounted) return;
       shell.start();
-      idle = whenIdle(() => void loadLocationSheet());
+      // Only a head start: a fetch that fails here is tried again when the sheet opens.
+      idle = whenIdle(() => void loadLocationSheet().catch(() => undefined));
     });
     const onVisibility = () => {
       if (document.visibilityState === 'visible') shell.resumed();

@@ -11,16 +11,15 @@ import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useState } from 'react';
+import { lazy, type ReactElement, type ReactNode, Suspense, useEffect, useState } from 'react';
 import { bloodGroups } from '../config';
 import { colors } from '../theme';
 import { CrossFade } from '../ui/cross-fade';
 import { FallbackImage } from '../ui/fallback-image';
 import { lazyPart } from '../ui/lazy-part';
 import { useListenable } from '../ui/listenable';
-import { useNavigator } from '../ui/navigator';
+import { preloadLayers, useNavigator } from '../ui/navigator';
 import { useSnackbar } from '../ui/snackbar';
 import { AppShellState, type ShellDependencies } from './app-shell-state';
 import { BrandMark } from './brand-mark';
@@ -93,7 +92,7 @@ export function AppShell({ dependencies }: { dependencies: ShellDependencies }) 
       notice: (text) => snackbar.show(text),
       askLocation: async () => {
         // A sheet that cannot load opens anyway, with its own "Retry".
-        await loadLocationSheet().catch(() => undefined);
+        await Promise.all([loadLocationSheet().catch(() => undefined), preloadLayers()]);
         return navigator.showSheet<string>((close) => <LocationSheet device={shell.device} close={close} />, {
           fullHeight: true,
         });
@@ -121,7 +120,10 @@ export function AppShell({ dependencies }: { dependencies: ShellDependencies }) 
       if (!shell.mounted) return;
       shell.start();
       // Only a head start: a fetch that fails here is tried again when the sheet opens.
-      idle = whenIdle(() => void loadLocationSheet().catch(() => undefined));
+      idle = whenIdle(() => {
+        void loadLocationSheet().catch(() => undefined);
+        void preloadLayers();
+      });
     });
     const onVisibility = () => {
       if (document.visibilityState === 'visible') shell.resumed();
@@ -176,7 +178,7 @@ function ShellAppBar({ shell }: { shell: AppShellState }) {
         <Typography noWrap variant="brand" sx={{ flex: 1, minWidth: 0, color: colors.darkGreen }}>
           {shell.siteName}
         </Typography>
-        <Tooltip title="Location settings">
+        <LocationTooltip>
           <IconButton
             aria-label="Location settings"
             onClick={() => void shell.editLocation()}
@@ -188,9 +190,21 @@ function ShellAppBar({ shell }: { shell: AppShellState }) {
               <LocationOffOutlined data-icon="location-off" />
             )}
           </IconButton>
-        </Tooltip>
+        </LocationTooltip>
       </Toolbar>
     </AppBar>
+  );
+}
+
+// The tooltip brings the popper, which the first screen does without: the button shows at once
+// and gains its tooltip when that code has arrived.
+const Tooltip = lazy(() => import('@mui/material/Tooltip'));
+
+function LocationTooltip({ children }: { children: ReactElement }) {
+  return (
+    <Suspense fallback={children}>
+      <Tooltip title="Location settings">{children}</Tooltip>
+    </Suspense>
   );
 }
 

@@ -123,17 +123,26 @@ export function WindowedList<T extends object>({
     return () => watching.disconnect();
   }, [heights]);
 
-  const watch = useCallback((item: T) => {
-    return (element: HTMLDivElement | null) => {
-      if (!element) return;
-      rows.current.set(element, item);
-      observer.current?.observe(element);
-      return () => {
-        rows.current.delete(element);
-        observer.current?.unobserve(element);
+  // One ref callback per row for the row's life, so drawing the list again does not re-attach it.
+  const watchers = useRef(new WeakMap<T, (element: HTMLDivElement | null) => () => void>());
+  const watch = (item: T) => {
+    let watcher = watchers.current.get(item);
+    if (!watcher) {
+      watcher = (element) => {
+        if (element) {
+          rows.current.set(element, item);
+          observer.current?.observe(element);
+        }
+        return () => {
+          if (!element) return;
+          rows.current.delete(element);
+          observer.current?.unobserve(element);
+        };
       };
-    };
-  }, []);
+      watchers.current.set(item, watcher);
+    }
+    return watcher;
+  };
 
   const shown: ReactNode[] = [];
   for (let index = range.start; index < Math.min(range.end, items.length); index++) {

@@ -178,9 +178,11 @@ const navButton = (phone: Phone, name: string) =>
   phone.page.getByRole('navigation').getByRole('button', { name, exact: true });
 
 async function switchBackToFeed(phone: Phone): Promise<number> {
+  const before = await feedScrollTop(phone);
   await navButton(phone, 'Settings').tap();
   await phone.page.getByRole('heading', { name: 'Settings', exact: true }).waitFor();
-  const before = await feedScrollTop(phone);
+  // From a settled Settings tab: the feed has faded out and left the page.
+  await phone.page.locator('[data-scroll-view="feed"]').waitFor({ state: 'detached' });
   const timing = await timedTap(phone, () => navButton(phone, 'Community Feed').tap(), {
     selector: '[data-scroll-view="feed"] article',
   });
@@ -190,7 +192,7 @@ async function switchBackToFeed(phone: Phone): Promise<number> {
   return timing.answerMs;
 }
 
-/** The feed's remembered offset, read while another tab shows, or its live offset. */
+/** The feed's scroll offset. */
 function feedScrollTop(phone: Phone): Promise<number | null> {
   return phone.page.evaluate(
     `(() => { const v = document.querySelector('[data-scroll-view="feed"]'); return v ? v.scrollTop : null; })()`,
@@ -296,13 +298,34 @@ async function main(): Promise<void> {
         async () => void feeds.push(await feedRun(browser, service.origin)),
       ];
       for (let step = 0; step < steps.length; step++) await steps[(step + run) % steps.length]?.();
-      process.stderr.write(`run ${run + 1} of ${runs} done\n`);
+      // A long run shows its figures so far as it goes.
+      if (run + 1 < runs)
+        report({ app, plain, bare, feeds, uncompressedFiles, version, done: run + 1 }, (text) =>
+          process.stderr.write(`${text}\n`),
+        );
     }
   } finally {
     await browser.close();
     await service.close();
   }
 
+  report({ app, plain, bare, feeds, uncompressedFiles, version, done: runs }, console.log);
+}
+
+interface Figures {
+  app: ColdStart[];
+  plain: ColdStart[];
+  bare: ColdStart[];
+  feeds: FeedRun[];
+  uncompressedFiles: number;
+  version: string;
+  done: number;
+}
+
+function report(
+  { app, plain, bare, feeds, uncompressedFiles, version, done }: Figures,
+  print: (text: string) => void,
+): void {
   const m = <T>(list: T[], pick: (entry: T) => number) => median(list.map(pick));
   const appUsable = m(app, (run) => run.usableMs);
   const plainUsable = m(plain, (run) => run.usableMs);
@@ -357,15 +380,13 @@ async function main(): Promise<void> {
       met: nodes1000 / nodes40 <= 1.25,
     },
   ];
-  console.log(
-    `Lumedra UI benchmark: Chromium ${version}, ${cpuSlowdown}× CPU slowdown, slow 4G (150 ms, 1.6 Mbit/s), empty cache, medians of ${runs} interleaved runs\n`,
+  print(
+    `Lumedra UI benchmark: Chromium ${version}, ${cpuSlowdown}× CPU slowdown, slow 4G (150 ms, 1.6 Mbit/s), empty cache, medians of ${done} interleaved runs\n`,
   );
   for (const row of rows)
-    console.log(
-      `${row.met ? 'met   ' : 'MISSED'}  ${row.what}\n        ${row.figure}\n        goal ${row.goal}`,
-    );
+    print(`${row.met ? 'met   ' : 'MISSED'}  ${row.what}\n        ${row.figure}\n        goal ${row.goal}`);
   const missed = rows.filter((row) => !row.met);
-  console.log(
+  print(
     missed.length === 0
       ? '\nEvery goal met.'
       : `\nGoals missed: ${missed.map((row) => row.what).join('; ')}.`,

@@ -8,7 +8,10 @@ export interface ServiceSettings {
   sessionTtlMs: number;
   whatsappNumber: string;
   demoMembers: { email: string; password: string; name: string }[];
-  /** Where approval links point: the public address of the service. */
+  /**
+   * The host name approval links point at. Links are https on the implied port 443, the only form
+   * the app accepts; a port in this setting would make every link refused.
+   */
   publicHost: string;
 }
 
@@ -22,7 +25,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
     devMode: env.LUMEDRA_DEV === '1',
     sessionTtlMs: Number(env.LUMEDRA_SESSION_MINUTES ?? 120) * 60_000,
     whatsappNumber: env.LUMEDRA_WHATSAPP ?? '+44 7700 900123',
-    publicHost: env.LUMEDRA_PUBLIC_HOST ?? `${host}:${port}`,
+    publicHost: env.LUMEDRA_PUBLIC_HOST ?? host,
     demoMembers: [
       {
         email: env.LUMEDRA_DEMO_EMAIL ?? 'ana@demo.lumedra.test',

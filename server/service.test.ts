@@ -137,7 +137,11 @@ describe('demo service with the real client', () => {
 
   it.each([
     ['the approval code', /code is (\d{8})/],
-    ['the token of the approval link', /token=([a-f0-9]{64})/],
+    // The link names the host alone: https on port 443, whatever port the service listens on.
+    [
+      'the token of the approval link',
+      /link on your phone: https:\/\/127\.0\.0\.1\/password-phone\/complete\?token=([a-f0-9]{64})$/,
+    ],
   ])('recovers a password by phone with %s', async (_name, pattern) => {
     const ben = settings.demoMembers[1];
     if (!ben) throw new Error('no second demo member');

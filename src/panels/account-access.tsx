@@ -36,6 +36,9 @@ const filledFields = (outer: Theme) =>
   createTheme(outer, {
     components: {
       MuiTextField: { defaultProps: { variant: 'filled' } },
+      // Labels stay above the value: at large text sizes a long label laid over an empty field
+      // ("Date of birth (YYYY-MM-DD)") would be cut off; above it, it fits.
+      MuiInputLabel: { defaultProps: { shrink: true } },
       MuiFilledInput: {
         styleOverrides: {
           root: { backgroundColor: accountColors.fieldFill, '&:hover': { backgroundColor: '#E8EFEA' } },

@@ -34,7 +34,8 @@ const answerTimeoutMs = 20_000;
 export const memberConnectTimeoutMs = 10_000;
 const userAgent = 'Lumedra Mobile Android';
 
-const tokenPattern = /^[a-f0-9]{64}$/;
+/** A 64-character lower-case hexadecimal token: remember tokens and approval tokens alike. */
+export const tokenPattern = /^[a-f0-9]{64}$/;
 const photoTypes = new Set(['image/jpeg', 'image/png', 'image/webp']);
 const revisionActions = new Set(['edit_profile', 'save_photo', 'donor_settings']);
 const signInFamily = new Set([

@@ -309,9 +309,11 @@ describe.each(adapters)('member transport over %s', (_adapter, makeClient) => {
   it.each([
     {
       name: 'a slow open and then a slow answer, each within its own limit, succeed',
-      openMs: 250,
-      answerMs: 250,
-      limits: { openTimeoutMs: 400, answerTimeoutMs: 400, connectTimeoutMs: 2000 },
+      // Each phase keeps a wide margin to its own limit, so a loaded machine cannot tip it over,
+      // while the two together still run past either limit.
+      openMs: 1200,
+      answerMs: 1200,
+      limits: { openTimeoutMs: 2000, answerTimeoutMs: 2000, connectTimeoutMs: 4000 },
       message: null,
     },
     {

@@ -28,6 +28,11 @@ import { HomeTab } from './home-tab';
 
 import { SettingsTab } from './settings-tab';
 
+const MemberPage = lazyPart(
+  () => import('../member/member-page'),
+  (module) => module.MemberPage,
+);
+
 // The sheet and its text field stay out of the first screen: fetched once start-up is idle, and
 // waited for before the sheet opens, so it never slides in empty. A failed fetch is not kept.
 let locationSheetModule: Promise<typeof import('./location-sheet')> | null = null;
@@ -98,6 +103,17 @@ export function AppShell({ dependencies }: { dependencies: ShellDependencies }) 
         });
       },
       popToRoot: () => navigator.popToRoot(),
+      openMember: (mode, closeOnSignIn) =>
+        navigator.push<void>(
+          <MemberPage
+            api={shell.member}
+            mode={mode}
+            closeOnSignIn={closeOnSignIn}
+            siteName={shell.siteName}
+            logo={shell.logoAddress}
+            onOpenProfile={(id) => shell.openPublic('profile', id)}
+          />,
+        ),
       openComposer: ({ initialGroup }) =>
         navigator.push<string>(
           <CommunityComposer

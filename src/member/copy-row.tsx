@@ -1,0 +1,28 @@
+import ContentCopy from '@mui/icons-material/ContentCopy';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+
+/** A titled value the member can select or copy; copying says nothing. */
+export function CopyRow({ title, text, tooltip }: { title: string; text: string; tooltip: string }) {
+  const copy = () => {
+    // Without clipboard access (an older web view, a denied permission) the text stays selectable.
+    void navigator.clipboard?.writeText(text).catch(() => {});
+  };
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+          {title}
+        </Typography>
+        <Typography sx={{ fontWeight: 700, userSelect: 'text', overflowWrap: 'anywhere' }}>{text}</Typography>
+      </Box>
+      <Tooltip title={tooltip}>
+        <IconButton aria-label={tooltip} onClick={copy} sx={{ p: 1.5 }}>
+          <ContentCopy />
+        </IconButton>
+      </Tooltip>
+    </Box>
+  );
+}

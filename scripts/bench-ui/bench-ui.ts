@@ -127,7 +127,13 @@ async function openPhone(browser: Browser): Promise<Phone> {
   const page = await context.newPage();
   const uncompressed: string[] = [];
   page.on('response', (response) => {
-    if (/\.(js|css)$/.test(new URL(response.url()).pathname) && !response.headers()['content-encoding'])
+    // Files too small to gain from compression are sent as they are.
+    const headers = response.headers();
+    if (
+      /\.(js|css)$/.test(new URL(response.url()).pathname) &&
+      Number(headers['content-length'] ?? 0) >= 256 &&
+      !headers['content-encoding']
+    )
       uncompressed.push(response.url());
   });
   const cdp = await context.newCDPSession(page);

@@ -136,11 +136,12 @@ export class AppShellState extends Listenable {
     void this.member.refreshSession();
   }
 
-  select(index: number): void {
+  /** Bound once, so the navigation bar keeps one handler for the life of the shell. */
+  readonly select = (index: number): void => {
     this.tab = index;
     this.changed();
     if (index === feedTab) this.feed.loadOnFirstVisit();
-  }
+  };
 
   /** The blood-group help: the feed tab, filtered to that group, from its first page. */
   showGroupFeed(group: string): void {

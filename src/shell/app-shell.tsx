@@ -12,7 +12,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { lazy, type ReactElement, type ReactNode, Suspense, useEffect, useState } from 'react';
+import { lazy, memo, type ReactElement, type ReactNode, Suspense, useEffect, useState } from 'react';
 import { bloodGroups } from '../config';
 import { colors } from '../theme';
 import { CrossFade } from '../ui/cross-fade';
@@ -156,18 +156,32 @@ export function AppShell({ dependencies }: { dependencies: ShellDependencies }) 
   const Body = tabBodies[shell.tab] ?? HomeTab;
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: colors.surface }}>
-      <ShellAppBar shell={shell} />
+      <ShellAppBar
+        shell={shell}
+        siteName={shell.siteName}
+        logo={shell.appBarLogoAddress?.href ?? null}
+        hasLocation={shell.locationLabel !== ''}
+      />
       <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
         <CrossFade childKey={shell.tab} duration={tabFadeMs} child={<Body shell={shell} />} />
       </Box>
-      <ShellNavigationBar tab={shell.tab} onSelect={(index) => shell.select(index)} />
+      <ShellNavigationBar tab={shell.tab} onSelect={shell.select} />
     </Box>
   );
 }
 
-function ShellAppBar({ shell }: { shell: AppShellState }) {
-  const logo = shell.appBarLogoAddress;
-  const hasLocation = shell.locationLabel !== '';
+// The bars are drawn again only when what they show changes, not for every change of a tab below.
+const ShellAppBar = memo(function ShellAppBar({
+  shell,
+  siteName,
+  logo,
+  hasLocation,
+}: {
+  shell: AppShellState;
+  siteName: string;
+  logo: string | null;
+  hasLocation: boolean;
+}) {
   return (
     <AppBar
       position="static"
@@ -189,10 +203,10 @@ function ShellAppBar({ shell }: { shell: AppShellState }) {
             fontSize: '1.75rem',
           }}
         >
-          <FallbackImage src={logo?.href ?? null} alt="" fallback={<BrandMark />} />
+          <FallbackImage src={logo} alt="" fallback={<BrandMark />} />
         </Box>
         <Typography noWrap variant="brand" sx={{ flex: 1, minWidth: 0, color: colors.darkGreen }}>
-          {shell.siteName}
+          {siteName}
         </Typography>
         <LocationTooltip>
           <IconButton
@@ -210,7 +224,7 @@ function ShellAppBar({ shell }: { shell: AppShellState }) {
       </Toolbar>
     </AppBar>
   );
-}
+});
 
 // The tooltip brings the popper, which the first screen does without: the button shows at once
 // and gains its tooltip when that code has arrived.
@@ -224,7 +238,13 @@ function LocationTooltip({ children }: { children: ReactElement }) {
   );
 }
 
-function ShellNavigationBar({ tab, onSelect }: { tab: number; onSelect: (index: number) => void }) {
+const ShellNavigationBar = memo(function ShellNavigationBar({
+  tab,
+  onSelect,
+}: {
+  tab: number;
+  onSelect: (index: number) => void;
+}) {
   return (
     <BottomNavigation
       component="nav"
@@ -276,4 +296,4 @@ function ShellNavigationBar({ tab, onSelect }: { tab: number; onSelect: (index: 
       ))}
     </BottomNavigation>
   );
-}
+});

@@ -42,53 +42,7 @@ export function CommunityFeedTab({ shell }: { shell: AppShellState }) {
   const selected = feed.feedGroup;
   return (
     <PageView storageName="feed" memory={shell.scrollMemory} onRefresh={() => feed.load()}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Box sx={{ flex: 1 }}>
-          <Heading text="Blood requests" bottom={0} />
-        </Box>
-        <Button
-          variant="outlined"
-          size="small"
-          startIcon={<Add />}
-          onClick={() => void shell.newPost()}
-          sx={{
-            color: colors.darkGreen,
-            bgcolor: colors.paleGreen,
-            borderColor: colors.paleGreen,
-          }}
-        >
-          New post
-        </Button>
-      </Box>
-      <Typography sx={{ color: colors.onSurfaceVariant, mt: 0.5, mb: 1.5 }}>
-        Open requests shared in the Lumedra community.
-      </Typography>
-      <Tile
-        icon={<LocalHospitalOutlined />}
-        title="Facility listings"
-        subtitle="Browse staff-published requests"
-        onTap={() => shell.openPublic('listings')}
-      />
-      <Box
-        role="group"
-        aria-label="Blood group filter"
-        sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: 2, my: 1.5 }}
-      >
-        {[null, ...bloodGroups].map((group) => (
-          <Chip
-            key={group ?? 'all'}
-            label={group ?? 'All'}
-            clickable
-            color={group === selected ? 'primary' : 'default'}
-            variant={group === selected ? 'filled' : 'outlined'}
-            aria-pressed={group === selected}
-            onClick={() => void feed.choose(group)}
-          />
-        ))}
-        {feed.feedTotalPages !== null && (
-          <Chip label={pageCountLabel(feed.feedTotalPages)} sx={{ bgcolor: colors.white }} />
-        )}
-      </Box>
+      <FeedHeader shell={shell} selected={selected} totalPages={feed.feedTotalPages} />
       {feed.feedError !== null && (
         <NoticeCard
           title="Feed unavailable"
@@ -188,6 +142,68 @@ const PostCard = memo(function PostCard({
       )}
       <SharedLocationButton location={post.location} post caption="" />
     </Card>
+  );
+});
+
+// Drawn again only for a new filter or page count, not for every load's busy flag.
+const FeedHeader = memo(function FeedHeader({
+  shell,
+  selected,
+  totalPages,
+}: {
+  shell: AppShellState;
+  selected: string | null;
+  totalPages: number | null;
+}) {
+  const feed = shell.feed;
+  return (
+    <>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Box sx={{ flex: 1 }}>
+          <Heading text="Blood requests" bottom={0} />
+        </Box>
+        <Button
+          variant="outlined"
+          size="small"
+          startIcon={<Add />}
+          onClick={() => void shell.newPost()}
+          sx={{
+            color: colors.darkGreen,
+            bgcolor: colors.paleGreen,
+            borderColor: colors.paleGreen,
+          }}
+        >
+          New post
+        </Button>
+      </Box>
+      <Typography sx={{ color: colors.onSurfaceVariant, mt: 0.5, mb: 1.5 }}>
+        Open requests shared in the Lumedra community.
+      </Typography>
+      <Tile
+        icon={<LocalHospitalOutlined />}
+        title="Facility listings"
+        subtitle="Browse staff-published requests"
+        onTap={() => shell.openPublic('listings')}
+      />
+      <Box
+        role="group"
+        aria-label="Blood group filter"
+        sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: 2, my: 1.5 }}
+      >
+        {[null, ...bloodGroups].map((group) => (
+          <Chip
+            key={group ?? 'all'}
+            label={group ?? 'All'}
+            clickable
+            color={group === selected ? 'primary' : 'default'}
+            variant={group === selected ? 'filled' : 'outlined'}
+            aria-pressed={group === selected}
+            onClick={() => void feed.choose(group)}
+          />
+        ))}
+        {totalPages !== null && <Chip label={pageCountLabel(totalPages)} sx={{ bgcolor: colors.white }} />}
+      </Box>
+    </>
   );
 });
 

@@ -124,11 +124,15 @@ export class AppShellState extends Listenable {
     return address;
   }
 
-  /** Runs once, after the first frame: every start-up task begins at once, none waits for another. */
-  start(): void {
-    void this.feed.load();
+  /**
+   * Runs once, after the first frame: every start-up task begins at once, none waits for another.
+   * Settles when the feed's first load has, which is when the first screen has what it asked for.
+   */
+  start(): Promise<void> {
+    const feed = this.feed.load();
     void this.restore();
     void this.member.restoreSession();
+    return feed;
   }
 
   /** The app came back to the foreground: a session whose cookies ran out is resumed. */

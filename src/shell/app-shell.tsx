@@ -134,11 +134,14 @@ export function AppShell({ dependencies }: { dependencies: ShellDependencies }) 
     let idle = 0;
     const frame = requestAnimationFrame(() => {
       if (!shell.mounted) return;
-      shell.start();
-      // Only a head start: a fetch that fails here is tried again when the sheet opens.
-      idle = whenIdle(() => {
-        void loadLocationSheet().catch(() => undefined);
-        void preloadLayers();
+      // The likely next parts are fetched once the first screen's own requests are done, so they
+      // do not share the line with them. Only a head start: a failed fetch is tried again on use.
+      void shell.start().then(() => {
+        if (!shell.mounted) return;
+        idle = whenIdle(() => {
+          void loadLocationSheet().catch(() => undefined);
+          void preloadLayers();
+        });
       });
     });
     const onVisibility = () => {

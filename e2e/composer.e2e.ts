@@ -1,11 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { type Harness, openPhone, signInDemo } from './phone';
-
-let phone: Harness | undefined;
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
 
 const london = { latitude: 51.50735, longitude: -0.12776 };
 
@@ -13,6 +7,8 @@ async function openComposer(current: Harness) {
   await signInDemo(current);
   const { page } = current;
   await page.reload();
+  // Until the launch has found the session, "New post" would ask for a sign-in instead.
+  await page.getByRole('button', { description: 'Open member dashboard' }).waitFor();
   await page.getByRole('navigation').getByRole('button', { name: 'Community Feed' }).click();
   await page.getByRole('button', { name: 'New post' }).click();
   await page.getByRole('heading', { name: 'New community post' }).waitFor();
@@ -20,7 +16,7 @@ async function openComposer(current: Harness) {
 
 describe('community composer', () => {
   it('publishes with an approximate location and shows the post first in its group’s feed', async () => {
-    phone = await openPhone({ prompted: true, geolocation: london });
+    const phone = await openPhone({ prompted: true, geolocation: london });
     const { page } = phone;
     await openComposer(phone);
 
@@ -48,13 +44,13 @@ describe('community composer', () => {
     expect(await page.getByRole('button', { name: 'B-', exact: true }).getAttribute('aria-pressed')).toBe(
       'true',
     );
-    await expect.poll(() => page.getByRole('article').first().textContent()).toContain(message);
+    await page.getByRole('article').first().filter({ hasText: message }).waitFor();
   });
 
   it('refuses back while publishing and keeps the message after a failure', async () => {
     let release!: () => void;
     const held = new Promise<void>((done) => (release = done));
-    phone = await openPhone({
+    const phone = await openPhone({
       expectedConsoleErrors: [/status of 503/],
       prompted: true,
       geolocation: london,

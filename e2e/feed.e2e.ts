@@ -1,13 +1,7 @@
 import type { Page, Request } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { type Harness, openPhone } from './phone';
+import { describe, expect, it } from 'vitest';
+import { openPhone } from './phone';
 import { touchDrag } from './touch';
-
-let phone: Harness | undefined;
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
 
 const isFeedQuery = (request: Request) => {
   const url = new URL(request.url());
@@ -47,7 +41,7 @@ function waitForLoaded(page: Page, count: number) {
 
 describe('community feed', () => {
   it('shows the seeded posts and pages with "Load more"; two quick taps ask once', async () => {
-    phone = await openPhone({ prompted: true });
+    const phone = await openPhone({ prompted: true });
     const { page } = phone;
     const queries = feedQueries(page);
     await openFeed(page);
@@ -67,12 +61,21 @@ describe('community feed', () => {
   });
 
   it('a filter chip loads its group’s first page and drops a late answer for the previous group', async () => {
-    phone = await openPhone({
+    const isLate = (url: string) => url.endsWith('/api/mobile/public?page=1&group=A%2B');
+    const phone = await openPhone({
       prompted: true,
       prepare: async (context) => {
-        await context.route('**/api/mobile/public?page=1&group=A%2B', async (route) => {
-          await new Promise((resolve) => setTimeout(resolve, 700));
-          await route.continue();
+        // The page holds its own A+ request back until the flow lets it go, so its answer comes in
+        // after the O- one. Holding it in the page leaves the browser's network alone.
+        await context.addInitScript(() => {
+          const send = window.fetch.bind(window);
+          const held = window as unknown as { lateAsked?: boolean; releaseLate?: () => void };
+          window.fetch = (input, init) => {
+            const url = input instanceof Request ? input.url : String(input);
+            if (!url.endsWith('?page=1&group=A%2B')) return send(input, init);
+            held.lateAsked = true;
+            return new Promise((resolve) => (held.releaseLate = () => resolve(send(input, init))));
+          };
         });
       },
     });
@@ -80,8 +83,21 @@ describe('community feed', () => {
     await openFeed(page);
     await posts(page).first().waitFor();
     await page.getByRole('button', { name: 'A+', exact: true }).click();
+    await page.waitForFunction(() => (window as unknown as { lateAsked?: boolean }).lateAsked === true);
+    const current = page.waitForResponse((response) => response.url().endsWith('?page=1&group=O-'));
     await page.getByRole('button', { name: 'O-', exact: true }).click();
-    await page.waitForTimeout(1000);
+    await current;
+
+    // Only once the O- answer has begun does the one for the group left behind go out.
+    const late = page.waitForResponse((response) => isLate(response.url()));
+    await page.evaluate(() => (window as unknown as { releaseLate: () => void }).releaseLate());
+    await late;
+    await posts(page).filter({ hasText: 'O-' }).first().waitFor();
+    // Two frames: the page has taken the late answer and rendered whatever it did with it.
+    await page.waitForFunction(
+      () =>
+        new Promise((rendered) => requestAnimationFrame(() => requestAnimationFrame(() => rendered(true)))),
+    );
     const groups = await posts(page).evaluateAll((cards) =>
       cards.map((card) => card.querySelector('.MuiChip-label')?.textContent),
     );
@@ -91,7 +107,7 @@ describe('community feed', () => {
 
   it('shows "Feed unavailable" when the service fails, and "Retry" loads it', async () => {
     let failures = 1;
-    phone = await openPhone({
+    const phone = await openPhone({
       prompted: true,
       expectedConsoleErrors: [/status of 502/],
       prepare: async (context) => {
@@ -114,7 +130,7 @@ describe('community feed', () => {
   });
 
   it('pull to refresh loads the first page again', async () => {
-    phone = await openPhone({ prompted: true });
+    const phone = await openPhone({ prompted: true });
     const { page } = phone;
     const queries = feedQueries(page);
     await openFeed(page);

@@ -1,15 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { type Harness, openPhone, signInDemo } from './phone';
-
-let phone: Harness | undefined;
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
+import { describe, expect, it } from 'vitest';
+import { openPhone, signInDemo } from './phone';
 
 describe('home tab', () => {
   it('shows the donation drive picture while signed out, and the donor card once signed in', async () => {
-    phone = await openPhone({ prompted: true });
+    const phone = await openPhone({ prompted: true });
     const { page } = phone;
     const picture = page.getByRole('img', { name: 'Donor at a community blood donation drive' });
     await picture.waitFor();
@@ -26,7 +20,7 @@ describe('home tab', () => {
   });
 
   it('a blood group chip leads to the feed filtered to that group', async () => {
-    phone = await openPhone({ prompted: true });
+    const phone = await openPhone({ prompted: true });
     const { page } = phone;
     await page.getByRole('button', { name: 'AB+', exact: true }).click();
     await page.getByRole('heading', { name: 'Blood group AB+' }).waitFor();
@@ -43,14 +37,18 @@ describe('home tab', () => {
   });
 
   it('keeps each tab where it was scrolled', async () => {
-    phone = await openPhone({ prompted: true, reducedMotion: true });
+    const phone = await openPhone({ prompted: true, reducedMotion: true });
     const { page } = phone;
     const bar = page.getByRole('navigation');
     await page.getByRole('heading', { name: 'Know your blood group' }).waitFor();
-    await page.locator('[data-scroll-view="home"]').evaluate((element) => {
-      element.scrollTop = 300;
-    });
-    await page.waitForTimeout(100);
+    // The tab keeps its offset from the scroll event, so the flow waits for that event.
+    await page.locator('[data-scroll-view="home"]').evaluate(
+      (element) =>
+        new Promise((scrolled) => {
+          element.addEventListener('scroll', scrolled, { once: true });
+          element.scrollTop = 300;
+        }),
+    );
     await bar.getByRole('button', { name: 'Settings' }).click();
     await page.getByRole('heading', { name: 'Settings' }).waitFor();
     await bar.getByRole('button', { name: 'Home' }).click();

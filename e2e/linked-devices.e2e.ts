@@ -1,13 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { qrPicture, qrVideoFile } from './fake-camera';
 import { type Harness, openPhone } from './phone';
-
-let phone: Harness | undefined;
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
 
 /** The sample codes the service's demo page shows, as (portal label, number) pairs. */
 async function demoPageCodes(current: Harness): Promise<Map<string, string>> {
@@ -75,7 +69,7 @@ describe('linked devices demo', () => {
     await probe.close();
     expect(staffCode).toMatch(/^\d{6}$/);
     const video = qrVideoFile(`lumedra://demo-link?code=${staffCode}&portal=staff`);
-    phone = await openPhone({
+    const phone = await openPhone({
       prompted: true,
       browserArgs: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
       permissions: ['camera'],
@@ -95,7 +89,7 @@ describe('linked devices demo', () => {
   });
 
   it('keeps one tile per portal, replaces a rescanned portal in place, and signs out', async () => {
-    phone = await openPhone({ prompted: true, prepare: pictureCamera });
+    const phone = await openPhone({ prompted: true, prepare: pictureCamera });
     const { page } = phone;
     await openLinkedDevices(page);
 
@@ -131,7 +125,7 @@ describe('linked devices demo', () => {
   });
 
   it('says so for a code outside the demo and keeps scanning', async () => {
-    phone = await openPhone({ prompted: true, prepare: pictureCamera });
+    const phone = await openPhone({ prompted: true, prepare: pictureCamera });
     const { page } = phone;
     await openLinkedDevices(page);
     await showPicture(page, await qrPicture('https://example.com/?code=123456&portal=staff'));
@@ -143,7 +137,7 @@ describe('linked devices demo', () => {
   });
 
   it('asks for camera access when the camera is refused', async () => {
-    phone = await openPhone({
+    const phone = await openPhone({
       prompted: true,
       prepare: async (context) => {
         await context.addInitScript(() => {

@@ -1,28 +1,25 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { type Harness, openPhone } from './phone';
 import { touchDrag } from './touch';
-
-let phone: Harness | undefined;
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
 
 const storedSettings = (phone: Harness) =>
   phone.page.evaluate(() => localStorage.getItem('lumedra.device.settings'));
 
 describe('location setting', () => {
   it('opens the sheet on the first launch only; "Skip" saves an empty location', async () => {
-    phone = await openPhone();
+    const phone = await openPhone();
     const { page } = phone;
     await page.getByRole('heading', { name: 'Set your location' }).waitFor();
     await page.getByRole('button', { name: 'Skip' }).click();
     await page.waitForFunction(() => localStorage.getItem('lumedra.device.settings') !== null);
     expect(JSON.parse((await storedSettings(phone)) ?? '{}')).toEqual({ location: '', prompted: true });
 
+    // The next launch: once the saved label shows, the settings are read and the sheet stays shut.
+    await page.evaluate(() =>
+      localStorage.setItem('lumedra.device.settings', JSON.stringify({ location: 'York', prompted: true })),
+    );
     await page.reload();
-    await page.getByRole('heading', { name: 'Find the right place to help' }).waitFor();
-    await page.waitForTimeout(800);
+    await page.getByRole('button', { name: 'York' }).waitFor();
     expect(await page.getByRole('heading', { name: 'Set your location' }).count()).toBe(0);
   });
 
@@ -30,7 +27,7 @@ describe('location setting', () => {
     ['its handle', '[data-sheet-handle]'],
     ['its content, scrolled to the top', 'h2'],
   ])('a first-launch sheet swiped down by %s saves an empty location', async (_name, grip) => {
-    phone = await openPhone();
+    const phone = await openPhone();
     const { page } = phone;
     const sheet = page.getByRole('dialog', { name: 'Set your location' });
     await sheet.waitFor();
@@ -45,7 +42,7 @@ describe('location setting', () => {
     ['Use precise location', '51.500000, -0.127500'],
     ['Use approximate location', 'Approx. 51.50, -0.13'],
   ])('"%s" with a granted position saves "%s"', async (button, label) => {
-    phone = await openPhone({ prompted: true, geolocation: { latitude: 51.5, longitude: -0.1275 } });
+    const phone = await openPhone({ prompted: true, geolocation: { latitude: 51.5, longitude: -0.1275 } });
     const { page } = phone;
     await page.getByRole('button', { name: 'Location settings' }).click();
     await page.getByRole('button', { name: button }).click();
@@ -66,7 +63,7 @@ describe('location setting', () => {
   });
 
   it('says "Your location could not be saved." when the phone’s storage refuses it, and keeps the label', async () => {
-    phone = await openPhone({
+    const phone = await openPhone({
       prepare: async (context) => {
         // A returning user whose storage then refuses every write of the settings.
         await context.addInitScript(() => {

@@ -1,13 +1,7 @@
 import type { IncomingHttpHeaders } from 'node:http';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { type Harness, openPhone, signInDemo } from './phone';
 import { buildProbe } from './probe/build-probe';
-
-let phone: Harness | undefined;
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
 
 /** The headers the demo service received, by path, in order. */
 function receivedHeaders(harness: Harness, path: string): IncomingHttpHeaders[] {
@@ -28,7 +22,7 @@ async function signedInPhone(): Promise<Harness> {
 
 describe('public queries', () => {
   it('carry no cookie even while the browser holds a member session', async () => {
-    phone = await signedInPhone();
+    const phone = await signedInPhone();
     const publicHeaders = receivedHeaders(phone, '/api/mobile/public');
     const memberHeaders = receivedHeaders(phone, '/api/mobile/member');
     const feedAnswer = phone.page.waitForResponse((response) =>
@@ -59,7 +53,7 @@ describe('signing out in the browser', () => {
   }
 
   it('holds while the service cannot be told, and the next contact ends the service session', async () => {
-    phone = await signedInPhone();
+    const phone = await signedInPhone();
     const { page, origin } = phone;
     await page.route(`${origin}/e2e/member-probe.js`, (route) =>
       route.fulfill({ contentType: 'text/javascript', body: probe }),
@@ -87,13 +81,19 @@ describe('signing out in the browser', () => {
     expect(await page.getByRole('button', { description: 'Open member dashboard' }).count()).toBe(0);
     expect(await memberState(phone)).not.toBeNull();
 
-    // Once the service answers, the launch ends the session there too.
+    // Once the service answers, the launch ends the session there too. The answer is read as it
+    // passes, not from the browser's buffer afterwards, which may no longer hold it.
     await page.unroute(`${origin}/api/mobile/member`, refuse);
-    const told = page.waitForResponse(
-      (response) => isSignOut(response.request().method(), response.request().postData()) && response.ok(),
-    );
+    let answered: (body: unknown) => void = () => {};
+    const told = new Promise<unknown>((done) => (answered = done));
+    await page.route(`${origin}/api/mobile/member`, async (route) => {
+      if (!isSignOut(route.request().method(), route.request().postData())) return route.fallback();
+      const response = await route.fetch();
+      answered(response.ok() ? await response.json() : `status ${response.status()}`);
+      return route.fulfill({ response });
+    });
     await page.reload();
-    expect(await (await told).json()).toEqual({ message: 'You are signed out.' });
+    expect(await told).toEqual({ message: 'You are signed out.' });
     expect(await memberState(phone)).toBeNull();
     await page.getByRole('img', { name: 'Donor at a community blood donation drive' }).waitFor();
     expect(await page.getByRole('button', { description: 'Open member dashboard' }).count()).toBe(0);

@@ -1,26 +1,18 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
-import { type Browser, type BrowserContext, type ConsoleMessage, chromium, type Page } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  type ConsoleMessage,
+  chromium,
+  type Page,
+  request,
+} from 'playwright-core';
+import { findChromium } from '../scripts/chromium.mjs';
 import { createLumedraServer, type LumedraService } from '../server/app';
 import { settingsFromEnv } from '../server/config';
 import { tileOrigin } from '../src/location/map-tiles';
 import { standInTile } from './tile-image';
-
-/** Debian's Chromium, or the one a setting names; browsers are never downloaded. */
-export function chromiumPath(): string {
-  const configured = process.env.CHROMIUM;
-  if (configured) return configured;
-  try {
-    const found = execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-    if (found) return found;
-  } catch {
-    // Not on PATH; fall back to the Debian location.
-  }
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM");
-}
 
 export interface Harness {
   readonly origin: string;
@@ -28,17 +20,87 @@ export interface Harness {
   readonly browser: Browser;
   readonly context: BrowserContext;
   readonly page: Page;
+  /** Closes the phone's context; throws when the page raised an error. The e2e setup calls it too. */
   close(): Promise<void>;
 }
 
-/** Starts the service on a free loopback port and opens the app on a 412 × 915 touch phone. */
+/**
+ * What one test file shares: a service with its own fresh database, and its Chromium (one per set
+ * of extra switches, so normally one). Files run in parallel workers, each with its own, so nothing
+ * is shared across files; tests in one file share the database and get a fresh browser context
+ * (cookies, storage, permissions) each.
+ */
+interface FileService {
+  service: LumedraService;
+  origin: string;
+}
+
+let fileService: Promise<FileService> | undefined;
+const browsers = new Map<string, Promise<Browser>>();
+/** How to close each phone still open, so a test needs no clean-up of its own. */
+const openPhones = new Set<() => Promise<void>>();
+
+async function startService(): Promise<FileService> {
+  const service = createLumedraServer({
+    distDir: resolve('dist'),
+    settings: { ...settingsFromEnv({}), dataDir: ':memory:', devMode: true },
+    log: () => {},
+  });
+  const { server } = service;
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  return { service, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
+}
+
+function browserWith(extraArgs: string[]): Promise<Browser> {
+  const key = JSON.stringify(extraArgs);
+  let browser = browsers.get(key);
+  if (!browser) {
+    const executablePath = findChromium();
+    if (!executablePath) throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM");
+    browser = chromium.launch({
+      executablePath,
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-quic',
+        ...extraArgs,
+      ],
+    });
+    browsers.set(key, browser);
+  }
+  return browser;
+}
+
+/** Closes what a test left open; the e2e setup runs it after every test. */
+export async function closePhones(): Promise<void> {
+  const phones = [...openPhones];
+  const results = await Promise.allSettled(phones.map((close) => close()));
+  const failure = results.find((result) => result.status === 'rejected');
+  if (failure) throw failure.reason;
+}
+
+/** Stops the file's browsers and service; the e2e setup runs it after the file. */
+export async function stopFileRig(): Promise<void> {
+  const launched = [...browsers.values()];
+  browsers.clear();
+  const started = fileService;
+  fileService = undefined;
+  await Promise.allSettled(launched.map(async (browser) => (await browser).close()));
+  if (started) {
+    const { service } = await started;
+    await new Promise<void>((done) => service.server.close(() => done()));
+  }
+}
+
 export interface PhoneOptions {
   reducedMotion?: boolean;
   /** Start as a returning user: the first-launch location sheet has been answered already. */
   prompted?: boolean;
   /** A granted position for the page's geolocation. */
   geolocation?: { latitude: number; longitude: number };
-  /** Extra Chromium switches, such as a fake camera. */
+  /** Extra Chromium switches, such as a fake camera; the file's browser with these switches opens the phone. */
   browserArgs?: string[];
   /** Permissions granted to the app's origin besides geolocation. */
   permissions?: string[];
@@ -52,25 +114,11 @@ export interface PhoneOptions {
   textScale?: number;
 }
 
+/** Opens the app on a 412 × 915 touch phone in a fresh context of the file's browser. */
 export async function openPhone(options: PhoneOptions = {}): Promise<Harness> {
-  const service = createLumedraServer({
-    distDir: resolve('dist'),
-    settings: { ...settingsFromEnv({}), dataDir: ':memory:', devMode: true },
-  });
-  const { server } = service;
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-      ...(options.browserArgs ?? []),
-    ],
-  });
+  fileService ??= startService();
+  const { service, origin } = await fileService;
+  const browser = await browserWith(options.browserArgs ?? []);
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     hasTouch: true,
@@ -80,8 +128,23 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Harness> {
     ...(options.geolocation ? { geolocation: options.geolocation } : {}),
     permissions: [...(options.geolocation ? ['geolocation'] : []), ...(options.permissions ?? [])],
   });
+  // A wait that never ends fails with what it waited for, well before the test's own time-out.
+  context.setDefaultTimeout(20_000);
+  const errors: string[] = [];
+  let closing: Promise<void> | undefined;
+  const close = () => {
+    closing ??= (async () => {
+      openPhones.delete(close);
+      await context.close();
+      if (errors.length > 0) throw new Error(`The page raised: ${errors.join('; ')}`);
+    })();
+    return closing;
+  };
+  openPhones.add(close);
   if (options.prompted) {
     await context.addInitScript(() => {
+      // A blank page between two loads of the app has no storage of its own to set.
+      if (location.protocol === 'about:') return;
       if (localStorage.getItem('lumedra.device.settings') === null) {
         localStorage.setItem('lumedra.device.settings', JSON.stringify({ location: '', prompted: true }));
       }
@@ -110,7 +173,6 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Harness> {
     route.fulfill({ status: 200, contentType: 'image/png', body: tile }),
   );
   const page = await context.newPage();
-  const errors: string[] = [];
   // Chromium reports an unhandled rejection as a page error too, so a flow fails on either.
   page.on('pageerror', (error) => errors.push(error.message));
   const expected = options.expectedConsoleErrors ?? [];
@@ -122,18 +184,7 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Harness> {
   page.on('console', onConsole);
   page.on('worker', (worker) => worker.on('console', onConsole));
   await page.goto(options.startAt ?? `${origin}/`);
-  return {
-    origin,
-    service,
-    browser,
-    context,
-    page,
-    async close() {
-      await browser.close();
-      await new Promise<void>((done) => server.close(() => done()));
-      if (errors.length > 0) throw new Error(`The page raised: ${errors.join('; ')}`);
-    },
-  };
+  return { origin, service, browser, context, page, close };
 }
 
 export interface OutboxMail {
@@ -144,32 +195,36 @@ export interface OutboxMail {
 
 /** The e-mails the service sent, newest first. */
 export async function readOutbox(phone: Harness): Promise<OutboxMail[]> {
-  const response = await phone.page.request.get(`${phone.origin}/dev/outbox.json`);
+  const response = await phone.context.request.get(`${phone.origin}/dev/outbox.json`);
   return ((await response.json()) as { items: OutboxMail[] }).items;
 }
 
 /**
- * Signs a demo member in through the page's own request context, which shares the browser's
- * cookies, so the app then runs signed in.
+ * Signs a demo member in on a request context of its own, hands its session cookie to the phone's
+ * browser context and loads the app again, signed in. The app is off its page meanwhile: its
+ * launch sets a session cookie of its own when it has none, which would replace the member's.
  */
 export async function signInDemo(phone: Harness, which = 0): Promise<void> {
   const member = phone.service.context.settings.demoMembers[which];
   if (!member) throw new Error('no such demo member');
   const endpoint = `${phone.origin}/api/mobile/member`;
-  const post = async (form: Record<string, string>) => {
-    const state = (await (await phone.page.request.get(endpoint)).json()) as {
-      csrf_name: string;
-      csrf_hash: string;
+  await phone.page.goto('about:blank');
+  const client = await request.newContext();
+  try {
+    const post = async (form: Record<string, string>) => {
+      const state = (await (await client.get(endpoint)).json()) as { csrf_name: string; csrf_hash: string };
+      const response = await client.post(endpoint, { form: { ...form, [state.csrf_name]: state.csrf_hash } });
+      if (!response.ok()) throw new Error(`sign-in failed: ${response.status()}`);
     };
-    const response = await phone.page.request.post(endpoint, {
-      form: { ...form, [state.csrf_name]: state.csrf_hash },
-    });
-    if (!response.ok()) throw new Error(`sign-in failed: ${response.status()}`);
-  };
-  await post({ email: member.email, password: member.password, action: 'sign_in' });
-  const code = /\b(\d{8})\b/.exec(
-    (await readOutbox(phone)).find((mail) => mail.recipient === member.email)?.body ?? '',
-  )?.[1];
-  if (!code) throw new Error('no sign-in code in the outbox');
-  await post({ code, action: 'confirm_sign_in' });
+    await post({ email: member.email, password: member.password, action: 'sign_in' });
+    const code = /\b(\d{8})\b/.exec(
+      (await readOutbox(phone)).find((mail) => mail.recipient === member.email)?.body ?? '',
+    )?.[1];
+    if (!code) throw new Error('no sign-in code in the outbox');
+    await post({ code, action: 'confirm_sign_in' });
+    await phone.context.addCookies((await client.storageState()).cookies);
+  } finally {
+    await client.dispose();
+  }
+  await phone.page.goto(`${phone.origin}/`);
 }

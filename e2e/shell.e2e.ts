@@ -1,15 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { type Harness, openPhone } from './phone';
-
-let phone: Harness | undefined;
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
+import { describe, expect, it } from 'vitest';
+import { openPhone } from './phone';
 
 describe('app shell', () => {
   it('opens on Home and switches tabs from the navigation bar', async () => {
-    phone = await openPhone({ prompted: true });
+    const phone = await openPhone({ prompted: true });
     const { page } = phone;
     await expect(page.title()).resolves.toBe('Lumedra');
     const bar = page.getByRole('navigation');
@@ -35,14 +29,15 @@ describe('app shell', () => {
     ['shows the service logo once the feed says there is one', 200, 'img'],
     ['falls back to the brand mark when the logo fails', 404, 'mark'],
   ])('%s', async (_name, status, shown) => {
-    let asked = false;
-    phone = await openPhone({
+    let logoAsked = () => {};
+    const asked = new Promise<void>((done) => (logoAsked = done));
+    const phone = await openPhone({
       prompted: true,
       expectedConsoleErrors: [/status of 404/],
       prepare: async (context) => {
         if (status === 200) return;
         await context.route('**/branding/logo*', (route) => {
-          asked = true;
+          logoAsked();
           return route.fulfill({ status, body: '' });
         });
       },
@@ -55,7 +50,7 @@ describe('app shell', () => {
       expect(await logo.getAttribute('src')).toMatch(/\/branding\/logo\?v=\d+$/);
     } else {
       // The logo was asked for (so the feed turned it on), and it failed.
-      await expect.poll(() => asked).toBe(true);
+      await asked;
       await bar.locator('[data-brand-mark]').waitFor();
       expect(await bar.locator('img').count()).toBe(0);
     }
@@ -63,7 +58,7 @@ describe('app shell', () => {
 
   it('a part whose code fails to load shows "Retry", which loads it, while the rest keeps working', async () => {
     let failures = 1;
-    phone = await openPhone({
+    const phone = await openPhone({
       prompted: true,
       expectedConsoleErrors: [/net::ERR_FAILED/, /Failed to fetch dynamically imported module/],
       prepare: async (context) => {

@@ -1,5 +1,7 @@
 #!/usr/bin/env node
-// `npm start`: installs what is missing, builds the app and serves it on the demo service.
+// `npm start`: installs what is missing, builds the app and serves it on the demo service. A step
+// that fails has said why in its own words (the service: in one line), so this only passes its
+// exit code on.
 import { spawnSync } from 'node:child_process';
 
 function run(command, args) {
@@ -8,6 +10,7 @@ function run(command, args) {
 }
 
 run('node', ['scripts/ensure-installed.mjs']);
-run('npm', ['run', '--silent', 'build']);
+console.log('Building the app…');
+run('npm', ['run', '--silent', 'build', '--', '--logLevel', 'warn']);
 process.env.LUMEDRA_DEV ??= '1';
-run('npx', ['tsx', 'server/main.ts', ...process.argv.slice(2)]);
+run('node_modules/.bin/tsx', ['server/main.ts', ...process.argv.slice(2)]);

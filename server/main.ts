@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { connectionLimits, createHttpServer, createLumedraServer } from './app';
+import { startBanner } from './banner';
 import { parseCommand, usage } from './command-line';
 import { settingsFromEnv, settingsProblem } from './config';
 import { ServiceContext } from './context';
@@ -67,15 +68,7 @@ server.listen(settings.port, settings.host, () => {
     failOnDataFolder(error);
   }
   const origin = `http://${settings.host}:${(server.address() as AddressInfo).port}`;
-  console.log(`Lumedra demo service
-  app:     ${origin}/`);
-  if (settings.devMode) {
-    console.log(`  outbox:  ${origin}/dev/outbox`);
-    console.log(
-      '  demo members (change with LUMEDRA_DEMO_EMAIL / LUMEDRA_DEMO_PASSWORD and LUMEDRA_DEMO2_…):',
-    );
-    for (const member of settings.demoMembers) console.log(`    ${member.email}  ${member.password}`);
-  }
+  console.log(startBanner(settings, origin));
 });
 
 // Stop taking connections, let the running requests finish, then close the database cleanly.

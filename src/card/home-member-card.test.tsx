@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { DeviceChannel } from '../device/device-channel';
@@ -57,16 +57,21 @@ describe('home member card', () => {
   it('keeps the old card on a new revision until the new answer arrives', async () => {
     let name = 'Before Edit';
     let release: () => void = () => {};
+    let askedAgain: () => void = () => {};
+    const reloading = new Promise<void>((resolve) => (askedAgain = resolve));
     const { api } = memberApi(async () => {
       const answer = profile({ full_name: name });
-      if (name === 'After Edit') await new Promise<void>((resolve) => (release = resolve));
+      if (name === 'After Edit') {
+        askedAgain();
+        await new Promise<void>((resolve) => (release = resolve));
+      }
       return answer;
     });
     const { rerender } = render(<HomeMemberCard api={api} revision={0} onTap={() => {}} />);
     await screen.findByText('Before Edit');
     name = 'After Edit';
     rerender(<HomeMemberCard api={api} revision={1} onTap={() => {}} />);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await act(() => reloading);
     expect(screen.getByText('Before Edit')).toBeInTheDocument();
     expect(screen.queryByRole('progressbar')).toBeNull();
     release();

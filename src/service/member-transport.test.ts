@@ -241,8 +241,8 @@ describe.each(adapters)('member transport over %s', (_adapter, makeClient) => {
 
       server.handle((_request, response) => {
         response.writeHead(200, { 'content-type': 'application/json', 'content-length': '100' });
-        response.write('{"a":');
-        setTimeout(() => response.socket?.destroy(), 20);
+        // Cut once the first bytes are on their way: the answer began and then broke off.
+        response.write('{"a":', () => response.socket?.destroy());
       });
       expect((await failureOf(memberApi().get('profile'))).message).toBe(unreachable);
 
@@ -266,15 +266,17 @@ describe.each(adapters)('member transport over %s', (_adapter, makeClient) => {
     });
 
     it('dispose cuts off a request in flight, empties the jar and freezes the account', async () => {
+      let profileAsked = () => {};
+      const inFlight = new Promise<void>((done) => (profileAsked = done));
       server.handle((request, response) => {
-        if (request.path.includes('view=profile')) return; // hangs until cut off
+        if (request.path.includes('view=profile')) return profileAsked(); // hangs until cut off
         json(response, 200, { ...state, id: 7 }, { 'set-cookie': ['sid=abc'] });
       });
       const api = memberApi(server.base, makeClient({ idleTimeoutMs: 5000, answerTimeoutMs: 5000 }));
       await api.perform('sign_in', {});
       expect(api.accountId).toBe(7);
       const pending = api.get('profile');
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await inFlight;
       const started = Date.now();
       api.dispose();
       await expect(pending).rejects.toBeInstanceOf(MemberException);

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { LinkedDevicesApp } from '../app';
@@ -18,6 +18,7 @@ function shellWith(host: MemoryHost | null) {
 describe('shell start-up', () => {
   it.each([
     ['a first launch opens the location flow', new MemoryHost(), '', 1],
+    ['a skipped first launch stays shut', new MemoryHost({ location: '', prompted: true }), '', 0],
     [
       'a saved label is kept and the flow stays shut',
       new MemoryHost({ location: 'Leeds', prompted: true }),
@@ -68,9 +69,8 @@ describe('shell start-up', () => {
     render(<LinkedDevicesApp dependencies={{ site, device: new DeviceChannel(null), http: silentHttp }} />);
     await userEvent.click(screen.getByRole('button', { name: 'Settings' }));
     expect(await screen.findByRole('heading', { name: 'Settings' })).toBeInTheDocument();
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 300));
-    });
+    // The Home body, hidden at once, leaves the page when its cross-fade ends.
     expect(screen.queryByRole('heading', { name: 'Find the right place to help' })).toBeNull();
+    await waitFor(() => expect(screen.queryByText('Find the right place to help')).toBeNull());
   });
 });

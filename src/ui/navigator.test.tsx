@@ -30,11 +30,17 @@ function renderHost() {
   render(<NavigatorHost home={<Capture />} />);
 }
 
+/** The next popstate, seen after the navigator's own listener (registered first) has handled it. */
+function nextPopState(): Promise<void> {
+  return new Promise((done) => window.addEventListener('popstate', () => done(), { once: true }));
+}
+
 /** The browser's back button: one step back in history, and the popstate it fires. */
 async function pressBack() {
   await act(async () => {
+    const popped = nextPopState();
     window.history.back();
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await popped;
   });
 }
 
@@ -65,12 +71,13 @@ describe('navigator', () => {
       for (const name of ['a', 'b', 'c']) results.push(nav.push<string>(<Page name={name} />));
     });
     expect(screen.getByRole('heading', { name: 'c' })).toBeInTheDocument();
+    const rewound = nextPopState();
     act(() => nav.popToRoot());
     expect(await Promise.all(results)).toEqual([undefined, undefined, undefined]);
     expect(screen.queryByRole('heading')).toBeNull();
     expect(screen.getByText('home')).toBeInTheDocument();
     // A new page after the rewind still gets its own history entry and back still closes it.
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await act(() => rewound);
     act(() => void nav.push(<Page name="d" />));
     await pressBack();
     expect(screen.queryByRole('heading', { name: 'd' })).toBeNull();
@@ -87,9 +94,10 @@ describe('navigator', () => {
     // The refused back left history in step: one more back is refused again.
     await pressBack();
     expect(screen.getByRole('heading', { name: 'busy' })).toBeInTheDocument();
+    const rewound = nextPopState();
     await userEvent.click(screen.getByRole('button', { name: 'close busy' }));
     expect(screen.getByRole('heading', { name: 'below' })).toBeInTheDocument();
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await act(() => rewound);
     await pressBack();
     expect(screen.queryByRole('heading', { name: 'below' })).toBeNull();
   });

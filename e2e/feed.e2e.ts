@@ -142,7 +142,7 @@ describe('community feed', () => {
   });
 
   it('draws only the cards near the screen, yet scrolling reaches every one of them', async () => {
-    phone = await openPhone({ prompted: true });
+    const phone = await openPhone({ prompted: true });
     const { page } = phone;
     await openFeed(page);
     await waitForLoaded(page, 20);
@@ -187,7 +187,7 @@ describe('community feed', () => {
   });
 
   it('comes back from another tab at the card it was left on', async () => {
-    phone = await openPhone({ prompted: true, reducedMotion: true });
+    const phone = await openPhone({ prompted: true, reducedMotion: true });
     const { page } = phone;
     await openFeed(page);
     await waitForLoaded(page, 20);

@@ -7,9 +7,9 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
-import { chromiumPath } from '../../e2e/phone.ts';
 import { createLumedraServer } from '../../server/app.ts';
 import { settingsFromEnv } from '../../server/config.ts';
+import { findChromium } from '../chromium.mjs';
 import type { ColdStart, TapTiming } from './probe-types.ts';
 
 const here = import.meta.dirname;
@@ -274,9 +274,11 @@ const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 const ratio = (value: number) => `${value.toFixed(2)}×`;
 
 async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM");
   const service = await startService();
   const browser = await chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath,
     args: [
       '--disable-background-networking',
       '--disable-component-update',

@@ -7,22 +7,6 @@ export default defineConfig({
   plugins: [
     react(),
     {
-      // The first screen's faces, asked for with the page rather than once the styles have been applied.
-      name: 'lumedra-font-preload',
-      apply: 'build',
-      transformIndexHtml: {
-        order: 'post',
-        handler: (_html, context) =>
-          Object.keys(context.bundle ?? {})
-            .filter((file) => /roboto-latin-(400|600|700|800)-normal-[\w-]+\.woff2$/.test(file))
-            .map((file) => ({
-              tag: 'link',
-              attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `/${file}`, crossorigin: '' },
-              injectTo: 'head' as const,
-            })),
-      },
-    },
-    {
       // The demo service sends these files as they are; compressing them once here costs no request.
       name: 'lumedra-precompress',
       apply: 'build',

@@ -68,6 +68,33 @@ const screens: { name: string; signedIn?: boolean; open: (page: Page) => Promise
     },
   },
   {
+    name: 'the member dashboard',
+    signedIn: true,
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Member account' }).click();
+      await page.getByRole('button', { name: /^Profile completeness/ }).click();
+      await page.getByRole('list', { name: 'Profile completeness checks' }).waitFor();
+    },
+  },
+  {
+    name: 'the profile editor',
+    signedIn: true,
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Member account' }).click();
+      await page.getByRole('button', { name: 'Edit profile' }).click();
+      await page.getByRole('heading', { name: 'Edit profile' }).waitFor();
+    },
+  },
+  {
+    name: 'the donor settings sheet',
+    signedIn: true,
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Member account' }).click();
+      await page.getByRole('button', { name: 'Donor and visibility settings' }).click();
+      await page.getByRole('dialog', { name: 'Donor and visibility settings' }).waitFor();
+    },
+  },
+  {
     name: 'the linked devices page',
     open: async (page) => {
       await tab(page, 'Settings');

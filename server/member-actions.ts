@@ -53,7 +53,9 @@ function memberAction(ctx: ServiceContext, me: number, action: string, form: For
       const latitude = coordinate(form, 'latitude', 90);
       const longitude = coordinate(form, 'longitude', 180);
       ctx.db
-        .prepare('UPDATE members SET latitude = ?, longitude = ?, location_recorded = ? WHERE id = ?')
+        .prepare(
+          "UPDATE members SET latitude = ?, longitude = ?, location_address = '', location_recorded = ? WHERE id = ?",
+        )
         .run(latitude, longitude, now, me);
       return saved('Your location is saved.');
     }

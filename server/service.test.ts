@@ -108,6 +108,14 @@ describe('demo service with the real client', () => {
     expect(feed.posts).toHaveLength(20);
   });
 
+  it('forgets the old address when a new position is saved', async () => {
+    const { api } = client();
+    await signIn(api, false);
+    await api.perform('save_location', { latitude: '14.599512', longitude: '120.984222' });
+    const { location } = (await api.get('profile')).item as { location: Record<string, unknown> };
+    expect(location).toMatchObject({ coordinates: [14.599512, 120.984222], address: '' });
+  });
+
   it('pages the feed twenty at a time, with the group filter', async () => {
     const publicClient = createFetchHttpClient();
     const pages = [];

@@ -7,25 +7,11 @@ import { visuallyHidden } from '@mui/utils';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import type { ServiceRecord } from '../service/records';
 import { useAlive } from '../ui/alive';
+import { usePhotoAddress } from '../ui/photo-address';
 import { ConfiguredDonorCard } from './configured-donor-card';
 import { cardValues, loadMemberCard, type MemberCardSource } from './member-card-data';
 
 type Outcome = { kind: 'shown'; record: ServiceRecord; photo: Uint8Array | null } | { kind: 'failed' } | null;
-
-/** Photo bytes as an address an image can show, released when no longer needed. */
-function usePhotoAddress(bytes: Uint8Array | null): string | null {
-  const [address, setAddress] = useState<string | null>(null);
-  useEffect(() => {
-    if (!bytes || typeof URL.createObjectURL !== 'function') {
-      setAddress(null);
-      return;
-    }
-    const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-    setAddress(url);
-    return () => URL.revokeObjectURL(url);
-  }, [bytes]);
-  return address;
-}
 
 /**
  * The signed-in member's donor card on the Home tab. A new revision loads the card again; the card

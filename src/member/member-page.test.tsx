@@ -3,6 +3,8 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect } from 'react';
 import { describe, expect, it } from 'vitest';
+import { DeviceChannel } from '../device/device-channel';
+import { MemoryHost } from '../device/memory-host';
 import type { FakeAnswer } from '../service/fake-http';
 import type { MemberApi } from '../service/member-api';
 import { appTheme } from '../theme';
@@ -17,6 +19,7 @@ function PageOpener({ api, mode }: { api: MemberApi; mode: string }) {
     void navigator.push(
       <MemberPage
         api={api}
+        device={new DeviceChannel(new MemoryHost())}
         mode={mode}
         closeOnSignIn={false}
         siteName="Lumedra"

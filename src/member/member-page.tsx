@@ -12,19 +12,22 @@ import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useId, useState } from 'react';
+import type { DeviceChannel } from '../device/device-channel';
 import { AccountAccess, AccountNotice } from '../panels/account-access';
 import type { MemberApi } from '../service/member-api';
 import { BackButton } from '../ui/back-button';
+import { lazyPart } from '../ui/lazy-part';
 import { useListenable } from '../ui/listenable';
 import { useRoute } from '../ui/navigator';
 import { CopyRow } from './copy-row';
 import { useMemberScreen } from './member-actions';
 import { MemberField, PhoneCountryField } from './member-fields';
 import { isMemberMode, type MemberMode, MemberPageState } from './member-page-state';
-import { SignedInMember } from './signed-in-member';
 
 export interface MemberPageProps {
   api: MemberApi;
+  /** The device channel, for the dashboard's precise location. */
+  device: DeviceChannel;
   /** The first mode; an unknown one opens the sign-in. */
   mode: string;
   closeOnSignIn: boolean;
@@ -119,11 +122,17 @@ const modeButtons: { label: string; to: MemberMode; shownIn: (mode: MemberMode) 
 
 const touch = { minHeight: 48 } as const;
 
+// The signed-in view loads the first time a member is signed in here.
+const Dashboard = lazyPart(
+  () => import('./dashboard'),
+  (module) => module.Dashboard,
+);
+
 /**
  * The one page through which the app reaches a member account: the account access form while
  * nobody is signed in, the member's own view as soon as the member service reports a member.
  */
-export function MemberPage({ api, mode, closeOnSignIn, siteName, logo }: MemberPageProps) {
+export function MemberPage({ api, device, mode, closeOnSignIn, siteName, logo }: MemberPageProps) {
   const route = useRoute<void>();
   const screen = useMemberScreen();
   const [state] = useState(
@@ -142,14 +151,15 @@ export function MemberPage({ api, mode, closeOnSignIn, siteName, logo }: MemberP
 
   if (accountId !== null)
     return (
-      <SignedInMember
-        // A different member gets a fresh view.
+      <Dashboard
+        // A different member gets a fresh dashboard.
         key={accountId}
-        api={api}
         siteName={siteName}
         logo={logo}
+        api={api}
+        device={device}
+        page={screen}
         leading={back}
-        screen={screen}
       />
     );
 

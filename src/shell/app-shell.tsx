@@ -25,6 +25,7 @@ import { AppShellState, type ShellDependencies } from './app-shell-state';
 import { BrandMark } from './brand-mark';
 import { CommunityFeedTab } from './community-feed';
 import { HomeTab } from './home-tab';
+import { publicPageFor } from './public-opener';
 
 import { SettingsTab } from './settings-tab';
 
@@ -103,10 +104,12 @@ export function AppShell({ dependencies }: { dependencies: ShellDependencies }) 
         });
       },
       popToRoot: () => navigator.popToRoot(),
+      openPublic: (view, id) => void navigator.push(publicPageFor(shell, view, id)),
       openMember: (mode, closeOnSignIn) =>
         navigator.push<void>(
           <MemberPage
             api={shell.member}
+            device={shell.device}
             mode={mode}
             closeOnSignIn={closeOnSignIn}
             siteName={shell.siteName}

@@ -10,6 +10,7 @@ import Typography from '@mui/material/Typography';
 import { memo } from 'react';
 import { bloodGroups } from '../config';
 import { SharedLocationButton } from '../location/shared-location-button';
+import { GroupFilterChips } from '../panels/group-filter-chips';
 import { field, type ServiceRecord } from '../service/records';
 import { colors } from '../theme';
 import { WindowedList } from '../ui/windowed-list';
@@ -185,24 +186,13 @@ const FeedHeader = memo(function FeedHeader({
         subtitle="Browse staff-published requests"
         onTap={() => shell.openPublic('listings')}
       />
-      <Box
-        role="group"
-        aria-label="Blood group filter"
-        sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: 2, my: 1.5 }}
+      <GroupFilterChips
+        groups={bloodGroups}
+        selected={selected}
+        onChoose={(group) => void feed.choose(group)}
       >
-        {[null, ...bloodGroups].map((group) => (
-          <Chip
-            key={group ?? 'all'}
-            label={group ?? 'All'}
-            clickable
-            color={group === selected ? 'primary' : 'default'}
-            variant={group === selected ? 'filled' : 'outlined'}
-            aria-pressed={group === selected}
-            onClick={() => void feed.choose(group)}
-          />
-        ))}
         {totalPages !== null && <Chip label={pageCountLabel(totalPages)} sx={{ bgcolor: colors.white }} />}
-      </Box>
+      </GroupFilterChips>
     </>
   );
 });

@@ -1,4 +1,5 @@
 import { records, type ServiceRecord } from '../service/records';
+import { type PageAnswer, PagedLoader } from '../ui/paged-loader';
 
 export const feedErrorMessage =
   'Couldn’t load the feed from Lumedra. Check your connection or try again later.';
@@ -12,66 +13,71 @@ export interface FeedHost {
   changed(): void;
 }
 
+interface FeedPage extends PageAnswer<ServiceRecord> {
+  readonly answer: ServiceRecord;
+}
+
 /**
- * The community feed's paging state. Every load takes a serial; only the newest load may change
- * the state, so a late answer for an older page or filter is dropped.
+ * The community feed's paging state, on the shared paged loader: only the newest load may change
+ * it, so a late answer for an older page or filter is dropped.
  */
 export class FeedState {
-  feedPosts: ServiceRecord[] = [];
-  feedPage = 0;
   feedTotalPages: number | null = null;
-  feedHasMore = false;
-  feedLoading = false;
-  feedError: string | null = null;
   feedGroup: string | null = null;
-  feedSerial = 0;
+  private readonly loader: PagedLoader<ServiceRecord, FeedPage>;
 
-  constructor(
-    private readonly host: FeedHost,
-    private readonly clock: () => number = Date.now,
-  ) {}
+  constructor(host: FeedHost, clock: () => number = Date.now) {
+    this.loader = new PagedLoader<ServiceRecord, FeedPage>({
+      fetch: async (page) => {
+        const parameters: Record<string, string> = { page: String(page) };
+        if (this.feedGroup !== null) parameters.group = this.feedGroup;
+        const answer = await host.query(host.site, parameters);
+        const posts = answer.posts;
+        if (!Array.isArray(posts) || records(posts).length !== posts.length)
+          throw new TypeError('The feed has no posts list');
+        return { items: records(posts), hasMore: answer.has_more === true, answer };
+      },
+      isMounted: () => host.isMounted(),
+      changed: () => host.changed(),
+      failure: () => feedErrorMessage,
+      reset: () => {
+        this.feedTotalPages = null;
+      },
+      applied: ({ answer }, _page, next) => {
+        const name = typeof answer.name === 'string' ? answer.name.trim() : '';
+        host.applyBranding({
+          siteName: name === '' ? 'Lumedra' : name,
+          hasLogo: answer.logo === true,
+          loadedAt: next ? null : clock(),
+        });
+        const total = answer.total_pages;
+        this.feedTotalPages = typeof total === 'number' && Number.isInteger(total) ? total : null;
+      },
+    });
+  }
+
+  get feedPosts(): readonly ServiceRecord[] {
+    return this.loader.items;
+  }
+  get feedPage(): number {
+    return this.loader.page;
+  }
+  get feedHasMore(): boolean {
+    return this.loader.hasMore;
+  }
+  get feedLoading(): boolean {
+    return this.loader.loading;
+  }
+  get feedError(): string | null {
+    return this.loader.error;
+  }
+  get feedSerial(): number {
+    return this.loader.serial;
+  }
 
   /** Loads the first page again, or with `next` the page after the last one applied. */
-  async load({ next = false }: { next?: boolean } = {}): Promise<void> {
-    if (next && this.feedLoading) return;
-    const serial = ++this.feedSerial;
-    const page = next ? this.feedPage + 1 : 1;
-    this.feedLoading = true;
-    this.feedError = null;
-    if (!next) {
-      this.feedPosts = [];
-      this.feedPage = 0;
-      this.feedTotalPages = null;
-      this.feedHasMore = false;
-    }
-    this.host.changed();
-    const parameters: Record<string, string> = { page: String(page) };
-    if (this.feedGroup !== null) parameters.group = this.feedGroup;
-    try {
-      const answer = await this.host.query(this.host.site, parameters);
-      const posts = answer.posts;
-      if (!Array.isArray(posts) || records(posts).length !== posts.length)
-        throw new TypeError('The feed has no posts list');
-      if (!this.host.isMounted() || serial !== this.feedSerial) return;
-      const name = typeof answer.name === 'string' ? answer.name.trim() : '';
-      this.host.applyBranding({
-        siteName: name === '' ? 'Lumedra' : name,
-        hasLogo: answer.logo === true,
-        loadedAt: next ? null : this.clock(),
-      });
-      this.feedPosts = [...this.feedPosts, ...records(posts)];
-      this.feedPage = page;
-      const total = answer.total_pages;
-      this.feedTotalPages = typeof total === 'number' && Number.isInteger(total) ? total : null;
-      this.feedHasMore = answer.has_more === true;
-      this.feedLoading = false;
-      this.host.changed();
-    } catch {
-      if (!this.host.isMounted() || serial !== this.feedSerial) return;
-      this.feedLoading = false;
-      this.feedError = feedErrorMessage;
-      this.host.changed();
-    }
+  load({ next = false }: { next?: boolean } = {}): Promise<void> {
+    return this.loader.load({ next });
   }
 
   /** A filter chip: that group (null for all) from its first page, even when already selected. */

@@ -62,6 +62,8 @@ export function ScrollView({ children, memory, onRefresh, maxWidth = 620, paddin
       <Box
         ref={ref}
         data-scroll-view={key}
+        // A list of plain rows has nothing else to focus; the keyboard still has to be able to scroll it.
+        tabIndex={0}
         sx={{
           height: '100%',
           overflowY: 'auto',

@@ -1,0 +1,121 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Switch from '@mui/material/Switch';
+import Typography from '@mui/material/Typography';
+import { useId, useState } from 'react';
+import type { MemberApi } from '../service/member-api';
+import { field, type ServiceRecord } from '../service/records';
+import { touchTargetPx } from '../theme';
+import { SheetBody, SheetTitle } from '../ui/sheet-body';
+import { showMemberAction, useMemberScreen } from './member-actions';
+
+const onOff = (on: boolean) => (on ? '1' : '0');
+
+/** The initial switches: the two listings read as the text "1", the public flag only as true. */
+export function donorSwitches(profile: ServiceRecord) {
+  return {
+    available: field(profile, 'donation_status') === '1',
+    featured: field(profile, 'hot_donor') === '1',
+    public: profile.public === true,
+  };
+}
+
+/**
+ * MUI's switch is 38 px high, its input (the part a finger hits) too. Here the switch is a full touch
+ * target: a 48 px root with the track still centred, and the thumb's base grown to 48 px, shifted so
+ * the thumb keeps its place at either end of the track.
+ */
+const fullTargetSwitch = {
+  width: 62,
+  height: touchTargetPx,
+  padding: '17px 14px',
+  '& .MuiSwitch-switchBase': { padding: '14px', left: '-3px' },
+} as const;
+
+/** How the member is listed in the donor directory; closes with true once saved. */
+export function DonorSettings({
+  api,
+  profileRecord,
+  close,
+}: {
+  api: Pick<MemberApi, 'perform'>;
+  profileRecord: ServiceRecord;
+  close: (saved?: boolean) => void;
+}) {
+  const screen = useMemberScreen();
+  const [switches, setSwitches] = useState(() => donorSwitches(profileRecord));
+  const [saving, setSaving] = useState(false);
+  const toggle = (key: keyof typeof switches) => setSwitches((now) => ({ ...now, [key]: !now[key] }));
+
+  const save = async () => {
+    setSaving(true);
+    // The switches stay usable while saving; what is sent is what they showed at the tap.
+    const parameters = {
+      available: onOff(switches.available),
+      featured: onOff(switches.featured),
+      public: onOff(switches.public),
+    };
+    const saved = await showMemberAction(screen, () => api.perform('donor_settings', parameters));
+    if (!screen.alive()) return;
+    if (saved) close(true);
+    else setSaving(false);
+  };
+
+  return (
+    <SheetBody>
+      <SheetTitle variant="titleLarge">Donor and visibility settings</SheetTitle>
+      <SwitchRow title="Available to donate" on={switches.available} onToggle={() => toggle('available')} />
+      <SwitchRow title="Hot donor listing" on={switches.featured} onToggle={() => toggle('featured')} />
+      <SwitchRow
+        title="Public profile"
+        explanation="Members in an accepted blood request with you can still view your profile and shared contact details."
+        on={switches.public}
+        onToggle={() => toggle('public')}
+      />
+      <Button variant="contained" disabled={saving} onClick={() => void save()} sx={{ mt: 1 }}>
+        {saving ? 'Saving…' : 'Save settings'}
+      </Button>
+    </SheetBody>
+  );
+}
+
+function SwitchRow({
+  title,
+  explanation,
+  on,
+  onToggle,
+}: {
+  title: string;
+  explanation?: string;
+  on: boolean;
+  onToggle: () => void;
+}) {
+  const titleId = useId();
+  const explanationId = useId();
+  return (
+    <Box
+      component="label"
+      sx={{ display: 'flex', alignItems: 'center', gap: 2, minHeight: touchTargetPx, cursor: 'pointer' }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography id={titleId}>{title}</Typography>
+        {explanation && (
+          <Typography id={explanationId} variant="body2" color="text.secondary">
+            {explanation}
+          </Typography>
+        )}
+      </Box>
+      <Switch
+        checked={on}
+        onChange={onToggle}
+        sx={fullTargetSwitch}
+        slotProps={{
+          input: {
+            'aria-labelledby': titleId,
+            ...(explanation ? { 'aria-describedby': explanationId } : {}),
+          },
+        }}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,67 @@
+import Button from '@mui/material/Button';
+import { useState } from 'react';
+import type { MemberApi } from '../service/member-api';
+import { field, type ServiceRecord } from '../service/records';
+import { BackButton } from '../ui/back-button';
+import { useBlockBack, useRoute } from '../ui/navigator';
+import { showMemberAction, useMemberScreen } from './member-actions';
+import { loadCountries, MemberField, Pending } from './member-fields';
+import { PageFrame } from './page-frame';
+
+/** The personal fields of the profile, in the order of the form and of the parameters sent. */
+export const profileKeys = [
+  'full_name',
+  'blood_group',
+  'date_of_birth',
+  'phone_number',
+  'country',
+  'city_address',
+  'province_address',
+  'emergency_contact',
+] as const;
+
+/** Edits the member's personal fields; pops with true once the service saved them. */
+export function EditProfile({ api, profileRecord }: { api: MemberApi; profileRecord: ServiceRecord }) {
+  const screen = useMemberScreen();
+  const route = useRoute<boolean>();
+  const [values, setValues] = useState(
+    () => new Map(profileKeys.map((key) => [key, field(profileRecord, key)] as const)),
+  );
+  // Asked for once, when the editor opens; every redraw of the form shares it.
+  const [countries] = useState(() => new Pending(loadCountries(api)));
+  const [saving, setSaving] = useState(false);
+  useBlockBack(saving);
+
+  const save = async () => {
+    setSaving(true);
+    // Sent exactly as typed: the service, not the phone, decides what it accepts.
+    const parameters = new Map(values);
+    const saved = await showMemberAction(screen, () => api.perform('edit_profile', parameters));
+    if (!screen.alive()) return;
+    if (saved) route.pop(true);
+    else setSaving(false);
+  };
+
+  return (
+    <PageFrame
+      title="Edit profile"
+      leading={<BackButton disabled={saving} color="inherit" />}
+      onSubmit={() => {
+        if (!saving) void save();
+      }}
+    >
+      {profileKeys.map((key) => (
+        <MemberField
+          key={key}
+          name={key}
+          value={values.get(key) ?? ''}
+          onChange={(value) => setValues((now) => new Map(now).set(key, value))}
+          {...(key === 'country' ? { countries } : {})}
+        />
+      ))}
+      <Button type="submit" variant="contained" disabled={saving}>
+        {saving ? 'Saving…' : 'Save profile'}
+      </Button>
+    </PageFrame>
+  );
+}

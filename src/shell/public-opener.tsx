@@ -1,0 +1,33 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import type { ReactNode } from 'react';
+import { bloodGroups } from '../config';
+import { lazyPart } from '../ui/lazy-part';
+import type { AppShellState, PublicViewKey } from './app-shell-state';
+
+// The directory's code loads the first time someone opens one of its pages.
+const PublicPage = lazyPart(
+  () => import('../public/public-page'),
+  (module) => module.PublicPage,
+  <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+    <CircularProgress aria-label="Loading" />
+  </Box>,
+);
+
+/** A public page as the shell hands it out: its query, member client, openers and branding. */
+export function publicPageFor(shell: AppShellState, view: PublicViewKey, id: number | null): ReactNode {
+  return (
+    <PublicPage
+      view={view}
+      id={id}
+      base={shell.site}
+      query={(base, parameters) => shell.query(base, parameters)}
+      groups={bloodGroups}
+      siteName={shell.siteName}
+      logo={shell.logoAddress}
+      openFeed={() => shell.openFeed()}
+      api={shell.member}
+      openMember={(mode, closeOnSignIn) => shell.openMember(mode, closeOnSignIn)}
+    />
+  );
+}

@@ -1,0 +1,77 @@
+/** One answer of a paged source: the page's rows and whether another page follows. */
+export interface PageAnswer<T> {
+  readonly items: readonly T[];
+  readonly hasMore: boolean;
+}
+
+/**
+ * What a paged screen supplies: how to fetch one page, whether the screen is still shown, how to
+ * word a failure, and hooks for the screen's own fields that start over or come with an answer.
+ */
+export interface PagedSource<T, A extends PageAnswer<T>> {
+  /** Fetches page `page` (from 1); throws when the answer is unusable. */
+  fetch(page: number): Promise<A>;
+  isMounted(): boolean;
+  changed(): void;
+  /** The text shown for a failed load. */
+  failure(error: unknown): string;
+  /** A first load starts over: the screen clears its own fields too. */
+  reset?(): void;
+  /** Called with an answer that is applied, before the screen is told to draw again. */
+  applied?(answer: A, page: number, next: boolean): void;
+}
+
+/**
+ * The paging rules every list shares. Each load takes a serial; only the most recently started
+ * load may change the state, on success and on failure alike. A first load always starts and
+ * voids a running one; "Load more" is refused while any load runs. A failed load keeps the rows
+ * and the page already applied, so a retry with `next` asks for the same page again.
+ */
+export class PagedLoader<T, A extends PageAnswer<T> = PageAnswer<T>> {
+  items: T[] = [];
+  /** The last page applied; 0 while none is. */
+  page = 0;
+  hasMore = false;
+  loading = false;
+  error: string | null = null;
+  serial = 0;
+
+  constructor(private readonly source: PagedSource<T, A>) {}
+
+  async load({ next = false }: { next?: boolean } = {}): Promise<void> {
+    if (next && this.loading) return;
+    const serial = ++this.serial;
+    const page = next ? this.page + 1 : 1;
+    this.loading = true;
+    this.error = null;
+    if (!next) {
+      this.items = [];
+      this.page = 0;
+      this.hasMore = false;
+      this.source.reset?.();
+    }
+    this.source.changed();
+    let answer: A;
+    try {
+      answer = await this.source.fetch(page);
+    } catch (error) {
+      if (!this.current(serial)) return;
+      this.loading = false;
+      this.error = this.source.failure(error);
+      this.source.changed();
+      return;
+    }
+    if (!this.current(serial)) return;
+    this.items = [...this.items, ...answer.items];
+    this.page = page;
+    this.hasMore = answer.hasMore;
+    this.loading = false;
+    this.source.applied?.(answer, page, next);
+    this.source.changed();
+  }
+
+  /** Whether a load that took `serial` may still change the state. */
+  private current(serial: number): boolean {
+    return this.source.isMounted() && serial === this.serial;
+  }
+}

@@ -91,7 +91,10 @@ export async function standInPhone(
     const url = new URL(route.request().url());
     if (url.href.startsWith(standInSite)) {
       const path = url.href.slice(standInSite.length);
-      await route.fulfill({ response: await route.fetch({ url: `${serviceOrigin}/${path}` }) });
+      // A flow may end while the service still answers; the page is gone then, and so is the route.
+      // Any other failure still reaches the page, as a request that failed.
+      const response = await route.fetch({ url: `${serviceOrigin}/${path}` }).catch(() => null);
+      await (response ? route.fulfill({ response }) : route.abort()).catch(() => undefined);
       return;
     }
     const served = JSON.parse(await exchange({ serve: url.href })) as {

@@ -76,3 +76,19 @@ export async function expectAccessible(page: Page): Promise<void> {
   const small = await smallTargets(page);
   expect(small, small.join('\n')).toEqual([]);
 }
+
+/**
+ * The scan, once every transition has ended: a dialog fading in, or a button fading to its disabled
+ * look, has not its final colours yet. Endless motions (a focused button's pulse) are not awaited.
+ */
+export async function expectSettledAccessible(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((motion) => motion.effect?.getTiming().iterations !== Infinity)
+        .map((motion) => motion.finished.catch(() => {})),
+    ),
+  );
+  await expectAccessible(page);
+}

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { expectAccessible } from './accessibility';
+import { expectSettledAccessible } from './accessibility';
 import { type Harness, openPhone, readOutbox } from './phone';
 
 let phone: Harness | undefined;
@@ -82,22 +82,6 @@ async function signedInThroughThePage() {
   await signIn(phone, ana.email, ana.password);
   await heading(page, ana.name);
   return { harness: phone, page };
-}
-
-/**
- * The scan, once every transition has ended: a dialog fading in, or a button fading to its disabled
- * look, has not its final colours yet. Endless motions (a focused button's pulse) are not awaited.
- */
-async function expectSettledAccessible(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((motion) => motion.effect?.getTiming().iterations !== Infinity)
-        .map((motion) => motion.finished.catch(() => {})),
-    ),
-  );
-  await expectAccessible(page);
 }
 
 /** The browser logs each refused request; the flows that provoke refusals expect exactly those. */

@@ -233,6 +233,8 @@ function seed(db: Db, settings: ServiceSettings): void {
     }
   }
 
+  if (anaId !== undefined && benId !== undefined) seedMemberLists(db, anaId, benId, donorIds);
+
   const insertEvent = db.prepare(
     'INSERT INTO events (title, venue, locality, date_label) VALUES (?, ?, ?, ?)',
   );
@@ -265,5 +267,67 @@ function seed(db: Db, settings: ServiceSettings): void {
       i % 4 === 3 ? null : (i * 2) % 7,
       i % 3 === 0 ? 'High' : i % 3 === 1 ? 'Normal' : '',
     );
+  }
+}
+
+/** More entries than one page holds (twenty) in each of the first demo member's lists. */
+const listEntries = 21;
+const devices = [
+  ['Pixel 8', 'Chrome 131'],
+  ['Galaxy A15', 'Samsung Internet 26'],
+  ['iPhone 13', 'Safari 18'],
+  ['ThinkPad X1', 'Firefox 133'],
+];
+const activityTypes = ['profile_view', 'blood_request', 'connection_request', 'connection_accepted'];
+
+/**
+ * Fills the first demo member's seven lists past one page, with donors who are public and are not
+ * the sender of the newest donor post (that donor stays a stranger to the demo members). Every blood
+ * request here is pending, so no donor's contact details are shared by the seed. The first member
+ * also has a pending blood request to the second, for the second to accept.
+ */
+function seedMemberLists(db: Db, anaId: number, benId: number, donorIds: readonly number[]): void {
+  const peers = donorIds.filter((_, index) => index > 0 && index % 10 !== 9).slice(0, listEntries);
+  const request = db.prepare(
+    'INSERT INTO requests (kind, sender_id, receiver_id, status, note, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  request.run(
+    'blood',
+    anaId,
+    benId,
+    0,
+    'Could you donate for my neighbour at Leeds General?',
+    hoursBefore(0.25),
+  );
+  const nameOf = db.prepare('SELECT full_name FROM members WHERE id = ?');
+  const activity = db.prepare(
+    'INSERT INTO activity (member_id, event_type, name, created_at) VALUES (?, ?, ?, ?)',
+  );
+  const view = db.prepare(
+    'INSERT INTO profile_views (viewer_id, viewed_id, view_count, last_at) VALUES (?, ?, ?, ?)',
+  );
+  const signIn = db.prepare(
+    'INSERT INTO signins (member_id, device, browser, created_at) VALUES (?, ?, ?, ?)',
+  );
+  for (const [n, peer] of peers.entries()) {
+    const at = hoursBefore(6 + n * 3);
+    const note = notes[n % notes.length] ?? '';
+    request.run('blood', peer, anaId, 0, note, at);
+    request.run('blood', anaId, peer, 0, note, at);
+    // Received and sent connection requests in turn; every third one accepted.
+    request.run(
+      'connection',
+      n % 2 === 0 ? peer : anaId,
+      n % 2 === 0 ? anaId : peer,
+      n % 3 === 0 ? 1 : 0,
+      '',
+      at,
+    );
+    const name = (nameOf.get(peer) as { full_name: string }).full_name;
+    activity.run(anaId, activityTypes[n % activityTypes.length], name, at);
+    view.run(peer, anaId, 1 + (n % 4), at);
+    view.run(anaId, peer, 1 + (n % 3), at);
+    const [device, browser] = devices[n % devices.length] ?? [];
+    signIn.run(anaId, device, browser, at);
   }
 }

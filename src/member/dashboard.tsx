@@ -29,6 +29,7 @@ import { lazyPart } from '../ui/lazy-part';
 import { useListenable } from '../ui/listenable';
 import { DashboardState } from './dashboard-state';
 import { confirmMemberAction, type MemberScreen, showMemberAction, useMemberScreen } from './member-actions';
+import type { MemberListView } from './member-list-state';
 import { PageFrame } from './page-frame';
 import { PhoneCodeDialog } from './phone-code-dialog';
 import { ProfileCard } from './profile-card';
@@ -53,7 +54,7 @@ const DonorSettings = lazyPart(
 
 export interface MemberListRow {
   readonly label: string;
-  readonly view: string;
+  readonly view: MemberListView;
   readonly icon: ReactNode;
 }
 

@@ -19,6 +19,7 @@ import { BackButton } from '../ui/back-button';
 import { lazyPart } from '../ui/lazy-part';
 import { useListenable } from '../ui/listenable';
 import { useRoute } from '../ui/navigator';
+import { pageLoading } from '../ui/page-loading';
 import { CopyRow } from './copy-row';
 import { useMemberScreen } from './member-actions';
 import { MemberField, PhoneCountryField } from './member-fields';
@@ -128,11 +129,31 @@ const Dashboard = lazyPart(
   (module) => module.Dashboard,
 );
 
+// The lists and the photo page (with its cropper) load when first opened from the dashboard.
+const MemberList = lazyPart(
+  () => import('./member-list'),
+  (module) => module.MemberList,
+  pageLoading,
+);
+const MemberPhoto = lazyPart(
+  () => import('./member-photo'),
+  (module) => module.MemberPhoto,
+  pageLoading,
+);
+
 /**
  * The one page through which the app reaches a member account: the account access form while
  * nobody is signed in, the member's own view as soon as the member service reports a member.
  */
-export function MemberPage({ api, device, mode, closeOnSignIn, siteName, logo }: MemberPageProps) {
+export function MemberPage({
+  api,
+  device,
+  mode,
+  closeOnSignIn,
+  siteName,
+  logo,
+  onOpenProfile,
+}: MemberPageProps) {
   const route = useRoute<void>();
   const screen = useMemberScreen();
   const [state] = useState(
@@ -160,6 +181,19 @@ export function MemberPage({ api, device, mode, closeOnSignIn, siteName, logo }:
         device={device}
         page={screen}
         leading={back}
+        openMemberList={(row) =>
+          void screen.navigator.push(
+            <MemberList
+              api={api}
+              device={device}
+              onOpenProfile={onOpenProfile}
+              title={row.label}
+              view={row.view}
+              accountId={accountId}
+            />,
+          )
+        }
+        openPhoto={() => screen.navigator.push<boolean>(<MemberPhoto api={api} device={device} />)}
       />
     );
 

@@ -4,23 +4,26 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { FormEvent, ReactNode } from 'react';
 import { colors } from '../theme';
+import { ScrollView } from '../ui/scroll-view';
 
 /**
  * A full member page: an app bar with the page's title between its back control and its actions,
  * over one scrolling column clear of the status and gesture bars. With `onSubmit` the column is
- * the page's form.
+ * the page's form; with `onRefresh` a pull at its top refreshes the page.
  */
 export function PageFrame({
   title,
   leading,
   actions,
   onSubmit,
+  onRefresh,
   children,
 }: {
   title: string;
   leading?: ReactNode;
   actions?: ReactNode;
   onSubmit?: () => void;
+  onRefresh?: () => Promise<unknown>;
   children: ReactNode;
 }) {
   const form = onSubmit
@@ -51,21 +54,28 @@ export function PageFrame({
           {actions}
         </Toolbar>
       </AppBar>
-      <Box
-        {...form}
-        sx={{
-          flex: 1,
-          overflowY: 'auto',
-          px: 2,
-          pt: 1,
-          pb: 'calc(24px + env(safe-area-inset-bottom))',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 2,
-        }}
-      >
-        {children}
-      </Box>
+      {onRefresh ? (
+        <Box sx={{ flex: 1, minHeight: 0 }}>
+          <ScrollView onRefresh={onRefresh} padding={0}>
+            <Box sx={column}>{children}</Box>
+          </ScrollView>
+        </Box>
+      ) : (
+        <Box {...form} sx={{ ...column, flex: 1, overflowY: 'auto' }}>
+          {children}
+        </Box>
+      )}
     </Box>
   );
 }
+
+const column = {
+  px: 2,
+  pt: 1,
+  pb: 'calc(24px + env(safe-area-inset-bottom))',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 2,
+  // A column taller than the screen scrolls; its cards keep their height rather than being clipped.
+  '& > *': { flexShrink: 0 },
+} as const;

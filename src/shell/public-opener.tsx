@@ -1,17 +1,14 @@
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import type { ReactNode } from 'react';
 import { bloodGroups } from '../config';
 import { lazyPart } from '../ui/lazy-part';
+import { pageLoading } from '../ui/page-loading';
 import type { AppShellState, PublicViewKey } from './app-shell-state';
 
 // The directory's code loads the first time someone opens one of its pages.
 const PublicPage = lazyPart(
   () => import('../public/public-page'),
   (module) => module.PublicPage,
-  <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-    <CircularProgress aria-label="Loading" />
-  </Box>,
+  pageLoading,
 );
 
 /** A public page as the shell hands it out: its query, member client, openers and branding. */

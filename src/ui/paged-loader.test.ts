@@ -35,3 +35,41 @@ describe('paged loader', () => {
     expect(hooks).toEqual(['reset', 'applied 1', 'reset', 'applied 1']);
   });
 });
+
+describe('paged loader that keeps its rows', () => {
+  it('ignores any load while one runs and replaces the rows only when the first page arrives', async () => {
+    const pending: { page: number; resolve: (answer: PageAnswer<string>) => void; fail: () => void }[] = [];
+    const loader = new PagedLoader<string>(
+      {
+        fetch: (page) =>
+          new Promise((resolve, reject) =>
+            pending.push({ page, resolve, fail: () => reject(new Error('x')) }),
+          ),
+        isMounted: () => true,
+        changed: () => {},
+        failure: () => 'failed',
+      },
+      'keep',
+    );
+    void loader.load();
+    pending[0]?.resolve({ items: ['a', 'b'], hasMore: true });
+    await settle();
+    void loader.load();
+    void loader.load({ next: true });
+    void loader.load();
+    expect(pending.map((entry) => entry.page)).toEqual([1, 1]);
+    expect([loader.items, loader.page, loader.hasMore]).toEqual([['a', 'b'], 1, true]);
+    pending[1]?.fail();
+    await settle();
+    expect([loader.items, loader.page, loader.hasMore, loader.error]).toEqual([
+      ['a', 'b'],
+      1,
+      true,
+      'failed',
+    ]);
+    void loader.load();
+    pending[2]?.resolve({ items: ['c'], hasMore: false });
+    await settle();
+    expect([loader.items, loader.page, loader.hasMore, loader.error]).toEqual([['c'], 1, false, null]);
+  });
+});

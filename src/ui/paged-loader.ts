@@ -22,9 +22,16 @@ export interface PagedSource<T, A extends PageAnswer<T>> {
 }
 
 /**
+ * How a list treats a first load. `restart` (the default): it starts at once, voids a running load
+ * and empties the rows. `keep`: any load asked for while one runs is ignored, and the rows
+ * stay on screen until the new first page replaces them.
+ */
+export type FirstLoad = 'restart' | 'keep';
+
+/**
  * The paging rules every list shares. Each load takes a serial; only the most recently started
- * load may change the state, on success and on failure alike. A first load always starts and
- * voids a running one; "Load more" is refused while any load runs. A failed load keeps the rows
+ * load may change the state, on success and on failure alike. A first load is treated as
+ * `firstLoad` says; "Load more" is refused while any load runs. A failed load keeps the rows
  * and the page already applied, so a retry with `next` asks for the same page again.
  */
 export class PagedLoader<T, A extends PageAnswer<T> = PageAnswer<T>> {
@@ -36,15 +43,18 @@ export class PagedLoader<T, A extends PageAnswer<T> = PageAnswer<T>> {
   error: string | null = null;
   serial = 0;
 
-  constructor(private readonly source: PagedSource<T, A>) {}
+  constructor(
+    private readonly source: PagedSource<T, A>,
+    private readonly firstLoad: FirstLoad = 'restart',
+  ) {}
 
   async load({ next = false }: { next?: boolean } = {}): Promise<void> {
-    if (next && this.loading) return;
+    if (this.loading && (next || this.firstLoad === 'keep')) return;
     const serial = ++this.serial;
     const page = next ? this.page + 1 : 1;
     this.loading = true;
     this.error = null;
-    if (!next) {
+    if (!next && this.firstLoad === 'restart') {
       this.items = [];
       this.page = 0;
       this.hasMore = false;
@@ -62,7 +72,7 @@ export class PagedLoader<T, A extends PageAnswer<T> = PageAnswer<T>> {
       return;
     }
     if (!this.current(serial)) return;
-    this.items = [...this.items, ...answer.items];
+    this.items = next ? [...this.items, ...answer.items] : [...answer.items];
     this.page = page;
     this.hasMore = answer.hasMore;
     this.loading = false;

@@ -1,9 +1,20 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { precompressTree } from './server/precompress.ts';
 import { nonceToken } from './server/static-files.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    {
+      // The demo service sends these files as they are; compressing them once here costs no request.
+      name: 'lumedra-precompress',
+      apply: 'build',
+      async writeBundle(options) {
+        if (options.dir) await precompressTree(options.dir);
+      },
+    },
+  ],
   // The map library is one large chunk by nature; it loads only when a map opens.
   build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1200 },
   // The server swaps the token for a fresh nonce per page; styles written at run time carry it.

@@ -23,6 +23,22 @@ async function openFeed(page: Page) {
 
 const posts = (page: Page) => page.getByRole('article');
 
+/**
+ * The feed draws only the cards near the screen, so it is scrolled to its end until the last
+ * card drawn is the `count`th.
+ */
+function waitForLoaded(page: Page, count: number) {
+  return page.waitForFunction((wanted) => {
+    const view = document.querySelector('[data-scroll-view="feed"]');
+    if (!view) return false;
+    view.scrollTop = view.scrollHeight;
+    const positions = [...document.querySelectorAll('article[aria-posinset]')].map((card) =>
+      Number(card.getAttribute('aria-posinset')),
+    );
+    return Math.max(0, ...positions) === wanted;
+  }, count);
+}
+
 describe('community feed', () => {
   it('shows the seeded posts and pages with "Load more"; two quick taps ask once', async () => {
     const phone = await openPhone({ prompted: true });
@@ -30,16 +46,16 @@ describe('community feed', () => {
     const queries = feedQueries(page);
     await openFeed(page);
     await page.getByText('3 pages', { exact: true }).waitFor();
-    expect(await posts(page).count()).toBe(20);
+    await waitForLoaded(page, 20);
 
     const more = page.getByRole('button', { name: 'Load more' });
     await more.evaluate((button: HTMLButtonElement) => {
       button.click();
       button.click();
     });
-    await page.waitForFunction(() => document.querySelectorAll('article').length === 40);
+    await waitForLoaded(page, 40);
     await page.getByRole('button', { name: 'Load more' }).click();
-    await page.waitForFunction(() => document.querySelectorAll('article').length === 49);
+    await waitForLoaded(page, 49);
     expect(await page.getByRole('button', { name: 'Load more' }).count()).toBe(0);
     expect(queries.map((query) => query.get('page'))).toEqual(['1', '2', '3']);
   });
@@ -120,7 +136,84 @@ describe('community feed', () => {
     await openFeed(page);
     await posts(page).first().waitFor();
     await touchDrag(page.locator('[data-scroll-view="feed"]'), { from: 20, by: 300 });
-    await page.waitForFunction(() => document.querySelectorAll('article').length === 20);
+    await expect.poll(() => queries.length).toBe(2);
+    await waitForLoaded(page, 20);
     expect(queries.map((query) => query.get('page'))).toEqual(['1', '1']);
+  });
+
+  it('draws only the cards near the screen, yet scrolling reaches every one of them', async () => {
+    const phone = await openPhone({ prompted: true });
+    const { page } = phone;
+    await openFeed(page);
+    await waitForLoaded(page, 20);
+    await page.getByRole('button', { name: 'Load more' }).click();
+    await waitForLoaded(page, 40);
+    await page.getByRole('button', { name: 'Load more' }).click();
+    await waitForLoaded(page, 49);
+    const feed = page.getByRole('feed', { name: 'Blood requests' });
+    const view = page.locator('[data-scroll-view="feed"]');
+    await view.evaluate((element) => {
+      element.scrollTop = 0;
+    });
+    // A screen reader moving on scrolls the view the same way: each step must find its cards.
+    const reached = new Set<string>();
+    let drawnAtMost = 0;
+    for (let step = 0; step < 200; step++) {
+      const cards = await feed
+        .getByRole('article')
+        .evaluateAll((elements) =>
+          elements.map(
+            (card) => `${card.getAttribute('aria-posinset')}/${card.getAttribute('aria-setsize')}`,
+          ),
+        );
+      for (const card of cards) reached.add(card);
+      drawnAtMost = Math.max(drawnAtMost, cards.length);
+      const atEnd = await view.evaluate((element) => {
+        const end = element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
+        element.scrollTop += element.clientHeight / 2;
+        return end;
+      });
+      if (atEnd) break;
+      await page.evaluate(() => new Promise(requestAnimationFrame));
+      await page.evaluate(() => new Promise(requestAnimationFrame));
+    }
+    expect([...reached].sort((a, b) => Number.parseInt(a, 10) - Number.parseInt(b, 10))).toEqual(
+      Array.from({ length: 49 }, (_, index) => `${index + 1}/49`),
+    );
+    expect(drawnAtMost).toBeLessThan(30);
+    // The last card is in the accessibility tree under its own heading.
+    const last = await feed.getByRole('article').last().getAttribute('aria-posinset');
+    expect(last).toBe('49');
+  });
+
+  it('comes back from another tab at the card it was left on', async () => {
+    const phone = await openPhone({ prompted: true, reducedMotion: true });
+    const { page } = phone;
+    await openFeed(page);
+    await waitForLoaded(page, 20);
+    await page.getByRole('button', { name: 'Load more' }).click();
+    await waitForLoaded(page, 40);
+    const view = page.locator('[data-scroll-view="feed"]');
+    await view.evaluate((element) => {
+      element.scrollTop = 2500;
+    });
+    await page.evaluate(() => new Promise(requestAnimationFrame));
+    const firstShown = () =>
+      page.evaluate(() => {
+        const top = document.querySelector('[data-scroll-view="feed"]')?.getBoundingClientRect().top ?? 0;
+        const card = [...document.querySelectorAll('article')].find(
+          (element) => element.getBoundingClientRect().bottom > top,
+        );
+        return card?.querySelector('h3')?.textContent;
+      });
+    const left = await firstShown();
+    const bar = page.getByRole('navigation');
+    await bar.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('heading', { name: 'Settings' }).waitFor();
+    await bar.getByRole('button', { name: 'Community Feed' }).click();
+    await page.getByRole('heading', { name: 'Blood requests' }).waitFor();
+    // Card heights are whole pixels in the layout kept for cards off screen, so a pixel may round away.
+    expect(Math.abs((await view.evaluate((element) => element.scrollTop)) - 2500)).toBeLessThanOrEqual(1);
+    expect(await firstShown()).toBe(left);
   });
 });

@@ -4,6 +4,7 @@ import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { contentSecurityPolicy } from './content-security-policy';
+import { compress, compressibleTypes, type EncodingName, encodings } from './precompress.ts';
 
 export const mediaTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -44,24 +45,62 @@ export function staticFiles(root: string) {
     if (!file || !(await isFile(file))) return false;
     const immutable = file.includes(`${sep}assets${sep}`) && /-[\w-]{8,}\.\w+$/.test(file);
     const nonce = randomBytes(16).toString('base64');
-    const headers = {
-      'content-type': mediaTypes[extname(file)] ?? 'application/octet-stream',
+    const type = extname(file);
+    const compressible = compressibleTypes.has(type);
+    const headers: Record<string, string | number> = {
+      'content-type': mediaTypes[type] ?? 'application/octet-stream',
       'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
       'content-security-policy': contentSecurityPolicy(nonce),
       'x-content-type-options': 'nosniff',
       'referrer-policy': 'strict-origin-when-cross-origin',
     };
-    if (extname(file) === '.html') {
-      const page = (await readFile(file, 'utf8')).replaceAll(nonceToken, nonce);
+    // A cache must not hand a compressed answer to a client that did not ask for one.
+    if (compressible) headers.vary = 'Accept-Encoding';
+    const accepted = compressible ? acceptedEncodings(request.headers['accept-encoding']) : new Set();
+    if (type === '.html') {
+      // The page carries this answer's own nonce, so it is compressed here rather than at build.
+      let body: Buffer = Buffer.from((await readFile(file, 'utf8')).replaceAll(nonceToken, nonce));
+      if (accepted.has('gzip')) {
+        body = await compress(body, 'gzip');
+        headers['content-encoding'] = 'gzip';
+      }
+      headers['content-length'] = body.length;
       response.writeHead(200, headers);
-      response.end(request.method === 'HEAD' ? undefined : page);
+      response.end(request.method === 'HEAD' ? undefined : body);
       return true;
     }
+    let sent = file;
+    for (const { name, suffix } of encodings) {
+      if (accepted.has(name) && (await isFile(file + suffix))) {
+        sent = file + suffix;
+        headers['content-encoding'] = name;
+        break;
+      }
+    }
+    headers['content-length'] = (await stat(sent)).size;
     response.writeHead(200, headers);
     if (request.method === 'HEAD') response.end();
-    else createReadStream(file).pipe(response);
+    else createReadStream(sent).pipe(response);
     return true;
   };
+}
+
+/** The encodings an Accept-Encoding header allows: listed without `q=0`, or allowed by `*`. */
+export function acceptedEncodings(header: string | string[] | undefined): Set<EncodingName> {
+  const weights = new Map<string, number>();
+  for (const part of (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',')) {
+    const [token = '', ...parameters] = part.split(';').map((piece) => piece.trim().toLowerCase());
+    if (token === '') continue;
+    const q = parameters.find((parameter) => parameter.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    weights.set(token, Number.isFinite(weight) ? weight : 0);
+  }
+  const accepted = new Set<EncodingName>();
+  for (const { name } of encodings) {
+    const weight = weights.get(name) ?? weights.get('*') ?? 0;
+    if (weight > 0) accepted.add(name);
+  }
+  return accepted;
 }
 
 async function isFile(path: string): Promise<boolean> {

@@ -6,6 +6,7 @@
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { isCompressedVariant } from '../../server/precompress.ts';
 import { checkApk } from './check.ts';
 import {
   androidDir,
@@ -132,7 +133,11 @@ export function buildApk(site: string): void {
   );
 
   const assets = join(build, 'assets');
-  cpSync(webDir, join(assets, assetFolder), { recursive: true });
+  // The app reads its files from the APK itself, so the variants made for HTTP stay out.
+  cpSync(webDir, join(assets, assetFolder), {
+    recursive: true,
+    filter: (source) => !isCompressedVariant(source),
+  });
   const unsigned = join(build, 'unsigned.apk');
   // aapt's default ignore list drops names starting with "_" or "."; the bundle's files all go in.
   execFileSync(tools.aapt, [

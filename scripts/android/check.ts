@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { crc32 } from 'node:zlib';
+import { isCompressedVariant } from '../../server/precompress.ts';
 import { assetFolder, packageName } from './java-sources.ts';
 
 interface CheckTools {
@@ -70,7 +71,9 @@ export function checkApk(tools: CheckTools, apk: string, webDir: string): void {
       });
     }
   }
-  const bundle = files(webDir).map((path) => relative(webDir, path).split('\\').join('/'));
+  const bundle = files(webDir)
+    .filter((path) => !isCompressedVariant(path))
+    .map((path) => relative(webDir, path).split('\\').join('/'));
   if (!bundle.includes('index.html')) fail('the bundle has no index.html');
   const missing = bundle.filter((name) => !listed.has(name));
   const extra = [...listed.keys()].filter((name) => !bundle.includes(name));

@@ -6,6 +6,7 @@ import { publicConnectTimeoutMs, queryPublic } from '../service/public-api';
 import { isRecord, type ServiceRecord } from '../service/records';
 import { Listenable } from '../ui/listenable';
 import type { ScrollMemory } from '../ui/scroll-view';
+import type { RowHeights } from '../ui/windowed-list';
 import { FeedState } from './feed-state';
 
 export const homeTab = 0;
@@ -45,6 +46,8 @@ export class AppShellState extends Listenable {
   readonly site: URL;
   readonly device: DeviceChannel;
   readonly scrollMemory: ScrollMemory = new Map();
+  /** The feed cards' measured heights, so the feed tab comes back laid out as it was left. */
+  readonly feedRowHeights: RowHeights = new WeakMap();
   readonly feed: FeedState;
 
   locationLabel = '';
@@ -121,11 +124,15 @@ export class AppShellState extends Listenable {
     return address;
   }
 
-  /** Runs once, after the first frame: every start-up task begins at once, none waits for another. */
-  start(): void {
-    void this.feed.load();
+  /**
+   * Runs once, after the first frame: every start-up task begins at once, none waits for another.
+   * Settles when the feed's first load has, which is when the first screen has what it asked for.
+   */
+  start(): Promise<void> {
+    const feed = this.feed.load();
     void this.restore();
     void this.member.restoreSession();
+    return feed;
   }
 
   /** The app came back to the foreground: a session whose cookies ran out is resumed. */
@@ -133,11 +140,12 @@ export class AppShellState extends Listenable {
     void this.member.refreshSession();
   }
 
-  select(index: number): void {
+  /** Bound once, so the navigation bar keeps one handler for the life of the shell. */
+  readonly select = (index: number): void => {
     this.tab = index;
     this.changed();
     if (index === feedTab) this.feed.loadOnFirstVisit();
-  }
+  };
 
   /** The blood-group help: the feed tab, filtered to that group, from its first page. */
   showGroupFeed(group: string): void {
@@ -203,6 +211,9 @@ export class AppShellState extends Listenable {
   openPublic(view: PublicViewKey, id: number | null = null): void {
     this.ui?.openPublic?.(view, id);
   }
+
+  /** One function for the life of the shell, so a post card that did not change is not drawn again. */
+  readonly openPost = (id: number): void => this.openPublic('post', id);
 
   openLinkedDevices(): void {
     this.ui?.openLinkedDevices?.();

@@ -11,16 +11,15 @@ import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useState } from 'react';
+import { lazy, memo, type ReactElement, type ReactNode, Suspense, useEffect, useState } from 'react';
 import { bloodGroups } from '../config';
 import { colors } from '../theme';
 import { CrossFade } from '../ui/cross-fade';
 import { FallbackImage } from '../ui/fallback-image';
 import { lazyPart } from '../ui/lazy-part';
 import { useListenable } from '../ui/listenable';
-import { useNavigator } from '../ui/navigator';
+import { preloadLayers, useNavigator } from '../ui/navigator';
 import { useSnackbar } from '../ui/snackbar';
 import { AppShellState, type ShellDependencies } from './app-shell-state';
 import { BrandMark } from './brand-mark';
@@ -35,9 +34,18 @@ const MemberPage = lazyPart(
   (module) => module.MemberPage,
 );
 
-// The sheet and its text field load when the sheet first opens, keeping them out of the first screen.
+// The sheet and its text field stay out of the first screen: fetched once start-up is idle, and
+// waited for before the sheet opens, so it never slides in empty. A failed fetch is not kept.
+let locationSheetModule: Promise<typeof import('./location-sheet')> | null = null;
+const loadLocationSheet = () => {
+  locationSheetModule ??= import('./location-sheet').catch((error: unknown) => {
+    locationSheetModule = null;
+    throw error;
+  });
+  return locationSheetModule;
+};
 const LocationSheet = lazyPart(
-  () => import('./location-sheet'),
+  loadLocationSheet,
   (module) => module.LocationSheet,
   <Box sx={{ height: 420 }} />,
 );
@@ -53,6 +61,14 @@ const CommunityComposer = lazyPart(
 );
 
 export const tabFadeMs = 220;
+
+// Safari has no idle callbacks; a short delay after start-up stands in for them there.
+const whenIdle = (run: () => void): number =>
+  typeof requestIdleCallback === 'function'
+    ? requestIdleCallback(run, { timeout: 3000 })
+    : window.setTimeout(run, 1000);
+const cancelIdle = (handle: number) =>
+  typeof cancelIdleCallback === 'function' ? cancelIdleCallback(handle) : window.clearTimeout(handle);
 
 const destinations: { label: string; icon: ReactNode; selectedIcon: ReactNode }[] = [
   {
@@ -80,10 +96,13 @@ export function AppShell({ dependencies }: { dependencies: ShellDependencies }) 
   useEffect(() => {
     shell.attach({
       notice: (text) => snackbar.show(text),
-      askLocation: () =>
-        navigator.showSheet<string>((close) => <LocationSheet device={shell.device} close={close} />, {
+      askLocation: async () => {
+        // A sheet that cannot load opens anyway, with its own "Retry".
+        await Promise.all([loadLocationSheet().catch(() => undefined), preloadLayers()]);
+        return navigator.showSheet<string>((close) => <LocationSheet device={shell.device} close={close} />, {
           fullHeight: true,
-        }),
+        });
+      },
       popToRoot: () => navigator.popToRoot(),
       openPublic: (view, id) => void navigator.push(publicPageFor(shell, view, id)),
       openMember: (mode, closeOnSignIn) =>
@@ -115,8 +134,18 @@ export function AppShell({ dependencies }: { dependencies: ShellDependencies }) 
 
   useEffect(() => {
     // Start-up waits for the first frame, so the shell is on screen before any work begins.
+    let idle = 0;
     const frame = requestAnimationFrame(() => {
-      if (shell.mounted) shell.start();
+      if (!shell.mounted) return;
+      // The likely next parts are fetched once the first screen's own requests are done, so they
+      // do not share the line with them. Only a head start: a failed fetch is tried again on use.
+      void shell.start().then(() => {
+        if (!shell.mounted) return;
+        idle = whenIdle(() => {
+          void loadLocationSheet().catch(() => undefined);
+          void preloadLayers();
+        });
+      });
     });
     const onVisibility = () => {
       if (document.visibilityState === 'visible') shell.resumed();
@@ -124,6 +153,7 @@ export function AppShell({ dependencies }: { dependencies: ShellDependencies }) 
     document.addEventListener('visibilitychange', onVisibility);
     return () => {
       cancelAnimationFrame(frame);
+      cancelIdle(idle);
       document.removeEventListener('visibilitychange', onVisibility);
       shell.dispose();
     };
@@ -132,18 +162,32 @@ export function AppShell({ dependencies }: { dependencies: ShellDependencies }) 
   const Body = tabBodies[shell.tab] ?? HomeTab;
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: colors.surface }}>
-      <ShellAppBar shell={shell} />
+      <ShellAppBar
+        shell={shell}
+        siteName={shell.siteName}
+        logo={shell.appBarLogoAddress?.href ?? null}
+        hasLocation={shell.locationLabel !== ''}
+      />
       <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
         <CrossFade childKey={shell.tab} duration={tabFadeMs} child={<Body shell={shell} />} />
       </Box>
-      <ShellNavigationBar tab={shell.tab} onSelect={(index) => shell.select(index)} />
+      <ShellNavigationBar tab={shell.tab} onSelect={shell.select} />
     </Box>
   );
 }
 
-function ShellAppBar({ shell }: { shell: AppShellState }) {
-  const logo = shell.appBarLogoAddress;
-  const hasLocation = shell.locationLabel !== '';
+// The bars are drawn again only when what they show changes, not for every change of a tab below.
+const ShellAppBar = memo(function ShellAppBar({
+  shell,
+  siteName,
+  logo,
+  hasLocation,
+}: {
+  shell: AppShellState;
+  siteName: string;
+  logo: string | null;
+  hasLocation: boolean;
+}) {
   return (
     <AppBar
       position="static"
@@ -165,12 +209,12 @@ function ShellAppBar({ shell }: { shell: AppShellState }) {
             fontSize: '1.75rem',
           }}
         >
-          <FallbackImage src={logo?.href ?? null} alt="" fallback={<BrandMark />} />
+          <FallbackImage src={logo} alt="" fallback={<BrandMark />} />
         </Box>
         <Typography noWrap variant="brand" sx={{ flex: 1, minWidth: 0, color: colors.darkGreen }}>
-          {shell.siteName}
+          {siteName}
         </Typography>
-        <Tooltip title="Location settings">
+        <LocationTooltip>
           <IconButton
             aria-label="Location settings"
             onClick={() => void shell.editLocation()}
@@ -182,13 +226,31 @@ function ShellAppBar({ shell }: { shell: AppShellState }) {
               <LocationOffOutlined data-icon="location-off" />
             )}
           </IconButton>
-        </Tooltip>
+        </LocationTooltip>
       </Toolbar>
     </AppBar>
   );
+});
+
+// The tooltip brings the popper, which the first screen does without: the button shows at once
+// and gains its tooltip when that code has arrived.
+const Tooltip = lazy(() => import('@mui/material/Tooltip'));
+
+function LocationTooltip({ children }: { children: ReactElement }) {
+  return (
+    <Suspense fallback={children}>
+      <Tooltip title="Location settings">{children}</Tooltip>
+    </Suspense>
+  );
 }
 
-function ShellNavigationBar({ tab, onSelect }: { tab: number; onSelect: (index: number) => void }) {
+const ShellNavigationBar = memo(function ShellNavigationBar({
+  tab,
+  onSelect,
+}: {
+  tab: number;
+  onSelect: (index: number) => void;
+}) {
   return (
     <BottomNavigation
       component="nav"
@@ -240,4 +302,4 @@ function ShellNavigationBar({ tab, onSelect }: { tab: number; onSelect: (index: 
       ))}
     </BottomNavigation>
   );
-}
+});

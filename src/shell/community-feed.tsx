@@ -7,11 +7,13 @@ import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import { memo } from 'react';
 import { bloodGroups } from '../config';
 import { SharedLocationButton } from '../location/shared-location-button';
 import { GroupFilterChips } from '../panels/group-filter-chips';
 import { field, type ServiceRecord } from '../service/records';
 import { colors } from '../theme';
+import { WindowedList } from '../ui/windowed-list';
 import type { AppShellState } from './app-shell-state';
 import { pageCountLabel } from './feed-state';
 import { Heading, PageView, Tile } from './page-helpers';
@@ -38,8 +40,125 @@ function textOf(value: unknown, fallback: string): string {
 
 export function CommunityFeedTab({ shell }: { shell: AppShellState }) {
   const feed = shell.feed;
+  const selected = feed.feedGroup;
   return (
     <PageView storageName="feed" memory={shell.scrollMemory} onRefresh={() => feed.load()}>
+      <FeedHeader shell={shell} selected={selected} totalPages={feed.feedTotalPages} />
+      {feed.feedError !== null && (
+        <NoticeCard
+          title="Feed unavailable"
+          message={feed.feedError}
+          action={{ label: 'Retry', run: () => void feed.load() }}
+        />
+      )}
+      {feed.feedLoading && feed.feedPosts.length === 0 && (
+        <Box sx={{ display: 'grid', placeItems: 'center', py: 4 }}>
+          <CircularProgress aria-label="Loading requests" />
+        </Box>
+      )}
+      {!feed.feedLoading && feed.feedError === null && feed.feedPosts.length === 0 && (
+        <NoticeCard title="No open requests" message="Check again later or select another blood group." />
+      )}
+      <WindowedList
+        items={feed.feedPosts}
+        heights={shell.feedRowHeights}
+        estimate={180}
+        gap={12}
+        role="feed"
+        label="Blood requests"
+        busy={feed.feedLoading}
+        // The list only grows at its end until a fresh first page, and ids may repeat or be missing.
+        rowKey={(post, index) => `${textOf(post.id, '')}-${index}`}
+        renderRow={(post, index) => (
+          <PostCard
+            post={post}
+            position={index + 1}
+            // Unknown while more pages may follow, as a feed tells assistive technology.
+            setSize={feed.feedHasMore ? -1 : feed.feedPosts.length}
+            onView={shell.openPost}
+          />
+        )}
+      />
+      {feed.feedHasMore && (
+        <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1 }}>
+          <Button disabled={feed.feedLoading} onClick={() => void feed.load({ next: true })}>
+            {feed.feedLoading ? 'Loading…' : 'Load more'}
+          </Button>
+        </Box>
+      )}
+    </PageView>
+  );
+}
+
+// Drawn again only when its own post or place changes, not on every change of the feed around it.
+const PostCard = memo(function PostCard({
+  post,
+  position,
+  setSize,
+  onView,
+}: {
+  post: ServiceRecord;
+  position: number;
+  setSize: number;
+  onView: (id: number) => void;
+}) {
+  const name = textOf(post.name, 'Lumedra member');
+  const group = textOf(post.group, '');
+  const note = textOf(post.note, '');
+  const date = postDateLine(post);
+  const id = typeof post.id === 'number' && Number.isInteger(post.id) && post.id > 0 ? post.id : null;
+  return (
+    <Card
+      component="article"
+      elevation={0}
+      aria-posinset={position}
+      aria-setsize={setSize}
+      sx={{
+        bgcolor: colors.white,
+        border: '1px solid #EBDEDF',
+        borderRadius: 4,
+        p: 2,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 0.75,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <WaterDrop aria-hidden sx={{ color: colors.primary }} />
+        <Typography component="h3" sx={{ fontWeight: 700, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+          {name}
+        </Typography>
+        {group !== '' && <Chip size="small" label={group} sx={{ bgcolor: '#FAF0EF', fontWeight: 600 }} />}
+      </Box>
+      {date !== null && (
+        <Typography variant="body2" sx={{ color: colors.onSurfaceVariant }}>
+          {date}
+        </Typography>
+      )}
+      {note !== '' && <Typography sx={{ overflowWrap: 'anywhere' }}>{note}</Typography>}
+      {id !== null && (
+        <Button onClick={() => onView(id)} sx={{ alignSelf: 'flex-start', ml: -1 }}>
+          View request
+        </Button>
+      )}
+      <SharedLocationButton location={post.location} post caption="" />
+    </Card>
+  );
+});
+
+// Drawn again only for a new filter or page count, not for every load's busy flag.
+const FeedHeader = memo(function FeedHeader({
+  shell,
+  selected,
+  totalPages,
+}: {
+  shell: AppShellState;
+  selected: string | null;
+  totalPages: number | null;
+}) {
+  const feed = shell.feed;
+  return (
+    <>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Box sx={{ flex: 1 }}>
           <Heading text="Blood requests" bottom={0} />
@@ -69,90 +188,14 @@ export function CommunityFeedTab({ shell }: { shell: AppShellState }) {
       />
       <GroupFilterChips
         groups={bloodGroups}
-        selected={feed.feedGroup}
+        selected={selected}
         onChoose={(group) => void feed.choose(group)}
       >
-        {feed.feedTotalPages !== null && (
-          <Chip label={pageCountLabel(feed.feedTotalPages)} sx={{ bgcolor: colors.white }} />
-        )}
+        {totalPages !== null && <Chip label={pageCountLabel(totalPages)} sx={{ bgcolor: colors.white }} />}
       </GroupFilterChips>
-      {feed.feedError !== null && (
-        <NoticeCard
-          title="Feed unavailable"
-          message={feed.feedError}
-          action={{ label: 'Retry', run: () => void feed.load() }}
-        />
-      )}
-      {feed.feedLoading && feed.feedPosts.length === 0 && (
-        <Box sx={{ display: 'grid', placeItems: 'center', py: 4 }}>
-          <CircularProgress aria-label="Loading requests" />
-        </Box>
-      )}
-      {!feed.feedLoading && feed.feedError === null && feed.feedPosts.length === 0 && (
-        <NoticeCard title="No open requests" message="Check again later or select another blood group." />
-      )}
-      {feed.feedPosts.map((post, index) => (
-        <PostCard
-          // biome-ignore lint/suspicious/noArrayIndexKey: the list only grows at its end until a fresh first page, and ids may repeat or be missing
-          key={`${textOf(post.id, '')}-${index}`}
-          post={post}
-          onView={(id) => shell.openPublic('post', id)}
-        />
-      ))}
-      {feed.feedHasMore && (
-        <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1 }}>
-          <Button disabled={feed.feedLoading} onClick={() => void feed.load({ next: true })}>
-            {feed.feedLoading ? 'Loading…' : 'Load more'}
-          </Button>
-        </Box>
-      )}
-    </PageView>
+    </>
   );
-}
-
-function PostCard({ post, onView }: { post: ServiceRecord; onView: (id: number) => void }) {
-  const name = textOf(post.name, 'Lumedra member');
-  const group = textOf(post.group, '');
-  const note = textOf(post.note, '');
-  const date = postDateLine(post);
-  const id = typeof post.id === 'number' && Number.isInteger(post.id) && post.id > 0 ? post.id : null;
-  return (
-    <Card
-      component="article"
-      elevation={0}
-      sx={{
-        bgcolor: colors.white,
-        border: '1px solid #EBDEDF',
-        borderRadius: 4,
-        p: 2,
-        mb: 1.5,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 0.75,
-      }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <WaterDrop aria-hidden sx={{ color: colors.primary }} />
-        <Typography component="h3" sx={{ fontWeight: 700, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
-          {name}
-        </Typography>
-        {group !== '' && <Chip size="small" label={group} sx={{ bgcolor: '#FAF0EF', fontWeight: 600 }} />}
-      </Box>
-      {date !== null && (
-        <Typography variant="body2" sx={{ color: colors.onSurfaceVariant }}>
-          {date}
-        </Typography>
-      )}
-      {note !== '' && <Typography sx={{ overflowWrap: 'anywhere' }}>{note}</Typography>}
-      {id !== null && (
-        <Button onClick={() => onView(id)} sx={{ alignSelf: 'flex-start', ml: -1 }}>
-          View request
-        </Button>
-      )}
-      <SharedLocationButton location={post.location} post caption="" />
-    </Card>
-  );
-}
+});
 
 function NoticeCard({
   title,

@@ -47,22 +47,27 @@ export function CrossFade({
 
   const animate = leaving !== null && !reduced;
   const layer = { position: 'absolute', inset: 0 } as const;
-  return (
-    <Box sx={{ position: 'relative', height: '100%' }}>
-      {animate && (
-        <Box
-          // Same key as when it was current, so React keeps the instance instead of mounting it anew.
-          key={leaving.key}
-          aria-hidden
-          inert
-          sx={{ ...layer, animation: `${fadeOut} ${duration}ms ease forwards`, pointerEvents: 'none' }}
-        >
-          {leaving.child}
-        </Box>
-      )}
-      <Box key={childKey} sx={{ ...layer, animation: animate ? `${fadeIn} ${duration}ms ease` : undefined }}>
-        {child}
-      </Box>
+  const current = (
+    <Box
+      key={childKey}
+      sx={{ ...layer, zIndex: 1, animation: animate ? `${fadeIn} ${duration}ms ease` : undefined }}
+    >
+      {child}
     </Box>
   );
+  const fading = animate && (
+    <Box
+      // Same key as when it was current, so React keeps the instance instead of mounting it anew.
+      key={leaving.key}
+      aria-hidden
+      inert
+      sx={{ ...layer, animation: `${fadeOut} ${duration}ms ease forwards`, pointerEvents: 'none' }}
+    >
+      {leaving.child}
+    </Box>
+  );
+  // The layers keep one order, by key, with the current one raised: a body that comes back while
+  // it is still fading out is not moved in the page, which would reset its scroll position.
+  const inOrder = fading && String(leaving.key) < String(childKey) ? [fading, current] : [current, fading];
+  return <Box sx={{ position: 'relative', height: '100%' }}>{inOrder}</Box>;
 }

@@ -114,6 +114,8 @@ describe('navigator', () => {
     act(() => {
       answer = ask();
     });
+    // The dialog's code loads with the first dialog shown.
+    await screen.findByRole('button', { name: 'Confirm' });
     const backdrop = document.querySelector('.MuiBackdrop-root');
     expect(backdrop).not.toBeNull();
     await userEvent.click(backdrop as Element);

@@ -1,10 +1,21 @@
 import Box from '@mui/material/Box';
-import Dialog from '@mui/material/Dialog';
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
-import { BottomSheet } from './bottom-sheet';
+import { lazyPart } from './lazy-part';
 import { useListenable } from './listenable';
 import { type Layer, type LayerOptions, NavigatorStack } from './navigator-stack';
 import { PartBoundary } from './part-boundary';
+
+// Dialogs and sheets bring the whole modal machinery, which the first screen does without: it
+// loads with the first one shown, or earlier through `preloadLayers` once start-up is idle.
+const loadDialog = () => import('@mui/material/Dialog');
+const loadBottomSheet = () => import('./bottom-sheet');
+const Dialog = lazyPart(loadDialog, (module) => module.default);
+const BottomSheet = lazyPart(loadBottomSheet, (module) => module.BottomSheet);
+
+/** Fetches the dialog and sheet code ahead of need; a failure is left for the layer's own "Retry". */
+export function preloadLayers(): Promise<unknown> {
+  return Promise.all([loadDialog(), loadBottomSheet()]).catch(() => undefined);
+}
 
 export interface Navigator {
   /** Shows a full-screen page; resolves with the value it pops with (undefined when closed by back). */

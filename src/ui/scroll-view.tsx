@@ -1,9 +1,26 @@
 import Box from '@mui/material/Box';
-import { type ReactNode, useLayoutEffect, useRef } from 'react';
+import { createContext, type ReactNode, useContext, useLayoutEffect, useRef, useState } from 'react';
 import { RefreshIndicator, usePullToRefresh } from './pull-to-refresh';
 
 /** Scroll offsets kept by name, so a body that is rebuilt comes back where it was. */
 export type ScrollMemory = Map<string, number>;
+
+/** What a list that draws only what shows needs of the view around it. */
+export interface ScrollHost {
+  /** The offset the view opens at, set only after the list's first layout. */
+  readonly initialOffset: number;
+  /**
+   * The scrolling element around `inner`. Found from the inner element, because a child's layout
+   * effects run before React attaches the refs of the elements around it.
+   */
+  container(inner: Element): HTMLElement | null;
+}
+
+const ScrollHostContext = createContext<ScrollHost | null>(null);
+
+export function useScrollHost(): ScrollHost | null {
+  return useContext(ScrollHostContext);
+}
 
 interface ScrollViewProps {
   children: ReactNode;
@@ -23,6 +40,12 @@ export function ScrollView({ children, memory, onRefresh, maxWidth = 620, paddin
   const pull = usePullToRefresh(ref, onRefresh);
   const store = memory?.store;
   const key = memory?.key;
+  // Read once, as the view mounts: a windowed list draws the rows at the offset it is about to get.
+  const [initialOffset] = useState(() => (store && key !== undefined ? (store.get(key) ?? 0) : 0));
+  const [host] = useState<ScrollHost>(() => ({
+    initialOffset,
+    container: (inner) => inner.closest<HTMLElement>('[data-scroll-view]'),
+  }));
 
   useLayoutEffect(() => {
     const element = ref.current;
@@ -59,7 +82,7 @@ export function ScrollView({ children, memory, onRefresh, maxWidth = 620, paddin
             transform: pull.distance > 0 ? `translateY(${pull.distance / 2}px)` : undefined,
           }}
         >
-          {children}
+          <ScrollHostContext.Provider value={host}>{children}</ScrollHostContext.Provider>
         </Box>
       </Box>
     </Box>

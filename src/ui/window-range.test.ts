@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { windowRange } from './window-range';
+
+// Rows of 100 px, except row 2 which is 300 px: offsets 0, 100, 200, 500, 600, ...
+const height = (index: number) => (index === 2 ? 300 : 100);
+
+describe('windowRange', () => {
+  it.each([
+    { name: 'the top of the list', top: 0, bottom: 250, start: 0, end: 3, before: 0 },
+    { name: 'a band inside one tall row', top: 250, bottom: 450, start: 2, end: 3, before: 200 },
+    { name: 'a band starting on a row boundary', top: 500, bottom: 700, start: 3, end: 5, before: 500 },
+    { name: 'the end of the list', top: 1000, bottom: 5000, start: 8, end: 10, before: 1000 },
+    {
+      name: 'a band below the list, still one row',
+      top: 9000,
+      bottom: 9500,
+      start: 9,
+      end: 10,
+      before: 1100,
+    },
+    { name: 'a band above the list', top: -500, bottom: -100, start: 0, end: 1, before: 0 },
+  ])('draws $name', ({ top, bottom, start, end, before }) => {
+    const range = windowRange(10, height, top, bottom);
+    expect(range).toMatchObject({ start, end, before });
+    // Drawn rows and the space around them always add up to the whole list.
+    let drawn = 0;
+    for (let index = range.start; index < range.end; index++) drawn += height(index);
+    expect(range.before + drawn + range.after).toBe(1200);
+  });
+
+  it('draws nothing for an empty list', () => {
+    expect(windowRange(0, height, 0, 500)).toEqual({ start: 0, end: 0, before: 0, after: 0 });
+  });
+});

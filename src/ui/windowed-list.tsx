@@ -1,0 +1,163 @@
+import Box from '@mui/material/Box';
+import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useScrollHost } from './scroll-view';
+import { type WindowRange, windowRange } from './window-range';
+
+/** Heights measured so far, by row; kept by the list's owner so a list drawn again lays out the same. */
+export type RowHeights = WeakMap<object, number>;
+
+interface WindowedListProps<T extends object> {
+  items: readonly T[];
+  heights: RowHeights;
+  /** A row's height before it has been drawn once. */
+  estimate: number;
+  /** Space below every row. */
+  gap: number;
+  rowKey(item: T, index: number): string;
+  renderRow(item: T, index: number): ReactNode;
+  /** The list's accessible role and name; a feed tells assistive technology that rows come and go. */
+  role?: string;
+  label?: string;
+  busy?: boolean;
+}
+
+/**
+ * A list inside a `ScrollView` that draws only the rows near the visible part of it, a screen
+ * above and below, and keeps the space of the others, so a list of a thousand rows costs what a
+ * screenful does. Scrolling (a finger, or a screen reader moving on) draws the rows it reaches.
+ */
+export function WindowedList<T extends object>({
+  items,
+  heights,
+  estimate,
+  gap,
+  rowKey,
+  renderRow,
+  role,
+  label,
+  busy,
+}: WindowedListProps<T>) {
+  const host = useScrollHost();
+  const list = useRef<HTMLDivElement>(null);
+  const laidOut = useRef(false);
+  const heightOf = useCallback(
+    (index: number) => {
+      const item = items[index];
+      return (item && heights.get(item)) ?? estimate + gap;
+    },
+    [items, heights, estimate, gap],
+  );
+  const band = useCallback((): [number, number] => {
+    const element = list.current;
+    const container = element && host?.container(element);
+    if (!container || !element) {
+      const top = (host?.initialOffset ?? 0) - window.innerHeight;
+      return [top, top + 3 * window.innerHeight];
+    }
+    // On the first layout the view has not yet been put back where it was left; it will be at once.
+    const scrollTop = laidOut.current ? container.scrollTop : (host?.initialOffset ?? 0);
+    const listTop =
+      element.getBoundingClientRect().top - container.getBoundingClientRect().top + container.scrollTop;
+    const screen = container.clientHeight;
+    return [scrollTop - listTop - screen, scrollTop - listTop + 2 * screen];
+  }, [host]);
+
+  const [range, setRange] = useState<WindowRange>(() => windowRange(items.length, heightOf, ...band()));
+  const update = useCallback(() => {
+    const next = windowRange(items.length, heightOf, ...band());
+    setRange((current) =>
+      current.start === next.start &&
+      current.end === next.end &&
+      current.before === next.before &&
+      current.after === next.after
+        ? current
+        : next,
+    );
+  }, [items.length, heightOf, band]);
+
+  // New rows, or rows whose height is now known, move the band's edges: worked out before paint.
+  useLayoutEffect(() => {
+    update();
+    laidOut.current = true;
+  });
+
+  useLayoutEffect(() => {
+    const container = list.current && host?.container(list.current);
+    if (!container) return;
+    let frame = 0;
+    const onScroll = () => {
+      if (frame === 0)
+        frame = requestAnimationFrame(() => {
+          frame = 0;
+          update();
+        });
+    };
+    container.addEventListener('scroll', onScroll, { passive: true });
+    window.addEventListener('resize', onScroll);
+    return () => {
+      cancelAnimationFrame(frame);
+      container.removeEventListener('scroll', onScroll);
+      window.removeEventListener('resize', onScroll);
+    };
+  }, [host, update]);
+
+  const [, remeasured] = useState(0);
+  const observer = useRef<ResizeObserver | null>(null);
+  const rows = useRef(new Map<Element, T>());
+  useLayoutEffect(() => {
+    if (typeof ResizeObserver === 'undefined') return;
+    const watching = new ResizeObserver((entries) => {
+      let changed = false;
+      for (const entry of entries) {
+        const item = rows.current.get(entry.target);
+        const measured = (entry.target as HTMLElement).offsetHeight;
+        if (item && measured > 0 && heights.get(item) !== measured) {
+          heights.set(item, measured);
+          changed = true;
+        }
+      }
+      if (changed) remeasured((count) => count + 1);
+    });
+    observer.current = watching;
+    for (const element of rows.current.keys()) watching.observe(element);
+    return () => watching.disconnect();
+  }, [heights]);
+
+  // One ref callback per row for the row's life, so drawing the list again does not re-attach it.
+  const watchers = useRef(new WeakMap<T, (element: HTMLDivElement | null) => () => void>());
+  const watch = (item: T) => {
+    let watcher = watchers.current.get(item);
+    if (!watcher) {
+      watcher = (element) => {
+        if (element) {
+          rows.current.set(element, item);
+          observer.current?.observe(element);
+        }
+        return () => {
+          if (!element) return;
+          rows.current.delete(element);
+          observer.current?.unobserve(element);
+        };
+      };
+      watchers.current.set(item, watcher);
+    }
+    return watcher;
+  };
+
+  const shown: ReactNode[] = [];
+  for (let index = range.start; index < Math.min(range.end, items.length); index++) {
+    const item = items[index] as T;
+    shown.push(
+      <div key={rowKey(item, index)} ref={watch(item)} style={{ paddingBottom: gap }}>
+        {renderRow(item, index)}
+      </div>,
+    );
+  }
+  return (
+    <Box ref={list} role={role} aria-label={label} aria-busy={busy}>
+      <div style={{ height: range.before }} />
+      {shown}
+      <div style={{ height: range.after }} />
+    </Box>
+  );
+}

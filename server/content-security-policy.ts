@@ -1,4 +1,4 @@
-import { tileOrigin } from '../src/location/map-tiles';
+import { tileOrigin } from '../src/location/map-tiles.ts';
 
 /**
  * The page's Content-Security-Policy, for the demo service and the Android app alike. Scripts and

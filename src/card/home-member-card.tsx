@@ -1,12 +1,12 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { visuallyHidden } from '@mui/utils';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import type { ServiceRecord } from '../service/records';
 import { useAlive } from '../ui/alive';
+import { Loading } from '../ui/page-loading';
 import { usePhotoAddress } from '../ui/photo-address';
 import { ConfiguredDonorCard } from './configured-donor-card';
 import { cardValues, loadMemberCard, type MemberCardSource } from './member-card-data';
@@ -49,11 +49,7 @@ export function HomeMemberCard({
   const hint = useId();
 
   if (outcome === null) {
-    return (
-      <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
-        <CircularProgress aria-label="Loading your donor card" />
-      </Box>
-    );
+    return <Loading label="Loading your donor card" sx={{ py: 6 }} />;
   }
   if (outcome.kind === 'failed') {
     return (

@@ -1,10 +1,10 @@
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { lazyPart } from '../ui/lazy-part';
 import { useNavigator } from '../ui/navigator';
+import { Loading } from '../ui/page-loading';
 import { SheetBody, SheetTitle } from '../ui/sheet-body';
 import { mapFrame } from './map-tiles';
 import { type Point, sharedPoint } from './shared-point';
@@ -13,9 +13,7 @@ import { type Point, sharedPoint } from './shared-point';
 const SharedMap = lazyPart(
   () => import('./shared-map'),
   (module) => module.default,
-  <Box sx={{ ...mapFrame, display: 'grid', placeItems: 'center' }}>
-    <CircularProgress aria-label="Loading map" />
-  </Box>,
+  <Loading label="Loading map" sx={mapFrame} />,
 );
 
 interface SharedLocationButtonProps {

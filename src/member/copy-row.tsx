@@ -3,13 +3,10 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { copyText } from '../ui/clipboard';
 
 /** A titled value the member can select or copy; copying says nothing. */
 export function CopyRow({ title, text, tooltip }: { title: string; text: string; tooltip: string }) {
-  const copy = () => {
-    // Without clipboard access (an older web view, a denied permission) the text stays selectable.
-    void navigator.clipboard?.writeText(text).catch(() => {});
-  };
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -19,7 +16,7 @@ export function CopyRow({ title, text, tooltip }: { title: string; text: string;
         <Typography sx={{ fontWeight: 700, userSelect: 'text', overflowWrap: 'anywhere' }}>{text}</Typography>
       </Box>
       <Tooltip title={tooltip}>
-        <IconButton aria-label={tooltip} onClick={copy} sx={{ p: 1.5 }}>
+        <IconButton aria-label={tooltip} onClick={() => void copyText(text)} sx={{ p: 1.5 }}>
           <ContentCopy />
         </IconButton>
       </Tooltip>

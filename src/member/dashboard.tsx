@@ -8,9 +8,7 @@ import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
 import PersonSearchOutlined from '@mui/icons-material/PersonSearchOutlined';
 import PowerSettingsNew from '@mui/icons-material/PowerSettingsNew';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
-import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
@@ -27,6 +25,7 @@ import type { ServiceRecord } from '../service/records';
 import { colors } from '../theme';
 import { lazyPart } from '../ui/lazy-part';
 import { useListenable } from '../ui/listenable';
+import { Loading } from '../ui/page-loading';
 import { DashboardState } from './dashboard-state';
 import { confirmMemberAction, type MemberScreen, showMemberAction, useMemberScreen } from './member-actions';
 import type { MemberListView } from './member-list-state';
@@ -34,11 +33,7 @@ import { PageFrame } from './page-frame';
 import { PhoneCodeDialog } from './phone-code-dialog';
 import { ProfileCard } from './profile-card';
 
-const loadingLayer = (
-  <Box sx={{ minHeight: 240, display: 'grid', placeItems: 'center' }}>
-    <CircularProgress aria-label="Loading" />
-  </Box>
-);
+const loadingLayer = <Loading label="Loading" sx={{ minHeight: 240 }} />;
 
 // The editor and the settings sheet load when first opened.
 const EditProfile = lazyPart(

@@ -30,6 +30,7 @@ import { type ReactNode, useId, useState } from 'react';
 import { SharedLocationButton } from '../location/shared-location-button';
 import { field, isRecord, type ServiceRecord } from '../service/records';
 import { colors, touchTargetPx } from '../theme';
+import { Loading } from '../ui/page-loading';
 import { usePhotoAddress } from '../ui/photo-address';
 import {
   completeness,
@@ -51,11 +52,7 @@ interface ProfileCardProps {
 export function ProfileCard({ state, onEdit, onSettings, onPhoto }: ProfileCardProps) {
   const { profile } = state;
   if (profile.kind === 'pending') {
-    return (
-      <Box sx={{ display: 'grid', placeItems: 'center', py: 4 }}>
-        <CircularProgress aria-label="Loading your profile" />
-      </Box>
-    );
+    return <Loading label="Loading your profile" sx={{ py: 4 }} />;
   }
   if (profile.kind === 'failed') {
     return (

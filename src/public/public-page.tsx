@@ -5,7 +5,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import ListItem from '@mui/material/ListItem';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -21,6 +20,7 @@ import type { PublicViewKey } from '../shell/app-shell-state';
 import { BackButton } from '../ui/back-button';
 import { useListenable } from '../ui/listenable';
 import { useNavigator } from '../ui/navigator';
+import { Loading } from '../ui/page-loading';
 import { ScrollView } from '../ui/scroll-view';
 import { PublicAvatar } from './public-avatar';
 import { DetailWidgets } from './public-detail';
@@ -93,9 +93,7 @@ export function PublicPage(props: PublicPageProps) {
           )}
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, mt: view === 'profile' ? 0 : 2 }}>
             {loader.loading && loader.items.length === 0 ? (
-              <Box sx={{ display: 'grid', placeItems: 'center', py: 4 }}>
-                <CircularProgress aria-label={`Loading ${title}`} />
-              </Box>
+              <Loading label={`Loading ${title}`} sx={{ py: 4 }} />
             ) : state.item !== null ? (
               <DetailWidgets
                 view={view}

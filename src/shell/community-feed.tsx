@@ -5,7 +5,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { memo } from 'react';
 import { bloodGroups } from '../config';
@@ -13,6 +12,7 @@ import { SharedLocationButton } from '../location/shared-location-button';
 import { GroupFilterChips } from '../panels/group-filter-chips';
 import { field, type ServiceRecord } from '../service/records';
 import { colors } from '../theme';
+import { Loading } from '../ui/page-loading';
 import { WindowedList } from '../ui/windowed-list';
 import type { AppShellState } from './app-shell-state';
 import { pageCountLabel } from './feed-state';
@@ -51,11 +51,7 @@ export function CommunityFeedTab({ shell }: { shell: AppShellState }) {
           action={{ label: 'Retry', run: () => void feed.load() }}
         />
       )}
-      {feed.feedLoading && feed.feedPosts.length === 0 && (
-        <Box sx={{ display: 'grid', placeItems: 'center', py: 4 }}>
-          <CircularProgress aria-label="Loading requests" />
-        </Box>
-      )}
+      {feed.feedLoading && feed.feedPosts.length === 0 && <Loading label="Loading requests" sx={{ py: 4 }} />}
       {!feed.feedLoading && feed.feedError === null && feed.feedPosts.length === 0 && (
         <NoticeCard title="No open requests" message="Check again later or select another blood group." />
       )}

@@ -1,9 +1,15 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import type { SxProps, Theme } from '@mui/material/styles';
+
+/** A spinner centred in the space it is given, named for what is on its way. */
+export function Loading({ label, sx }: { label: string; sx?: SxProps<Theme> }) {
+  return (
+    <Box sx={[{ display: 'grid', placeItems: 'center' }, ...(Array.isArray(sx) ? sx : [sx])]}>
+      <CircularProgress aria-label={label} />
+    </Box>
+  );
+}
 
 /** What a pushed page shows while its code is still loading. */
-export const pageLoading = (
-  <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-    <CircularProgress aria-label="Loading" />
-  </Box>
-);
+export const pageLoading = <Loading label="Loading" sx={{ height: '100%' }} />;

@@ -1,11 +1,13 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { firstScreen } from './scripts/build/first-screen.ts';
 import { precompressTree } from './server/precompress.ts';
 import { nonceToken } from './server/static-files.ts';
 
 export default defineConfig({
   plugins: [
     react(),
+    firstScreen({ nonce: nonceToken }),
     {
       // The demo service sends these files as they are; compressing them once here costs no request.
       name: 'lumedra-precompress',

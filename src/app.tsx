@@ -1,4 +1,4 @@
-import createCache from '@emotion/cache';
+import createCache, { type EmotionCache } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
@@ -19,12 +19,22 @@ function pageNonce(): string | undefined {
   return meta?.nonce || undefined;
 }
 
-// The page only allows styles that carry its nonce, so the styles the app writes carry it too.
-const nonce = pageNonce();
-const styleCache = createCache({ key: 'lm', ...(nonce ? { nonce } : {}) });
+/**
+ * The app's style cache. The page only allows styles that carry its nonce, so the styles the app
+ * writes carry it too; in the page, the styles the build drew the first screen with are taken over.
+ */
+export function createStyleCache(nonce = pageNonce()): EmotionCache {
+  return createCache({ key: 'lm', ...(nonce ? { nonce } : {}) });
+}
 
 /** The root: theme, snack bars and the navigator, with the shell as the one home screen. */
-export function LinkedDevicesApp({ dependencies }: { dependencies: ShellDependencies }) {
+export function LinkedDevicesApp({
+  dependencies,
+  styleCache,
+}: {
+  dependencies: ShellDependencies;
+  styleCache: EmotionCache;
+}) {
   return (
     <CacheProvider value={styleCache}>
       <ThemeProvider theme={appTheme}>

@@ -3,14 +3,23 @@ import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-600.css';
 import '@fontsource/roboto/latin-700.css';
 import '@fontsource/roboto/latin-800.css';
-import { createRoot } from 'react-dom/client';
-import { LinkedDevicesApp } from './app';
+import { startTransition } from 'react';
+import { createRoot, hydrateRoot } from 'react-dom/client';
+import { createStyleCache, LinkedDevicesApp } from './app';
 import { lumedraSite } from './config';
 import { createDeviceChannel } from './device';
+import { takeOverFirstScreen } from './first-screen/take-over';
 
 const root = document.getElementById('root');
 if (root) {
-  createRoot(root).render(
-    <LinkedDevicesApp dependencies={{ site: lumedraSite(), device: createDeviceChannel() }} />,
+  const app = (
+    <LinkedDevicesApp
+      dependencies={{ site: lumedraSite(), device: createDeviceChannel() }}
+      styleCache={createStyleCache()}
+    />
   );
+  // The build draws the first screen into the page. Taking it over is a transition, so the work is
+  // cut into slices a tap can get between, and the screen is usable while the code catches up.
+  if (takeOverFirstScreen(root)) startTransition(() => void hydrateRoot(root, app));
+  else createRoot(root).render(app);
 }

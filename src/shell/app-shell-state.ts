@@ -129,7 +129,7 @@ export class AppShellState extends Listenable {
    * Settles when the feed's first load has, which is when the first screen has what it asked for.
    */
   start(): Promise<void> {
-    const feed = this.feed.load();
+    const feed = this.feed.loadOnFirstVisit();
     void this.restore();
     void this.member.restoreSession();
     return feed;
@@ -144,7 +144,7 @@ export class AppShellState extends Listenable {
   readonly select = (index: number): void => {
     this.tab = index;
     this.changed();
-    if (index === feedTab) this.feed.loadOnFirstVisit();
+    if (index === feedTab) void this.feed.loadOnFirstVisit();
   };
 
   /** The blood-group help: the feed tab, filtered to that group, from its first page. */
@@ -170,8 +170,12 @@ export class AppShellState extends Listenable {
     if (!this.mounted) return;
     const map = isRecord(settings) ? settings : null;
     const location = map?.location;
-    this.locationLabel = typeof location === 'string' ? location : '';
-    this.changed();
+    const label = typeof location === 'string' ? location : '';
+    // Most launches find what the first screen already shows; drawing it again would hold up start-up.
+    if (label !== this.locationLabel) {
+      this.locationLabel = label;
+      this.changed();
+    }
     if (map?.prompted !== true) await this.editLocation({ firstLaunch: true });
   }
 

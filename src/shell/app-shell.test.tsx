@@ -1,7 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { LinkedDevicesApp } from '../app';
+import { createStyleCache, LinkedDevicesApp } from '../app';
 import { DeviceChannel, PlatformError } from '../device/device-channel';
 import { MemoryHost } from '../device/memory-host';
 import type { HttpClient } from '../service/http';
@@ -42,6 +42,21 @@ describe('shell start-up', () => {
     if (flows) expect(editLocation).toHaveBeenCalledWith({ firstLaunch: true });
   });
 
+  it('asks for the feed once when its tab is opened before start-up has run', () => {
+    const sent: string[] = [];
+    const countingHttp = (): HttpClient => ({
+      send: (request) => {
+        sent.push(request.url.toString());
+        return new Promise(() => {});
+      },
+      close: () => {},
+    });
+    const shell = new AppShellState({ site, device: new DeviceChannel(null), http: countingHttp });
+    shell.select(1);
+    void shell.start();
+    expect(sent.filter((address) => address.includes('api/mobile/public'))).toHaveLength(1);
+  });
+
   it('drops the settings when the shell is gone before they arrive', async () => {
     let answer!: (value: unknown) => void;
     const host = new MemoryHost().on('settings', () => new Promise((resolve) => (answer = resolve)));
@@ -58,7 +73,12 @@ describe('shell start-up', () => {
 
   it('starts the settings restore and the remembered sign-in after the first frame', async () => {
     const host = new MemoryHost({ location: 'Leeds', prompted: true });
-    render(<LinkedDevicesApp dependencies={{ site, device: new DeviceChannel(host), http: silentHttp }} />);
+    render(
+      <LinkedDevicesApp
+        dependencies={{ site, device: new DeviceChannel(host), http: silentHttp }}
+        styleCache={createStyleCache()}
+      />,
+    );
     await waitFor(() => expect(host.callsOf('settings')).toHaveLength(1));
     expect(host.callsOf('readRememberedSession')).toHaveLength(1);
     const button = screen.getByRole('button', { name: 'Location settings' });
@@ -66,7 +86,12 @@ describe('shell start-up', () => {
   });
 
   it('switches tabs from the navigation bar', async () => {
-    render(<LinkedDevicesApp dependencies={{ site, device: new DeviceChannel(null), http: silentHttp }} />);
+    render(
+      <LinkedDevicesApp
+        dependencies={{ site, device: new DeviceChannel(null), http: silentHttp }}
+        styleCache={createStyleCache()}
+      />,
+    );
     await userEvent.click(screen.getByRole('button', { name: 'Settings' }));
     expect(await screen.findByRole('heading', { name: 'Settings' })).toBeInTheDocument();
     // The Home body, hidden at once, leaves the page when its cross-fade ends.

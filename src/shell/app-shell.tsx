@@ -12,7 +12,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { lazy, memo, type ReactElement, type ReactNode, Suspense, useEffect, useState } from 'react';
+import { memo, type ReactElement, type ReactNode, useEffect, useState } from 'react';
 import { bloodGroups } from '../config';
 import { colors } from '../theme';
 import { CrossFade } from '../ui/cross-fade';
@@ -233,15 +233,24 @@ const ShellAppBar = memo(function ShellAppBar({
 });
 
 // The tooltip brings the popper, which the first screen does without: the button shows at once
-// and gains its tooltip when that code has arrived.
-const Tooltip = lazy(() => import('@mui/material/Tooltip'));
+// and gains its tooltip when that code has arrived. The first draw is the same everywhere, so a
+// screen drawn ahead of the scripts is taken over as it stands.
+type TooltipComponent = typeof import('@mui/material/Tooltip').default;
 
 function LocationTooltip({ children }: { children: ReactElement }) {
-  return (
-    <Suspense fallback={children}>
-      <Tooltip title="Location settings">{children}</Tooltip>
-    </Suspense>
-  );
+  const [Tooltip, setTooltip] = useState<TooltipComponent | null>(null);
+  useEffect(() => {
+    let shown = true;
+    import('@mui/material/Tooltip').then(
+      (module) => shown && setTooltip(() => module.default),
+      // Without its code the button simply stays without a tooltip.
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, []);
+  return Tooltip ? <Tooltip title="Location settings">{children}</Tooltip> : children;
 }
 
 const ShellNavigationBar = memo(function ShellNavigationBar({

@@ -86,9 +86,13 @@ export class FeedState {
     return this.load();
   }
 
-  /** Opening the tab loads only when nothing was loaded, nothing is loading and no error shows. */
-  loadOnFirstVisit(): void {
-    if (this.feedPage === 0 && !this.feedLoading && this.feedError === null) void this.load();
+  /**
+   * Start-up and opening the tab load only when nothing was loaded, nothing is loading and no error
+   * shows: a tap on the tab while the app is still starting asks the service once, not twice.
+   */
+  loadOnFirstVisit(): Promise<void> {
+    if (this.feedPage === 0 && !this.feedLoading && this.feedError === null) return this.load();
+    return Promise.resolve();
   }
 }
 

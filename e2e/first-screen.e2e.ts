@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { openPhone } from './phone';
+
+describe('the first screen', () => {
+  it('is on the page before any script has run', async () => {
+    const { page } = await openPhone({
+      prompted: true,
+      prepare: async (context, origin) => {
+        await context.route(`${origin}/assets/*.js`, (route) => route.abort());
+      },
+      expectedConsoleErrors: [/Failed to load resource/],
+    });
+    for (const text of ['Give blood.', 'Find the right place to help', 'Set your location'])
+      await expect(page.getByText(text, { exact: true }).isVisible(), text).resolves.toBe(true);
+    const navigation = page.getByRole('navigation');
+    for (const label of ['Home', 'Community Feed', 'Settings'])
+      await expect(navigation.getByRole('button', { name: label }).isVisible(), label).resolves.toBe(true);
+    // Drawn with the app's own styles: the app bar sits on the surface colour, the text in its font.
+    const header = page.locator('header');
+    await expect(header.evaluate((element) => getComputedStyle(element).backgroundColor)).resolves.toBe(
+      'rgb(251, 248, 247)',
+    );
+  });
+
+  it('is taken over by the app as it stands, not drawn again', async () => {
+    const { page } = await openPhone({
+      prompted: true,
+      prepare: async (context) => {
+        await context.addInitScript(() => {
+          document.addEventListener('readystatechange', () => {
+            // Parsing has ended and no script of the app has run yet.
+            if (document.readyState === 'interactive')
+              Object.assign(window, { drawnHeader: document.querySelector('header') });
+          });
+        });
+      },
+    });
+    await page.getByRole('button', { name: 'Set your location' }).tap();
+    await page.getByRole('dialog', { name: 'Set your location' }).waitFor();
+    const header = await page.evaluate(() => {
+      const element = document.querySelector('header');
+      return {
+        same: element !== null && element === (window as unknown as { drawnHeader?: Element }).drawnHeader,
+        shadow: element instanceof HTMLElement ? element.style.getPropertyValue('--Paper-shadow') : null,
+        standIn: element?.hasAttribute('data-inline-style'),
+      };
+    });
+    expect(header).toEqual({ same: true, shadow: 'none', standIn: false });
+  });
+});

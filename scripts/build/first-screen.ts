@@ -1,0 +1,67 @@
+import react from '@vitejs/plugin-react';
+import { createServer, type Plugin } from 'vite';
+import type { FirstScreen } from '../../src/first-screen/render.tsx';
+
+/**
+ * Draws the app's first screen into the built page, with the styles it needs, so a phone paints
+ * it as soon as the page has arrived instead of after the scripts have. The app takes it over.
+ */
+export function firstScreen({ nonce }: { nonce: string }): Plugin {
+  return {
+    name: 'lumedra-first-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, { bundle }) {
+        const screen = await renderWithSources(nonce);
+        const fonts = Object.keys(bundle ?? {}).filter((file) => file.endsWith('.woff2'));
+        return withFirstScreen(html, screen, fontPreloads(screen, fonts));
+      },
+    },
+  };
+}
+
+/** The renderer runs on the app's own sources, through a throwaway server that only transforms. */
+async function renderWithSources(nonce: string): Promise<FirstScreen> {
+  const server = await createServer({
+    configFile: false,
+    plugins: [react()],
+    appType: 'custom',
+    logLevel: 'error',
+    server: { middlewareMode: true, hmr: false, ws: false },
+  });
+  try {
+    const module = (await server.ssrLoadModule(
+      '/src/first-screen/render.tsx',
+    )) as typeof import('../../src/first-screen/render.tsx');
+    return await module.renderFirstScreen(nonce);
+  } finally {
+    await server.close();
+  }
+}
+
+/**
+ * The faces the first screen is drawn in are asked for with the page, not once its styles are
+ * applied, so its text settles in its own font at once.
+ */
+function fontPreloads({ head }: FirstScreen, fonts: readonly string[]): string {
+  const weights = new Set([...head.matchAll(/font-weight:(\d+)/g)].map((match) => match[1]));
+  return fonts
+    .filter((file) => {
+      const weight = /roboto-latin-(\d+)-normal-/.exec(file)?.[1];
+      return weight !== undefined && weights.has(weight);
+    })
+    .map((file) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="/${file}">`)
+    .join('');
+}
+
+export function withFirstScreen(html: string, { head, markup }: FirstScreen, hints = ''): string {
+  const root = '<div id="root"></div>';
+  if (!html.includes(root) || !html.includes('</head>'))
+    throw new Error('The page has no empty root to draw into');
+  // The hints go first, so the screen's pictures and faces are asked for before the scripts.
+  return html
+    .replace('<meta property="csp-nonce"', `${hints}<meta property="csp-nonce"`)
+    .replace('</head>', `${head}</head>`)
+    .replace(root, `<div id="root">${markup}</div>`);
+}

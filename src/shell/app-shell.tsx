@@ -89,7 +89,11 @@ const tabBodies = [HomeTab, CommunityFeedTab, SettingsTab];
 
 export function AppShell({ dependencies }: { dependencies: ShellDependencies }) {
   const [shell] = useState(() => new AppShellState(dependencies));
-  useListenable(shell, () => shell.version);
+  // Only what the bars show and which tab is open; each tab body watches what it shows itself.
+  const tab = useListenable(shell, () => shell.tab);
+  const siteName = useListenable(shell, () => shell.siteName);
+  const logo = useListenable(shell, () => shell.appBarLogoAddress?.href ?? null);
+  const hasLocation = useListenable(shell, () => shell.locationLabel !== '');
   const navigator = useNavigator();
   const snackbar = useSnackbar();
 
@@ -159,19 +163,14 @@ export function AppShell({ dependencies }: { dependencies: ShellDependencies }) 
     };
   }, [shell]);
 
-  const Body = tabBodies[shell.tab] ?? HomeTab;
+  const Body = tabBodies[tab] ?? HomeTab;
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: colors.surface }}>
-      <ShellAppBar
-        shell={shell}
-        siteName={shell.siteName}
-        logo={shell.appBarLogoAddress?.href ?? null}
-        hasLocation={shell.locationLabel !== ''}
-      />
+      <ShellAppBar shell={shell} siteName={siteName} logo={logo} hasLocation={hasLocation} />
       <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
-        <CrossFade childKey={shell.tab} duration={tabFadeMs} child={<Body shell={shell} />} />
+        <CrossFade childKey={tab} duration={tabFadeMs} child={<Body shell={shell} />} />
       </Box>
-      <ShellNavigationBar tab={shell.tab} onSelect={shell.select} />
+      <ShellNavigationBar tab={tab} onSelect={shell.select} />
     </Box>
   );
 }

@@ -12,6 +12,7 @@ import { SharedLocationButton } from '../location/shared-location-button';
 import { GroupFilterChips } from '../panels/group-filter-chips';
 import { field, type ServiceRecord } from '../service/records';
 import { colors } from '../theme';
+import { useListenable } from '../ui/listenable';
 import { Loading } from '../ui/page-loading';
 import { WindowedList } from '../ui/windowed-list';
 import type { AppShellState } from './app-shell-state';
@@ -38,8 +39,9 @@ function textOf(value: unknown, fallback: string): string {
   return value === undefined || value === null ? fallback : String(value);
 }
 
-export function CommunityFeedTab({ shell }: { shell: AppShellState }) {
+export const CommunityFeedTab = memo(function CommunityFeedTab({ shell }: { shell: AppShellState }) {
   const feed = shell.feed;
+  useListenable(shell, () => feed.revision);
   const selected = feed.feedGroup;
   return (
     <PageView storageName="feed" memory={shell.scrollMemory} onRefresh={() => feed.load()}>
@@ -84,7 +86,7 @@ export function CommunityFeedTab({ shell }: { shell: AppShellState }) {
       )}
     </PageView>
   );
-}
+});
 
 // Drawn again only when its own post or place changes, not on every change of the feed around it.
 const PostCard = memo(function PostCard({

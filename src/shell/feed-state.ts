@@ -24,6 +24,8 @@ interface FeedPage extends PageAnswer<ServiceRecord> {
 export class FeedState {
   feedTotalPages: number | null = null;
   feedGroup: string | null = null;
+  /** Rises with every change of the feed, so the tab knows to draw again and nothing else does. */
+  revision = 0;
   private readonly loader: PagedLoader<ServiceRecord, FeedPage>;
 
   constructor(host: FeedHost, clock: () => number = Date.now) {
@@ -38,7 +40,10 @@ export class FeedState {
         return { items: records(posts), hasMore: answer.has_more === true, answer };
       },
       isMounted: () => host.isMounted(),
-      changed: () => host.changed(),
+      changed: () => {
+        this.revision++;
+        host.changed();
+      },
       failure: () => feedErrorMessage,
       reset: () => {
         this.feedTotalPages = null;

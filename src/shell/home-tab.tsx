@@ -10,6 +10,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
+import { memo } from 'react';
 import { HomeMemberCard } from '../card/home-member-card';
 import { bloodGroups } from '../config';
 import type { MemberApi } from '../service/member-api';
@@ -22,7 +23,8 @@ import { Heading, PageView, Tile } from './page-helpers';
 
 const homeChips = [...bloodGroups, 'NT'];
 
-export function HomeTab({ shell }: { shell: AppShellState }) {
+export const HomeTab = memo(function HomeTab({ shell }: { shell: AppShellState }) {
+  const locationLabel = useListenable(shell, () => shell.locationLabel);
   const navigator = useNavigator();
   const showBloodGroup = (group: string) =>
     void navigator
@@ -53,7 +55,7 @@ export function HomeTab({ shell }: { shell: AppShellState }) {
           noWrap
           sx={{ flex: 1, minWidth: 0, textAlign: 'left', fontWeight: 600, color: colors.darkGreen }}
         >
-          {shell.locationLabel === '' ? 'Set your location' : shell.locationLabel}
+          {locationLabel === '' ? 'Set your location' : locationLabel}
         </Typography>
         <ChevronRight aria-hidden />
       </ButtonBase>
@@ -127,7 +129,7 @@ export function HomeTab({ shell }: { shell: AppShellState }) {
       </Box>
     </PageView>
   );
-}
+});
 
 /** The donor card while a member is signed in; the donation drive picture otherwise. */
 function MemberSlot({ api, onOpen }: { api: MemberApi; onOpen: () => void }) {

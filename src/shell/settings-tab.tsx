@@ -2,10 +2,13 @@ import AccountCircleOutlined from '@mui/icons-material/AccountCircleOutlined';
 import DevicesOutlined from '@mui/icons-material/DevicesOutlined';
 import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
 import Button from '@mui/material/Button';
+import { memo } from 'react';
+import { useListenable } from '../ui/listenable';
 import type { AppShellState } from './app-shell-state';
 import { Heading, PageView, Tile } from './page-helpers';
 
-export function SettingsTab({ shell }: { shell: AppShellState }) {
+export const SettingsTab = memo(function SettingsTab({ shell }: { shell: AppShellState }) {
+  const locationLabel = useListenable(shell, () => shell.locationLabel);
   return (
     <PageView storageName="settings" memory={shell.scrollMemory}>
       <Heading text="Settings" />
@@ -18,10 +21,10 @@ export function SettingsTab({ shell }: { shell: AppShellState }) {
       <Tile
         icon={<PlaceOutlined />}
         title="Saved location"
-        subtitle={shell.locationLabel === '' ? 'No location saved' : shell.locationLabel}
+        subtitle={locationLabel === '' ? 'No location saved' : locationLabel}
         onTap={() => void shell.editLocation()}
       />
-      {shell.locationLabel !== '' && (
+      {locationLabel !== '' && (
         <Button onClick={() => void shell.clearLocation()} sx={{ mb: 1.25 }}>
           Clear saved location
         </Button>
@@ -34,4 +37,4 @@ export function SettingsTab({ shell }: { shell: AppShellState }) {
       />
     </PageView>
   );
-}
+});

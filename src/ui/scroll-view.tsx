@@ -50,7 +50,10 @@ export function ScrollView({ children, memory, onRefresh, maxWidth = 620, paddin
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element || !store || key === undefined) return;
-    element.scrollTop = store.get(key) ?? 0;
+    // Only a kept offset is put back: a view drawn before the app took over may already have been
+    // scrolled by hand, and a fresh view is at the top anyway.
+    const kept = store.get(key);
+    if (kept !== undefined) element.scrollTop = kept;
     const save = () => store.set(key, element.scrollTop);
     element.addEventListener('scroll', save, { passive: true });
     return () => element.removeEventListener('scroll', save);

@@ -75,11 +75,15 @@ export function WindowedList<T extends object>({
     );
   }, [items.length, heightOf, band]);
 
+  const [measuredRows, remeasured] = useState(0);
   // New rows, or rows whose height is now known, move the band's edges: worked out before paint.
+  // Nothing else does (scrolling and resizing have their own listener), so a change elsewhere on
+  // the page, such as the busy state of "Load more", costs no layout here.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new measurement is the cue to work the band out again
   useLayoutEffect(() => {
     update();
     laidOut.current = true;
-  });
+  }, [update, measuredRows]);
 
   useLayoutEffect(() => {
     const container = list.current && host?.container(list.current);
@@ -101,7 +105,6 @@ export function WindowedList<T extends object>({
     };
   }, [host, update]);
 
-  const [, remeasured] = useState(0);
   const observer = useRef<ResizeObserver | null>(null);
   const rows = useRef(new Map<Element, T>());
   useLayoutEffect(() => {

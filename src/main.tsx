@@ -9,12 +9,16 @@ import { createStyleCache, LinkedDevicesApp } from './app';
 import { lumedraSite } from './config';
 import { createDeviceChannel } from './device';
 import { takeOverFirstScreen } from './first-screen/take-over';
+import { askFirstFeedPage } from './shell/feed-state';
 
 const root = document.getElementById('root');
 if (root) {
+  const site = lumedraSite();
+  // The feed's first page is on its way while the code below takes the screen over.
+  const firstFeedPage = askFirstFeedPage(site);
   const app = (
     <LinkedDevicesApp
-      dependencies={{ site: lumedraSite(), device: createDeviceChannel() }}
+      dependencies={{ site, device: createDeviceChannel(), firstFeedPage }}
       styleCache={createStyleCache()}
     />
   );

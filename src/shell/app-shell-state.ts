@@ -18,6 +18,8 @@ export interface ShellDependencies {
   readonly device: DeviceChannel;
   /** Makes the shell's HTTP clients; the platform's adapter unless a test hands in another. */
   readonly http?: (options: { connectTimeoutMs: number }) => HttpClient;
+  /** The feed's first page, if it was asked for before the shell was built. */
+  readonly firstFeedPage?: Promise<ServiceRecord>;
 }
 
 /** The public views a page can show. */
@@ -80,6 +82,7 @@ export class AppShellState extends Listenable {
         if (loadedAt !== null) this.feedLoadedAt = loadedAt;
       },
       changed: () => this.changed(),
+      ...(deps.firstFeedPage ? { firstPage: deps.firstFeedPage } : {}),
     });
   }
 

@@ -10,7 +10,7 @@ interface Pending {
 }
 
 /** A feed whose queries wait until the test answers them, in any order. */
-function scriptedFeed() {
+function scriptedFeed(firstPage?: Promise<ServiceRecord>) {
   const pending: Pending[] = [];
   const branding: { siteName: string; hasLogo: boolean; loadedAt: number | null }[] = [];
   let mounted = true;
@@ -21,6 +21,7 @@ function scriptedFeed() {
       new Promise((resolve, reject) => pending.push({ parameters, resolve, reject })),
     applyBranding: (value) => branding.push(value),
     changed: () => {},
+    ...(firstPage ? { firstPage } : {}),
   };
   const feed = new FeedState(host, () => 1234);
   return { feed, pending, branding, unmount: () => (mounted = false) };
@@ -114,6 +115,32 @@ describe('feed paging', () => {
     pending[0]?.resolve(page([1], true));
     await settle();
     expect(feed.feedPosts).toEqual([]);
+  });
+
+  it('uses the first page asked for before start-up once, and asks the service for every later one', async () => {
+    const { feed, pending } = scriptedFeed(Promise.resolve(page([1, 2], true)));
+    await feed.load();
+    expect(pending).toHaveLength(0);
+    expect(feed.feedPosts.map((post) => post.id)).toEqual([1, 2]);
+    void feed.load();
+    expect(pending.map((entry) => entry.parameters)).toEqual([{ page: '1' }]);
+  });
+
+  it('shows the feed’s message when the early first page failed, and "Retry" asks again', async () => {
+    const { feed, pending } = scriptedFeed(Promise.reject(new Error('offline')));
+    await feed.load();
+    expect(feed.feedError).toBe(
+      'Couldn’t load the feed from Lumedra. Check your connection or try again later.',
+    );
+    void feed.load();
+    expect(pending).toHaveLength(1);
+  });
+
+  it('a filtered first load leaves the early page unused for good', async () => {
+    const { feed, pending } = scriptedFeed(Promise.resolve(page([1], false)));
+    void feed.choose('O-');
+    void feed.choose(null);
+    expect(pending.map((entry) => entry.parameters)).toEqual([{ page: '1', group: 'O-' }, { page: '1' }]);
   });
 
   it('opening the tab loads only a feed never loaded, not loading, not failed', async () => {

@@ -1,3 +1,6 @@
+import type { HttpClient } from '../service/http';
+import { platformHttp } from '../service/platform-http';
+import { publicConnectTimeoutMs, queryPublic } from '../service/public-api';
 import { records, type ServiceRecord } from '../service/records';
 import { type PageAnswer, PagedLoader } from '../ui/paged-loader';
 
@@ -11,6 +14,23 @@ export interface FeedHost {
   query(base: URL, parameters: Readonly<Record<string, string>>): Promise<ServiceRecord>;
   applyBranding(branding: { siteName: string; hasLogo: boolean; loadedAt: number | null }): void;
   changed(): void;
+  /** The whole feed's first page, asked for before the shell was built; used once, if at all. */
+  readonly firstPage?: Promise<ServiceRecord>;
+}
+
+/**
+ * Asks for the whole feed's first page at once, before the app has taken its screen over, so the
+ * answer (and the service's name and logo with it) is there when the shell starts.
+ */
+export function askFirstFeedPage(
+  site: URL,
+  http: (options: { connectTimeoutMs: number }) => HttpClient = platformHttp,
+): Promise<ServiceRecord> {
+  const client = http({ connectTimeoutMs: publicConnectTimeoutMs });
+  const answer = queryPublic(client, site, { page: '1' }).finally(() => client.close());
+  // Its failure is the feed's to show once the feed loads; until then it is no unhandled rejection.
+  answer.catch(() => {});
+  return answer;
 }
 
 interface FeedPage extends PageAnswer<ServiceRecord> {
@@ -29,11 +49,14 @@ export class FeedState {
   private readonly loader: PagedLoader<ServiceRecord, FeedPage>;
 
   constructor(host: FeedHost, clock: () => number = Date.now) {
+    let firstPage = host.firstPage;
     this.loader = new PagedLoader<ServiceRecord, FeedPage>({
       fetch: async (page) => {
         const parameters: Record<string, string> = { page: String(page) };
         if (this.feedGroup !== null) parameters.group = this.feedGroup;
-        const answer = await host.query(host.site, parameters);
+        const early = page === 1 && this.feedGroup === null ? firstPage : undefined;
+        firstPage = undefined;
+        const answer = await (early ?? host.query(host.site, parameters));
         const posts = answer.posts;
         if (!Array.isArray(posts) || records(posts).length !== posts.length)
           throw new TypeError('The feed has no posts list');

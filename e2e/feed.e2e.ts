@@ -135,8 +135,9 @@ describe('community feed', () => {
     const queries = feedQueries(page);
     await openFeed(page);
     await posts(page).first().waitFor();
+    const refreshed = page.waitForRequest(isFeedQuery);
     await touchDrag(page.locator('[data-scroll-view="feed"]'), { from: 20, by: 300 });
-    await expect.poll(() => queries.length).toBe(2);
+    await refreshed;
     await waitForLoaded(page, 20);
     expect(queries.map((query) => query.get('page'))).toEqual(['1', '1']);
   });

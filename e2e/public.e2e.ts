@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './accessibility';
+import { copiedBy } from './clipboard';
 import { type Harness, openPhone, readOutbox, signInDemo } from './phone';
 
 // The tests of this file share one service and its database: a test that changes data changes
@@ -172,8 +173,7 @@ describe('public directory', () => {
     expect(await page.evaluate(() => document.getSelection()?.toString().trim())).toBe(
       'ben@demo.lumedra.test',
     );
-    await page.keyboard.press('Control+C');
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toContain('ben@demo.lumedra.test');
+    expect(await copiedBy(page, () => page.keyboard.press('Control+C'))).toContain('ben@demo.lumedra.test');
     await page.getByText('+44 7700 900789', { exact: true }).waitFor();
 
     await button(page, 'View saved location').click();

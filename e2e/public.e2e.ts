@@ -321,7 +321,7 @@ describe('public directory', () => {
         ['Meet our donors', [tap(/Meet our donors/)]],
         ['Member profile', [tap(/Meet our donors/), tap(/Ana Reyes/)]],
         ['Donation events', [tap(/Donation events/)]],
-        ['How it works', [tap(/How it works/), tap(/Become a donor/)]],
+        ['How it works', [tap(/How it works/), () => openSection(page, /Become a donor/)]],
         ['Blood request', [tap(/Community Feed/), tap(/^View request$/)]],
         ['Facility listings', [tap(/Facility listings/)]],
       ];

@@ -1,13 +1,7 @@
 import type { Page } from 'playwright-core';
-import { afterEach, describe, it } from 'vitest';
+import { describe, it } from 'vitest';
 import { expectAccessible } from './accessibility';
-import { type Harness, openPhone, signInDemo } from './phone';
-
-let phone: Harness | undefined;
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
+import { openPhone, signInDemo } from './phone';
 
 const tab = (page: Page, label: string) =>
   page.getByRole('navigation').getByRole('button', { name: label }).click();
@@ -117,7 +111,7 @@ const screens: { name: string; signedIn?: boolean; open: (page: Page) => Promise
 
 describe('accessibility', () => {
   it.each(screens)('$name has no violation and no small touch target', async ({ signedIn, open }) => {
-    phone = await openPhone({ prompted: true });
+    const phone = await openPhone({ prompted: true });
     if (signedIn) {
       await signInDemo(phone);
       await phone.page.reload();

@@ -1,12 +1,7 @@
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { copiedBy } from './clipboard';
 import { type Harness, openPhone, type PhoneOptions, signInDemo } from './phone';
-
-let phone: Harness | undefined;
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
 
 const ben = 1;
 
@@ -14,25 +9,24 @@ const ben = 1;
  * Opens the dashboard of a signed-in demo member (Ben by default: unverified phone, saved place).
  * The service serves the whole file, so a flow reads what it starts from rather than assuming it.
  */
-async function openDashboard(options: PhoneOptions = {}, which = ben): Promise<Page> {
-  phone = await openPhone({ prompted: true, ...options });
+async function openDashboard(options: PhoneOptions = {}, which = ben): Promise<Harness> {
+  const phone = await openPhone({ prompted: true, ...options });
   await signInDemo(phone, which);
   const { page } = phone;
   await page.getByRole('button', { description: 'Open member dashboard' }).waitFor();
   await page.getByRole('button', { name: 'Member account' }).click();
   await page.getByRole('heading', { name: 'My Dashboard' }).waitFor();
   await page.getByRole('button', { name: /^Profile completeness/ }).waitFor();
-  return page;
+  return phone;
 }
 
 /** The profile record as the service has it now, read with the phone's own cookies. */
-async function serviceProfile(): Promise<Record<string, unknown>> {
-  if (!phone) throw new Error('no phone');
+async function serviceProfile(phone: Harness): Promise<Record<string, unknown>> {
   const answer = await phone.context.request.get(`${phone.origin}/api/mobile/member?view=profile`);
   return ((await answer.json()) as { item: Record<string, unknown> }).item;
 }
 
-const serviceName = async () => String((await serviceProfile()).full_name);
+const serviceName = async (phone: Harness) => String((await serviceProfile(phone)).full_name);
 
 const isProfileRead = (url: string) => new URL(url).searchParams.get('view') === 'profile';
 
@@ -66,8 +60,9 @@ async function confirm(page: Page, question: string | RegExp) {
 
 describe('member dashboard', () => {
   it('lists the completeness checks the service reports, in its order', async () => {
-    const page = await openDashboard();
-    const checks = (await serviceProfile()).checks as Record<string, boolean>;
+    const phone = await openDashboard();
+    const { page } = phone;
+    const checks = (await serviceProfile(phone)).checks as Record<string, boolean>;
     const done = Object.values(checks).filter(Boolean).length;
     const toggle = page.getByRole('button', { name: /^Profile completeness/ });
     expect(await toggle.textContent()).toContain(`${done} of ${Object.keys(checks).length} complete`);
@@ -80,8 +75,9 @@ describe('member dashboard', () => {
   });
 
   it('an edited profile shows on the dashboard and the Home card with one load each', async () => {
-    const page = await openDashboard();
-    const before = await serviceName();
+    const phone = await openDashboard();
+    const { page } = phone;
+    const before = await serviceName(phone);
     const after = `${before.split(' (')[0]} (edited ${Date.now()})`;
     let reads = 0;
     page.on('request', (request) => {
@@ -107,7 +103,7 @@ describe('member dashboard', () => {
     await page.getByText('Your profile is saved.').waitFor();
     await page.getByRole('heading', { name: after }).waitFor();
     expect(await editor.count()).toBe(0);
-    expect(await serviceName()).toBe(after);
+    expect(await serviceName(phone)).toBe(after);
 
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('img', { name: `Donor card: ${after}`, exact: false }).waitFor();
@@ -117,8 +113,9 @@ describe('member dashboard', () => {
 
   it('a refused save keeps every edited value and the service’s words; leaving waits for the save', async () => {
     // The browser logs the service's refusal (a 400) on its console.
-    const page = await openDashboard({ expectedConsoleErrors: [/status of 400/] });
-    const { full_name: name, province_address: province } = await serviceProfile();
+    const phone = await openDashboard({ expectedConsoleErrors: [/status of 400/] });
+    const { page } = phone;
+    const { full_name: name, province_address: province } = await serviceProfile(phone);
     let release = () => {};
     await page.route('**/api/mobile/member', async (route) => {
       if (route.request().method() !== 'POST') return route.fallback();
@@ -155,13 +152,14 @@ describe('member dashboard', () => {
   });
 
   it('keeps toggled donor settings after a reload', async () => {
-    const page = await openDashboard();
+    const phone = await openDashboard();
+    const { page } = phone;
     const openSheet = async () => {
       await page.getByRole('button', { name: 'Donor and visibility settings' }).click();
       await page.getByRole('heading', { name: 'Donor and visibility settings' }).waitFor();
       return page.getByRole('switch', { name: 'Hot donor listing' });
     };
-    const wasOn = (await serviceProfile()).hot_donor === '1';
+    const wasOn = (await serviceProfile(phone)).hot_donor === '1';
     const hot = await openSheet();
     expect(await hot.isChecked()).toBe(wasOn);
     await hot.click();
@@ -176,7 +174,7 @@ describe('member dashboard', () => {
   });
 
   it('removes the saved location and saves the precise one, each asked first', async () => {
-    const page = await openDashboard({ geolocation: { latitude: 53.4839, longitude: -2.2446 } });
+    const { page } = await openDashboard({ geolocation: { latitude: 53.4839, longitude: -2.2446 } });
     const row = page.getByText('Saved profile location').locator('..');
     const options = page.getByRole('button', { name: 'Location options' });
     // Ben's seeded place; no other flow of this file moves it.
@@ -202,26 +200,23 @@ describe('member dashboard', () => {
   });
 
   it('shows the WhatsApp code for the saved phone and copies it', async () => {
-    const page = await openDashboard({
+    const phone = await openDashboard({
       prepare: (context) => context.grantPermissions(['clipboard-read', 'clipboard-write']),
     });
+    const { page } = phone;
     await page.getByRole('button', { name: /^Verify saved phone/ }).click();
     const dialog = page.getByRole('dialog', { name: 'Verify your phone on WhatsApp' });
     const code = /Code: (\d{6})/.exec((await dialog.textContent()) ?? '')?.[1];
     expect(code).toMatch(/^\d{6}$/);
-    await dialog.getByText(`WhatsApp: ${phone?.service.context.settings.whatsappNumber}`).waitFor();
-    await dialog.getByRole('button', { name: 'Copy code' }).click();
-    await page.waitForFunction(
-      (expected) => navigator.clipboard.readText().then((text) => text === expected),
-      code,
-    );
+    await dialog.getByText(`WhatsApp: ${phone.service.context.settings.whatsappNumber}`).waitFor();
+    expect(await copiedBy(page, () => dialog.getByRole('button', { name: 'Copy code' }).click())).toBe(code);
     expect(await dialog.isVisible()).toBe(true);
     await dialog.getByRole('button', { name: 'Done' }).click();
     await dialog.waitFor({ state: 'detached' });
   });
 
   it('signs out to the sign-in form, and the Home tab shows the signed-out picture', async () => {
-    const page = await openDashboard();
+    const { page } = await openDashboard();
     await page.getByRole('button', { name: 'Sign out' }).click();
     await confirm(page, 'Sign out of Lumedra?');
     await page.getByRole('heading', { name: 'Member sign-in' }).waitFor();
@@ -231,9 +226,10 @@ describe('member dashboard', () => {
   });
 
   it('reads at 200 % text: the dashboard, editor and sheet scale whole and stay on the screen', async () => {
-    const page = await openDashboard({ textScale: 2 });
+    const phone = await openDashboard({ textScale: 2 });
+    const { page } = phone;
     expect(await fontSize(page, 'My Dashboard')).toBe(40);
-    expect(await fontSize(page, await serviceName())).toBe(40);
+    expect(await fontSize(page, await serviceName(phone))).toBe(40);
     expect(await textRunsOffTheSide(page)).toBe(false);
 
     await page.getByRole('button', { name: 'Edit profile' }).click();

@@ -8,12 +8,22 @@ const isFeedQuery = (request: Request) => {
   return url.pathname === '/api/mobile/public' && !url.searchParams.has('view');
 };
 
-function feedQueries(page: Page): URLSearchParams[] {
-  const seen: URLSearchParams[] = [];
-  page.on('request', (request) => {
-    if (isFeedQuery(request)) seen.push(new URL(request.url()).searchParams);
+/**
+ * A phone that notes every feed query it sends. The watch starts before the app first loads: the
+ * app asks for the first page on its own right after its first frame, and nothing orders that
+ * request after a listener added once the page has loaded.
+ */
+async function phoneNotingFeedQueries(): Promise<{ page: Page; queries: URLSearchParams[] }> {
+  const queries: URLSearchParams[] = [];
+  const { page } = await openPhone({
+    prompted: true,
+    prepare: async (context) => {
+      context.on('request', (request) => {
+        if (isFeedQuery(request)) queries.push(new URL(request.url()).searchParams);
+      });
+    },
   });
-  return seen;
+  return { page, queries };
 }
 
 async function openFeed(page: Page) {
@@ -41,9 +51,7 @@ function waitForLoaded(page: Page, count: number) {
 
 describe('community feed', () => {
   it('shows the seeded posts and pages with "Load more"; two quick taps ask once', async () => {
-    const phone = await openPhone({ prompted: true });
-    const { page } = phone;
-    const queries = feedQueries(page);
+    const { page, queries } = await phoneNotingFeedQueries();
     await openFeed(page);
     await page.getByText('3 pages', { exact: true }).waitFor();
     await waitForLoaded(page, 20);
@@ -130,13 +138,12 @@ describe('community feed', () => {
   });
 
   it('pull to refresh loads the first page again', async () => {
-    const phone = await openPhone({ prompted: true });
-    const { page } = phone;
-    const queries = feedQueries(page);
+    const { page, queries } = await phoneNotingFeedQueries();
     await openFeed(page);
     await posts(page).first().waitFor();
+    const refreshed = page.waitForRequest(isFeedQuery);
     await touchDrag(page.locator('[data-scroll-view="feed"]'), { from: 20, by: 300 });
-    await expect.poll(() => queries.length).toBe(2);
+    await refreshed;
     await waitForLoaded(page, 20);
     expect(queries.map((query) => query.get('page'))).toEqual(['1', '1']);
   });

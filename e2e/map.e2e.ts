@@ -1,14 +1,8 @@
 import type { Locator, Page, Request } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { type Harness, openPhone } from './phone';
+import { describe, expect, it } from 'vitest';
+import { openPhone } from './phone';
 import { tileLand } from './tile-image';
 import { touchDrag } from './touch';
-
-let phone: Harness | undefined;
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
 
 /** The zoom level of a tile request, or null for any other request. */
 function tileZoom(request: Request): number | null {
@@ -18,11 +12,34 @@ function tileZoom(request: Request): number | null {
   return match ? Number(match[1]) : null;
 }
 
+interface TileWatch {
+  /** The zoom level of every tile asked for so far, in order. */
+  readonly zooms: number[];
+  /** Resolves once a tile at `level` (at any level when omitted) has been asked for. */
+  requested(level?: number): Promise<void>;
+}
+
+function watchTiles(page: Page): TileWatch {
+  const zooms: number[] = [];
+  page.on('request', (request) => {
+    const zoom = tileZoom(request);
+    if (zoom !== null) zooms.push(zoom);
+  });
+  return {
+    zooms,
+    async requested(level) {
+      const wanted = (zoom: number | null) => zoom !== null && (level === undefined || zoom === level);
+      if (zooms.some(wanted)) return;
+      await page.waitForRequest((request) => wanted(tileZoom(request)));
+    },
+  };
+}
+
 /** The first feed post answers with this location instead of its own. */
 async function openPostMap(
   location?: [number, number],
-): Promise<{ page: Page; sheet: Locator; zooms: number[] }> {
-  phone = await openPhone({
+): Promise<{ page: Page; sheet: Locator; tiles: TileWatch }> {
+  const phone = await openPhone({
     prompted: true,
     prepare: async (context) => {
       if (!location) return;
@@ -37,17 +54,13 @@ async function openPostMap(
     },
   });
   const { page } = phone;
-  const zooms: number[] = [];
-  page.on('request', (request) => {
-    const zoom = tileZoom(request);
-    if (zoom !== null) zooms.push(zoom);
-  });
+  const tiles = watchTiles(page);
   await page.getByRole('navigation').getByRole('button', { name: 'Community Feed' }).click();
   await page.getByRole('button', { name: 'View post location' }).first().click();
   const sheet = page.getByRole('dialog', { name: 'View post location' });
   await sheet.getByText('Approximate location when this post was published.').waitFor();
   await sheet.getByRole('img', { name: 'Shared location' }).waitFor({ timeout: 15_000 });
-  return { page, sheet, zooms };
+  return { page, sheet, tiles };
 }
 
 /** How many pixels of the map's screenshot are the stand-in tiles' land colour. */
@@ -107,19 +120,20 @@ async function expectZoomLimit(page: Page, map: Locator, key: '=' | '-', limit: 
 
 describe('shared-location map', () => {
   it('draws the post’s tiles at zoom 13 and zooms between 2 and 19 only', async () => {
-    const { page, sheet, zooms } = await openPostMap();
+    const { page, sheet, tiles } = await openPostMap();
     const map = sheet.getByTestId('shared-map');
-    await expect.poll(() => zooms.length).toBeGreaterThan(0);
-    expect(new Set(zooms)).toEqual(new Set([13]));
+    await tiles.requested();
+    expect(new Set(tiles.zooms)).toEqual(new Set([13]));
+    // The tiles fade in on the map's WebGL canvas, which tells the page nothing: only its pixels show them.
     await expect.poll(() => landPixels(page, map), { timeout: 10_000 }).toBeGreaterThan(1000);
 
     await map.locator('canvas').focus();
     await expectZoomLimit(page, map, '=', 19);
-    await expect.poll(() => zooms.includes(19)).toBe(true);
+    await tiles.requested(19);
     await expectZoomLimit(page, map, '-', 2);
-    await expect.poll(() => zooms.includes(2)).toBe(true);
-    expect(Math.max(...zooms)).toBe(19);
-    expect(Math.min(...zooms)).toBe(2);
+    await tiles.requested(2);
+    expect(Math.max(...tiles.zooms)).toBe(19);
+    expect(Math.min(...tiles.zooms)).toBe(2);
   }, 60_000);
 
   it('keeps a drag on the map for the map, while the sheet’s title drags the sheet away', async () => {

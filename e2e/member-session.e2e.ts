@@ -1,7 +1,7 @@
 import type { IncomingHttpHeaders } from 'node:http';
-import { beforeAll, describe, expect, it } from 'vitest';
+import type { Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { type Harness, openPhone, signInDemo } from './phone';
-import { buildProbe } from './probe/build-probe';
 
 /** The headers the demo service received, by path, in order. */
 function receivedHeaders(harness: Harness, path: string): IncomingHttpHeaders[] {
@@ -39,11 +39,6 @@ describe('public queries', () => {
 });
 
 describe('signing out in the browser', () => {
-  let probe = '';
-  beforeAll(async () => {
-    probe = await buildProbe('e2e/probe/member-probe.ts', 'memberProbe');
-  });
-
   const isSignOut = (method: string, body: string | null) =>
     method === 'POST' && new URLSearchParams(body ?? '').get('action') === 'sign_out';
 
@@ -55,23 +50,22 @@ describe('signing out in the browser', () => {
   it('holds while the service cannot be told, and the next contact ends the service session', async () => {
     const phone = await signedInPhone();
     const { page, origin } = phone;
-    await page.route(`${origin}/e2e/member-probe.js`, (route) =>
-      route.fulfill({ contentType: 'text/javascript', body: probe }),
-    );
     // The service cannot be told: something in between answers the sign-out with a page of its own.
-    const refuse = (route: import('playwright-core').Route) =>
+    const refuse = (route: Route) =>
       isSignOut(route.request().method(), route.request().postData())
         ? route.fulfill({ status: 200, contentType: 'text/html', body: '<p>Down for maintenance</p>' })
         : route.fallback();
     await page.route(`${origin}/api/mobile/member`, refuse);
 
-    await page.addScriptTag({ url: `${origin}/e2e/member-probe.js` });
-    const answer = await page.evaluate(() =>
-      (
-        window as unknown as { memberProbe: { perform(action: string): Promise<unknown> } }
-      ).memberProbe.perform('sign_out'),
-    );
-    expect(answer).toEqual({ message: 'Signed out on this device.' });
+    await page.getByRole('button', { name: 'Member account' }).click();
+    await page.getByRole('heading', { name: 'My Dashboard' }).waitFor();
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page
+      .getByRole('dialog', { name: 'Sign out of Lumedra?' })
+      .getByRole('button', { name: 'Confirm' })
+      .click();
+    await page.getByRole('heading', { name: 'Member sign-in' }).waitFor();
+    await page.getByText('Signed out on this device.').waitFor();
 
     // The next launch tries to end the session first, fails again, and still shows no member.
     const refusedAgain = page.waitForRequest((request) => isSignOut(request.method(), request.postData()));

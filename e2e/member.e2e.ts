@@ -1,13 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { expectSettledAccessible } from './accessibility';
+import { copiedBy } from './clipboard';
 import { type Harness, openPhone, readOutbox } from './phone';
-
-let phone: Harness | undefined;
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
 
 function demoMember(harness: Harness, which: number) {
   const member = harness.service.context.settings.demoMembers[which];
@@ -75,7 +70,7 @@ async function approveFromOutbox(harness: Harness): Promise<void> {
 
 /** A fresh phone whose member signed in on the member page, which now shows the signed-in view. */
 async function signedInThroughThePage() {
-  phone = await openPhone({ prompted: true });
+  const phone = await openPhone({ prompted: true });
   const { page } = phone;
   const ana = demoMember(phone, 0);
   await openMemberPage(page);
@@ -92,7 +87,7 @@ const errorNotice = (page: Page) => page.getByRole('alert');
 
 describe('member sign-in', () => {
   it('with "Remember me", a reload after the session ended keeps the member signed in; the token stays out of the page storage', async () => {
-    phone = await openPhone({ prompted: true });
+    const phone = await openPhone({ prompted: true });
     const { page } = phone;
     const ana = demoMember(phone, 0);
     await openMemberPage(page);
@@ -129,7 +124,7 @@ describe('member sign-in', () => {
   });
 
   it('a failed submit keeps every typed value and shows the service message; controls wait while busy', async () => {
-    phone = await openPhone({ prompted: true, expectedConsoleErrors: refusals });
+    const phone = await openPhone({ prompted: true, expectedConsoleErrors: refusals });
     const { page } = phone;
     const ana = demoMember(phone, 0);
     let release = () => {};
@@ -162,7 +157,7 @@ describe('member sign-in', () => {
   });
 
   it('a wrong code five times is refused by the service, then even the right one', async () => {
-    phone = await openPhone({ prompted: true, expectedConsoleErrors: refusals });
+    const phone = await openPhone({ prompted: true, expectedConsoleErrors: refusals });
     const { page } = phone;
     const ana = demoMember(phone, 0);
     await openMemberPage(page);
@@ -185,7 +180,7 @@ describe('member sign-in', () => {
   });
 
   it('"New post" while signed out opens the sign-in, which closes once signed in so the composer follows', async () => {
-    phone = await openPhone({ prompted: true });
+    const phone = await openPhone({ prompted: true });
     const { page } = phone;
     const ana = demoMember(phone, 0);
     await page.getByRole('navigation').getByRole('button', { name: 'Community Feed' }).click();
@@ -212,7 +207,7 @@ describe('member sign-in', () => {
 
 describe('registration and recovery', () => {
   it('registers, sets the password with the e-mailed code, and signs in', async () => {
-    phone = await openPhone({ prompted: true });
+    const phone = await openPhone({ prompted: true });
     const { page } = phone;
     const email = 'new.donor@demo.lumedra.test';
     await openMemberPage(page);
@@ -250,7 +245,7 @@ describe('registration and recovery', () => {
   });
 
   it('resets a password by e-mail', async () => {
-    phone = await openPhone({ prompted: true });
+    const phone = await openPhone({ prompted: true });
     const { page } = phone;
     const ben = demoMember(phone, 1);
     await openMemberPage(page);
@@ -274,7 +269,7 @@ describe('registration and recovery', () => {
   });
 
   it('recovers a password by phone: recovery e-mail, WhatsApp code, staff approval link, new password', async () => {
-    phone = await openPhone({
+    const phone = await openPhone({
       prompted: true,
       prepare: (context) => context.grantPermissions(['clipboard-read', 'clipboard-write']),
     });
@@ -304,8 +299,7 @@ describe('registration and recovery', () => {
     await page.getByText(code, { exact: true }).waitFor();
     await page.getByText(whatsapp, { exact: true }).waitFor();
     await expectSettledAccessible(page);
-    await button(page, 'Copy WhatsApp code').click();
-    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(code);
+    expect(await copiedBy(page, () => button(page, 'Copy WhatsApp code').click())).toBe(code);
 
     await approveFromOutbox(phone);
     const link = await mailed(phone, ben.email, /(https:\/\/\S+)/);
@@ -330,7 +324,7 @@ describe('registration and recovery', () => {
 
 describe('member page at 200 % text', () => {
   it('every mode reachable from the buttons fits the phone width, nothing cut off, every target large enough', async () => {
-    phone = await openPhone({ prompted: true, textScale: 2 });
+    const phone = await openPhone({ prompted: true, textScale: 2 });
     const { page } = phone;
     await openMemberPage(page);
     const route: [string, string][] = [

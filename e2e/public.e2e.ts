@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './accessibility';
+import { copiedBy } from './clipboard';
 import { type Harness, openPhone, readOutbox, signInDemo } from './phone';
 
 // The tests of this file share one service and its database: a test that changes data changes
@@ -42,6 +43,21 @@ const pageTitle = (page: Page, title: string) => top(page).getByRole('heading', 
 const rows = (page: Page) => top(page).getByRole('article');
 const button = (page: Page, name: string | RegExp) =>
   top(page).getByRole('button', typeof name === 'string' ? { name, exact: true } : { name });
+
+/**
+ * Taps a guide section open and waits until it has finished growing. Its link is clipped by the
+ * growing section until then, and a tap's scroll into view would scroll the section's clipping box
+ * itself: as the section grows on, that scroll unwinds and carries the link away from under the
+ * pointer between press and release, so the tap opens nothing.
+ */
+async function openSection(page: Page, section: RegExp) {
+  await button(page, section).click();
+  await top(page)
+    .locator('.MuiAccordion-root')
+    .filter({ has: page.getByRole('button', { name: section }) })
+    .locator('.MuiCollapse-entered')
+    .waitFor();
+}
 
 async function openFeedTab(page: Page) {
   await page.getByRole('navigation').getByRole('button', { name: 'Community Feed' }).click();
@@ -157,8 +173,7 @@ describe('public directory', () => {
     expect(await page.evaluate(() => document.getSelection()?.toString().trim())).toBe(
       'ben@demo.lumedra.test',
     );
-    await page.keyboard.press('Control+C');
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toContain('ben@demo.lumedra.test');
+    expect(await copiedBy(page, () => page.keyboard.press('Control+C'))).toContain('ben@demo.lumedra.test');
     await page.getByText('+44 7700 900789', { exact: true }).waitFor();
 
     await button(page, 'View saved location').click();
@@ -229,15 +244,12 @@ describe('public directory', () => {
     ]);
   });
 
-  // Under heavy load this flow has, rarely, waited in vain for the member page a guide link opens
-  // (about one full run in five on a loaded machine, never alone); the cause is not found yet, so
-  // it gets one more try rather than blocking a landing. Remove once the cause is mended.
-  it('the guide’s sections expand and their links open their places', { retry: 1 }, async () => {
+  it('the guide’s sections expand and their links open their places', async () => {
     const phone = await openPhone({ prompted: true });
     const { page } = phone;
     await button(page, /How it works/).click();
     await pageTitle(page, 'How it works').waitFor();
-    await button(page, /Meet our donors/).click();
+    await openSection(page, /Meet our donors/);
     await page.getByText('Donors choose to appear in the directory.').waitFor();
     await button(page, 'Meet our donors').click();
     await pageTitle(page, 'Meet our donors').waitFor();
@@ -248,14 +260,14 @@ describe('public directory', () => {
       [/Accept a request/, 'Sign in', 'Member sign-in'],
       [/Forgot your password/, 'Recover by e-mail', 'Reset password'],
     ] as const) {
-      await button(page, section).click();
+      await openSection(page, section);
       await button(page, link).click();
       await page.getByRole('heading', { name: heading, exact: true }).waitFor();
       await page.getByRole('button', { name: 'Back', exact: true }).last().click();
       await pageTitle(page, 'How it works').waitFor();
     }
 
-    await button(page, /Find a request/).click();
+    await openSection(page, /Find a request/);
     await button(page, 'Browse blood requests').click();
     await page.getByRole('heading', { name: 'Blood requests' }).waitFor();
     expect(await pageTitle(page, 'How it works').count()).toBe(0);
@@ -309,7 +321,7 @@ describe('public directory', () => {
         ['Meet our donors', [tap(/Meet our donors/)]],
         ['Member profile', [tap(/Meet our donors/), tap(/Ana Reyes/)]],
         ['Donation events', [tap(/Donation events/)]],
-        ['How it works', [tap(/How it works/), tap(/Become a donor/)]],
+        ['How it works', [tap(/How it works/), () => openSection(page, /Become a donor/)]],
         ['Blood request', [tap(/Community Feed/), tap(/^View request$/)]],
         ['Facility listings', [tap(/Facility listings/)]],
       ];

@@ -1,12 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { type Harness, openPhone } from './phone';
-
-let phone: Harness | undefined;
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
+import { describe, expect, it } from 'vitest';
+import { openPhone } from './phone';
 
 const fontSize = (locator: Locator) =>
   locator.evaluate((element) => Number.parseFloat(getComputedStyle(element).fontSize));
@@ -40,7 +34,7 @@ async function expectNavigationClear(page: Page) {
 
 describe('text at 200 %', () => {
   it('scales the whole hierarchy: headings stay above body text, icons inside their circles', async () => {
-    phone = await openPhone({ prompted: true, textScale: 2 });
+    const phone = await openPhone({ prompted: true, textScale: 2 });
     const { page } = phone;
     const heading = page.getByRole('heading', { name: 'Find the right place to help' });
     await heading.waitFor();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { expectAccessible } from './accessibility';
+import { expectAccessible, expectSettledAccessible } from './accessibility';
 import { copiedBy } from './clipboard';
 import { type Harness, openPhone, readOutbox, signInDemo } from './phone';
 
@@ -141,7 +141,8 @@ describe('public directory', () => {
     const dialog = page.getByRole('dialog', {
       name: 'Accept and share your contact details and any saved location with the post owner?',
     });
-    await expectAccessible(page);
+    await dialog.waitFor();
+    await expectSettledAccessible(page);
     await dialog.getByRole('button', { name: 'Confirm' }).click();
     await page
       .getByRole('alert')
@@ -280,14 +281,20 @@ describe('public directory', () => {
   });
 
   it('a withdrawn post shows that it is no longer available', async () => {
-    const phone = await openPhone({ prompted: true, expectedConsoleErrors: [/status of 404/] });
-    const { page, service } = phone;
+    const phone = await openPhone({
+      prompted: true,
+      startAt: 'about:blank',
+      expectedConsoleErrors: [/status of 404/],
+    });
+    const { page, service, origin } = phone;
     const { db } = service.context;
+    // In place before the app starts: it asks for the feed's first page as it starts.
     const newest = db
       .prepare(
         "INSERT INTO community_posts (sender_id, name, blood_group, note, published_at) VALUES (NULL, 'Withdrawn soon', 'B+', '', ?)",
       )
       .run(new Date().toISOString()).lastInsertRowid;
+    await page.goto(`${origin}/`);
     await openFeedTab(page);
     await rows(page).getByText('Withdrawn soon').waitFor();
     db.prepare('UPDATE community_posts SET open = 0 WHERE id = ?').run(newest);

@@ -11,8 +11,9 @@ import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { memo, type ReactElement, type ReactNode, useEffect, useState } from 'react';
+import { memo, type ReactNode, useEffect, useState } from 'react';
 import { bloodGroups } from '../config';
 import { colors } from '../theme';
 import { CrossFade } from '../ui/cross-fade';
@@ -213,7 +214,9 @@ const ShellAppBar = memo(function ShellAppBar({
         <Typography noWrap variant="brand" sx={{ flex: 1, minWidth: 0, color: colors.darkGreen }}>
           {siteName}
         </Typography>
-        <LocationTooltip>
+        {/* Drawn with the bar: a tooltip swapped in later would put a new button in place of this
+            one, and a tap landing in between would be lost. */}
+        <Tooltip title="Location settings">
           <IconButton
             aria-label="Location settings"
             onClick={() => void shell.editLocation()}
@@ -225,32 +228,11 @@ const ShellAppBar = memo(function ShellAppBar({
               <LocationOffOutlined data-icon="location-off" />
             )}
           </IconButton>
-        </LocationTooltip>
+        </Tooltip>
       </Toolbar>
     </AppBar>
   );
 });
-
-// The tooltip brings the popper, which the first screen does without: the button shows at once
-// and gains its tooltip when that code has arrived. The first draw is the same everywhere, so a
-// screen drawn ahead of the scripts is taken over as it stands.
-type TooltipComponent = typeof import('@mui/material/Tooltip').default;
-
-function LocationTooltip({ children }: { children: ReactElement }) {
-  const [Tooltip, setTooltip] = useState<TooltipComponent | null>(null);
-  useEffect(() => {
-    let shown = true;
-    import('@mui/material/Tooltip').then(
-      (module) => shown && setTooltip(() => module.default),
-      // Without its code the button simply stays without a tooltip.
-      () => undefined,
-    );
-    return () => {
-      shown = false;
-    };
-  }, []);
-  return Tooltip ? <Tooltip title="Location settings">{children}</Tooltip> : children;
-}
 
 const ShellNavigationBar = memo(function ShellNavigationBar({
   tab,

@@ -6,7 +6,7 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { bloodGroups } from '../config';
 import { SharedLocationButton } from '../location/shared-location-button';
 import { GroupFilterChips } from '../panels/group-filter-chips';
@@ -41,7 +41,7 @@ function textOf(value: unknown, fallback: string): string {
 
 export const CommunityFeedTab = memo(function CommunityFeedTab({ shell }: { shell: AppShellState }) {
   const feed = shell.feed;
-  useListenable(shell, () => feed.revision);
+  useListenable(shell, () => feed.contentRevision);
   const selected = feed.feedGroup;
   return (
     <PageView storageName="feed" memory={shell.scrollMemory} onRefresh={() => feed.load()}>
@@ -57,36 +57,54 @@ export const CommunityFeedTab = memo(function CommunityFeedTab({ shell }: { shel
       {!feed.feedLoading && feed.feedError === null && feed.feedPosts.length === 0 && (
         <NoticeCard title="No open requests" message="Check again later or select another blood group." />
       )}
-      <WindowedList
-        items={feed.feedPosts}
-        heights={shell.feedRowHeights}
-        estimate={180}
-        gap={12}
-        role="feed"
-        label="Blood requests"
-        busy={feed.feedLoading}
-        // The list only grows at its end until a fresh first page, and ids may repeat or be missing.
-        rowKey={(post, index) => `${textOf(post.id, '')}-${index}`}
-        renderRow={(post, index) => (
-          <PostCard
-            post={post}
-            position={index + 1}
-            // Unknown while more pages may follow, as a feed tells assistive technology.
-            setSize={feed.feedHasMore ? -1 : feed.feedPosts.length}
-            onView={shell.openPost}
-          />
-        )}
-      />
-      {feed.feedHasMore && (
-        <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1 }}>
-          <Button disabled={feed.feedLoading} onClick={() => void feed.load({ next: true })}>
-            {feed.feedLoading ? 'Loading…' : 'Load more'}
-          </Button>
-        </Box>
-      )}
+      <FeedRegion shell={shell}>
+        <WindowedList
+          items={feed.feedPosts}
+          heights={shell.feedRowHeights}
+          estimate={180}
+          gap={12}
+          // The list only grows at its end until a fresh first page, and ids may repeat or be missing.
+          rowKey={(post, index) => `${textOf(post.id, '')}-${index}`}
+          renderRow={(post, index) => (
+            <PostCard
+              post={post}
+              position={index + 1}
+              // Unknown while more pages may follow, as a feed tells assistive technology.
+              setSize={feed.feedHasMore ? -1 : feed.feedPosts.length}
+              onView={shell.openPost}
+            />
+          )}
+        />
+      </FeedRegion>
+      {feed.feedHasMore && <LoadMoreButton shell={shell} />}
     </PageView>
   );
 });
+
+/**
+ * The list as assistive technology meets it, busy while a page is on its way. Only this element
+ * is drawn again as a load starts: the list inside is the same element, so it is left as it is.
+ */
+function FeedRegion({ shell, children }: { shell: AppShellState; children: ReactNode }) {
+  const busy = useListenable(shell, () => shell.feed.feedLoading);
+  return (
+    <Box role="feed" aria-label="Blood requests" aria-busy={busy}>
+      {children}
+    </Box>
+  );
+}
+
+function LoadMoreButton({ shell }: { shell: AppShellState }) {
+  const feed = shell.feed;
+  const loading = useListenable(shell, () => feed.feedLoading);
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1 }}>
+      <Button disabled={loading} onClick={() => void feed.load({ next: true })}>
+        {loading ? 'Loading…' : 'Load more'}
+      </Button>
+    </Box>
+  );
+}
 
 // Drawn again only when its own post or place changes, not on every change of the feed around it.
 const PostCard = memo(function PostCard({

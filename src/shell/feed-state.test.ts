@@ -143,6 +143,22 @@ describe('feed paging', () => {
     expect(pending.map((entry) => entry.parameters)).toEqual([{ page: '1', group: 'O-' }, { page: '1' }]);
   });
 
+  it('a "Load more" on its way leaves what the tab lays out as it was; its answer and a first load change it', async () => {
+    const { feed, pending } = scriptedFeed();
+    const first = feed.contentRevision;
+    void feed.load();
+    // The first load shows its spinner in the tab, so it counts.
+    expect(feed.contentRevision).toBeGreaterThan(first);
+    pending[0]?.resolve(page([1, 2], true));
+    await settle();
+    const loaded = feed.contentRevision;
+    void feed.load({ next: true });
+    expect([feed.feedLoading, feed.contentRevision]).toEqual([true, loaded]);
+    pending[1]?.resolve(page([3], false));
+    await settle();
+    expect(feed.contentRevision).toBeGreaterThan(loaded);
+  });
+
   it('opening the tab loads only a feed never loaded, not loading, not failed', async () => {
     const { feed, pending } = scriptedFeed();
     void feed.load();

@@ -44,8 +44,12 @@ interface FeedPage extends PageAnswer<ServiceRecord> {
 export class FeedState {
   feedTotalPages: number | null = null;
   feedGroup: string | null = null;
-  /** Rises with every change of the feed, so the tab knows to draw again and nothing else does. */
-  revision = 0;
+  /**
+   * Rises with every change of what the feed tab lays out: not while "Load more" is only busy, which
+   * the button and the list's busy state watch on their own, so the tap's first frame stays light.
+   */
+  contentRevision = 0;
+  private shown: readonly unknown[] = [];
   private readonly loader: PagedLoader<ServiceRecord, FeedPage>;
 
   constructor(host: FeedHost, clock: () => number = Date.now) {
@@ -64,7 +68,16 @@ export class FeedState {
       },
       isMounted: () => host.isMounted(),
       changed: () => {
-        this.revision++;
+        const shown = [
+          this.loader.items,
+          this.loader.error,
+          this.loader.hasMore,
+          this.feedTotalPages,
+          this.feedGroup,
+          this.loader.loading && this.loader.items.length === 0,
+        ];
+        if (shown.some((value, index) => value !== this.shown[index])) this.contentRevision++;
+        this.shown = shown;
         host.changed();
       },
       failure: () => feedErrorMessage,

@@ -15,10 +15,6 @@ interface WindowedListProps<T extends object> {
   gap: number;
   rowKey(item: T, index: number): string;
   renderRow(item: T, index: number): ReactNode;
-  /** The list's accessible role and name; a feed tells assistive technology that rows come and go. */
-  role?: string;
-  label?: string;
-  busy?: boolean;
 }
 
 /**
@@ -33,9 +29,6 @@ export function WindowedList<T extends object>({
   gap,
   rowKey,
   renderRow,
-  role,
-  label,
-  busy,
 }: WindowedListProps<T>) {
   const host = useScrollHost();
   const list = useRef<HTMLDivElement>(null);
@@ -78,7 +71,7 @@ export function WindowedList<T extends object>({
   const [measuredRows, remeasured] = useState(0);
   // New rows, or rows whose height is now known, move the band's edges: worked out before paint.
   // Nothing else does (scrolling and resizing have their own listener), so a change elsewhere on
-  // the page, such as the busy state of "Load more", costs no layout here.
+  // the page costs no layout here.
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new measurement is the cue to work the band out again
   useLayoutEffect(() => {
     update();
@@ -157,7 +150,7 @@ export function WindowedList<T extends object>({
     );
   }
   return (
-    <Box ref={list} role={role} aria-label={label} aria-busy={busy}>
+    <Box ref={list}>
       <div style={{ height: range.before }} />
       {shown}
       <div style={{ height: range.after }} />

@@ -343,6 +343,7 @@ function report(
   const taps = feeds.flatMap((feed) => [feed.loadMoreAt2, feed.loadMoreAt50]);
   const busyFrames = Math.max(...taps.map((tap) => tap.busyFrames ?? Number.POSITIVE_INFINITY));
   const busyMs = Math.max(...taps.map((tap) => tap.busyMs ?? Number.POSITIVE_INFINITY));
+  const busyAfterClickMs = Math.max(...taps.map((tap) => tap.busyAfterClickMs ?? Number.POSITIVE_INFINITY));
   const switch20 = m(feeds, (run) => run.switchAt20);
   const switch1000 = m(feeds, (run) => run.switchAt1000);
   const heap = Math.max(...feeds.map((feed) => feed.heapMb));
@@ -364,7 +365,7 @@ function report(
     },
     {
       what: '"Load more" at page 50 / at page 2',
-      figure: `${ratio(loadAt50 / loadAt2)} (${seconds(loadAt50)} vs ${seconds(loadAt2)}); "Loading…" ${seconds(m(feeds, (run) => run.loadMoreAt50.busyMs ?? Number.NaN))} after the tap at page 50; at worst ${seconds(busyMs)} and ${busyFrames} frame(s) after the tap`,
+      figure: `${ratio(loadAt50 / loadAt2)} (${seconds(loadAt50)} vs ${seconds(loadAt2)}); "Loading…" ${seconds(m(feeds, (run) => run.loadMoreAt50.busyMs ?? Number.NaN))} after the tap at page 50; at worst ${seconds(busyMs)} and ${busyFrames} frame(s) after the tap, ${seconds(busyAfterClickMs)} after its click`,
       // One frame: the first frame after the click, drawn before a long task could have run.
       goal: '≤ 1.50×; "Loading…" in the first frame, within 50 ms, at any page',
       met: loadAt50 / loadAt2 <= 1.5 && busyFrames <= 1 && busyMs <= 50,

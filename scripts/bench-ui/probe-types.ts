@@ -15,4 +15,9 @@ export interface TapTiming {
   busyMs: number | null;
   /** Frames drawn after the tap's click before the busy label showed. */
   busyFrames: number | null;
+  /**
+   * The tap's click to that frame: the app's own share, without the touch events before the click
+   * (the button's ripple, and the harness's checks that run in the page as it taps).
+   */
+  busyAfterClickMs: number | null;
 }

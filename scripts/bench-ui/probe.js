@@ -86,16 +86,26 @@
             let busyMs = null;
             let busyFrames = null;
             let framesSinceClick = null;
-            addEventListener('click', () => (framesSinceClick = 0), { capture: true, once: true });
+            let clickedAt = null;
+            let busyAfterClickMs = null;
+            addEventListener(
+              'click',
+              () => {
+                framesSinceClick = 0;
+                clickedAt = performance.now();
+              },
+              { capture: true, once: true },
+            );
             const frame = () => {
               const now = performance.now();
               if (framesSinceClick !== null) framesSinceClick++;
               if (busyText !== null && busyMs === null && find('button', busyText)) {
                 busyMs = now - tappedAt;
                 busyFrames = framesSinceClick;
+                busyAfterClickMs = clickedAt === null ? null : now - clickedAt;
               }
               if (find(answer.selector, answer.text) && (busyText === null || busyMs !== null)) {
-                done({ answerMs: now - tappedAt, busyMs, busyFrames });
+                done({ answerMs: now - tappedAt, busyMs, busyFrames, busyAfterClickMs });
                 return;
               }
               requestAnimationFrame(frame);

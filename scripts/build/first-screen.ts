@@ -44,8 +44,8 @@ async function renderWithSources(nonce: string): Promise<FirstScreen> {
  * The faces the first screen is drawn in are asked for with the page, not once its styles are
  * applied, so its text settles in its own font at once.
  */
-function fontPreloads({ head }: FirstScreen, fonts: readonly string[]): string {
-  const weights = new Set([...head.matchAll(/font-weight:(\d+)/g)].map((match) => match[1]));
+function fontPreloads({ styles }: FirstScreen, fonts: readonly string[]): string {
+  const weights = new Set([...styles.matchAll(/font-weight:(\d+)/g)].map((match) => match[1]));
   return fonts
     .filter((file) => {
       const weight = /roboto-latin-(\d+)-normal-/.exec(file)?.[1];
@@ -55,13 +55,13 @@ function fontPreloads({ head }: FirstScreen, fonts: readonly string[]): string {
     .join('');
 }
 
-export function withFirstScreen(html: string, { head, markup }: FirstScreen, hints = ''): string {
+function withFirstScreen(html: string, { hints, styles, markup }: FirstScreen, fonts = ''): string {
   const root = '<div id="root"></div>';
   if (!html.includes(root) || !html.includes('</head>'))
     throw new Error('The page has no empty root to draw into');
-  // The hints go first, so the screen's pictures and faces are asked for before the scripts.
+  // The hints go first, so the screen's picture and faces are asked for before the scripts.
   return html
-    .replace('<meta property="csp-nonce"', `${hints}<meta property="csp-nonce"`)
-    .replace('</head>', `${head}</head>`)
+    .replace('<meta property="csp-nonce"', `${fonts}${hints}<meta property="csp-nonce"`)
+    .replace('</head>', `${styles}</head>`)
     .replace(root, `<div id="root">${markup}</div>`);
 }

@@ -7,8 +7,10 @@ import { createDeviceChannel } from '../device';
 import { inlineStyleAttribute } from './take-over';
 
 export interface FirstScreen {
-  /** What the head needs for the screen: its styles and the hints for what it shows. */
-  readonly head: string;
+  /** The hints for what the screen shows (its picture), for early in the head. */
+  readonly hints: string;
+  /** The style elements the screen is drawn with, for the head. */
+  readonly styles: string;
   /** The screen's markup, for the app's root element. */
   readonly markup: string;
 }
@@ -34,13 +36,14 @@ export async function renderFirstScreen(nonce: string): Promise<FirstScreen> {
   if (/<script|<template/.test(html)) throw new Error('The first screen must be whole without a script');
   // Styles and hints are written beside the elements that use them; in the head, the markup is
   // exactly what the app draws, and the app's style cache takes the styles over by their names.
-  const head: string[] = [];
+  const styles: string[] = [];
+  let hints = '';
   let markup = html.replace(styleElement, (tag) => {
-    head.push(tag);
+    styles.push(tag);
     return '';
   });
-  markup = markup.replace(leadingHints, (hints) => {
-    head.unshift(hints);
+  markup = markup.replace(leadingHints, (found) => {
+    hints = found;
     return '';
   });
   const inline = new Set<string>();
@@ -49,8 +52,8 @@ export async function renderFirstScreen(nonce: string): Promise<FirstScreen> {
     return ` ${inlineStyleAttribute}="${value}"`;
   });
   if (inline.size > 0)
-    head.push(`<style nonce="${nonce}">${[...inline].map(inlineStyleRule).join('')}</style>`);
-  return { head: head.join(''), markup };
+    styles.push(`<style nonce="${nonce}">${[...inline].map(inlineStyleRule).join('')}</style>`);
+  return { hints, styles: styles.join(''), markup };
 }
 
 /** A rule giving every element whose moved style attribute reads `escaped` that style. */

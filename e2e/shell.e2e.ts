@@ -29,17 +29,27 @@ describe('app shell', () => {
     ['shows the service logo once the feed says there is one', 200, 'img'],
     ['falls back to the brand mark when the logo fails', 404, 'mark'],
   ])('%s', async (_name, status, shown) => {
-    let logoAsked = () => {};
-    const asked = new Promise<void>((done) => (logoAsked = done));
+    const logoRequests: string[] = [];
     const phone = await openPhone({
       prompted: true,
       expectedConsoleErrors: [/status of 404/],
       prepare: async (context) => {
-        if (status === 200) return;
-        await context.route('**/branding/logo*', (route) => {
-          logoAsked();
-          return route.fulfill({ status, body: '' });
+        context.on('request', (request) => {
+          if (request.url().includes('/branding/logo')) logoRequests.push(request.url());
         });
+        if (status === 200) return;
+        await context.route('**/branding/logo*', (route) => route.fulfill({ status, body: '' }));
+        // The bar's own picture failing, not the fetch the app makes ahead of it.
+        await context.addInitScript(() =>
+          document.addEventListener(
+            'error',
+            (event) => {
+              if (event.target instanceof HTMLImageElement && event.target.closest('header'))
+                Object.assign(window, { barLogoFailed: true });
+            },
+            true,
+          ),
+        );
       },
     });
     const { page } = phone;
@@ -47,10 +57,13 @@ describe('app shell', () => {
     if (shown === 'img') {
       const logo = bar.locator('img');
       await logo.waitFor();
+      await logo.evaluate((image: HTMLImageElement) => image.decode());
       expect(await logo.getAttribute('src')).toMatch(/\/branding\/logo\?v=\d+$/);
+      // Fetched once, ahead of the bar, under the address the bar then shows.
+      expect(logoRequests).toEqual([await logo.evaluate((image: HTMLImageElement) => image.src)]);
     } else {
-      // The logo was asked for (so the feed turned it on), and it failed.
-      await asked;
+      // The bar showed the logo (so the feed turned it on), and it failed.
+      await page.waitForFunction(() => 'barLogoFailed' in window);
       await bar.locator('[data-brand-mark]').waitFor();
       expect(await bar.locator('img').count()).toBe(0);
     }

@@ -7,7 +7,7 @@ import { isRecord, type ServiceRecord } from '../service/records';
 import { Listenable } from '../ui/listenable';
 import type { ScrollMemory } from '../ui/scroll-view';
 import type { RowHeights } from '../ui/windowed-list';
-import { FeedState } from './feed-state';
+import { appBarLogoAddress, type EarlyFeedPage, FeedState } from './feed-state';
 
 export const homeTab = 0;
 export const feedTab = 1;
@@ -19,7 +19,7 @@ export interface ShellDependencies {
   /** Makes the shell's HTTP clients; the platform's adapter unless a test hands in another. */
   readonly http?: (options: { connectTimeoutMs: number }) => HttpClient;
   /** The feed's first page, if it was asked for before the shell was built. */
-  readonly firstFeedPage?: Promise<ServiceRecord>;
+  readonly firstFeedPage?: Promise<EarlyFeedPage>;
 }
 
 /** The public views a page can show. */
@@ -120,11 +120,8 @@ export class AppShellState extends Listenable {
     return this.hasLogo ? new URL('branding/logo', this.site) : null;
   }
 
-  /** The app bar asks anew after every first-page feed load, so a changed logo shows up. */
   get appBarLogoAddress(): URL | null {
-    const address = this.logoAddress;
-    if (address) address.searchParams.set('v', String(this.feedLoadedAt));
-    return address;
+    return this.hasLogo ? appBarLogoAddress(this.site, this.feedLoadedAt) : null;
   }
 
   /**

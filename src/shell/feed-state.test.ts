@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ServiceRecord } from '../service/records';
 import { postDateLine } from './community-feed';
-import { type FeedHost, FeedState, feedErrorMessage, pageCountLabel } from './feed-state';
+import { type EarlyFeedPage, type FeedHost, FeedState, feedErrorMessage, pageCountLabel } from './feed-state';
 
 interface Pending {
   parameters: Readonly<Record<string, string>>;
@@ -10,7 +10,7 @@ interface Pending {
 }
 
 /** A feed whose queries wait until the test answers them, in any order. */
-function scriptedFeed(firstPage?: Promise<ServiceRecord>) {
+function scriptedFeed(firstPage?: Promise<EarlyFeedPage>) {
   const pending: Pending[] = [];
   const branding: { siteName: string; hasLogo: boolean; loadedAt: number | null }[] = [];
   let mounted = true;
@@ -118,10 +118,14 @@ describe('feed paging', () => {
   });
 
   it('uses the first page asked for before start-up once, and asks the service for every later one', async () => {
-    const { feed, pending } = scriptedFeed(Promise.resolve(page([1, 2], true)));
+    const { feed, pending, branding } = scriptedFeed(
+      Promise.resolve({ answer: page([1, 2], true), receivedAt: 99 }),
+    );
     await feed.load();
     expect(pending).toHaveLength(0);
     expect(feed.feedPosts.map((post) => post.id)).toEqual([1, 2]);
+    // Stamped with its arrival, the time the app bar's logo was already fetched under.
+    expect(branding[0]?.loadedAt).toBe(99);
     void feed.load();
     expect(pending.map((entry) => entry.parameters)).toEqual([{ page: '1' }]);
   });
@@ -137,7 +141,7 @@ describe('feed paging', () => {
   });
 
   it('a filtered first load leaves the early page unused for good', async () => {
-    const { feed, pending } = scriptedFeed(Promise.resolve(page([1], false)));
+    const { feed, pending } = scriptedFeed(Promise.resolve({ answer: page([1], false), receivedAt: 1 }));
     void feed.choose('O-');
     void feed.choose(null);
     expect(pending.map((entry) => entry.parameters)).toEqual([{ page: '1', group: 'O-' }, { page: '1' }]);

@@ -15,26 +15,50 @@ export interface FeedHost {
   applyBranding(branding: { siteName: string; hasLogo: boolean; loadedAt: number | null }): void;
   changed(): void;
   /** The whole feed's first page, asked for before the shell was built; used once, if at all. */
-  readonly firstPage?: Promise<ServiceRecord>;
+  readonly firstPage?: Promise<EarlyFeedPage>;
+}
+
+/** The feed's first page as it arrived before start-up, and when. */
+export interface EarlyFeedPage {
+  readonly answer: ServiceRecord;
+  readonly receivedAt: number;
+}
+
+/** The app bar's logo after a first-page load at `loadedAt`: asked anew each time, so a changed logo shows up. */
+export function appBarLogoAddress(site: URL, loadedAt: number): URL {
+  const address = new URL('branding/logo', site);
+  address.searchParams.set('v', String(loadedAt));
+  return address;
 }
 
 /**
  * Asks for the whole feed's first page at once, before the app has taken its screen over, so the
- * answer (and the service's name and logo with it) is there when the shell starts.
+ * answer (and the service's name and logo with it) is there when the shell starts. The logo the app
+ * bar will show is fetched as soon as the answer names one, under the address the bar will use.
  */
 export function askFirstFeedPage(
   site: URL,
   http: (options: { connectTimeoutMs: number }) => HttpClient = platformHttp,
-): Promise<ServiceRecord> {
+  clock: () => number = Date.now,
+): Promise<EarlyFeedPage> {
   const client = http({ connectTimeoutMs: publicConnectTimeoutMs });
-  const answer = queryPublic(client, site, { page: '1' }).finally(() => client.close());
+  const page = queryPublic(client, site, { page: '1' })
+    .finally(() => client.close())
+    .then((answer) => {
+      const receivedAt = clock();
+      if (answer.logo === true && typeof Image === 'function')
+        new Image().src = appBarLogoAddress(site, receivedAt).href;
+      return { answer, receivedAt };
+    });
   // Its failure is the feed's to show once the feed loads; until then it is no unhandled rejection.
-  answer.catch(() => {});
-  return answer;
+  page.catch(() => {});
+  return page;
 }
 
 interface FeedPage extends PageAnswer<ServiceRecord> {
   readonly answer: ServiceRecord;
+  /** When the answer arrived, if not just now. */
+  readonly receivedAt?: number;
 }
 
 /**
@@ -60,11 +84,18 @@ export class FeedState {
         if (this.feedGroup !== null) parameters.group = this.feedGroup;
         const early = page === 1 && this.feedGroup === null ? firstPage : undefined;
         firstPage = undefined;
-        const answer = await (early ?? host.query(host.site, parameters));
+        const { answer, receivedAt } = early
+          ? await early
+          : { answer: await host.query(host.site, parameters), receivedAt: undefined };
         const posts = answer.posts;
         if (!Array.isArray(posts) || records(posts).length !== posts.length)
           throw new TypeError('The feed has no posts list');
-        return { items: records(posts), hasMore: answer.has_more === true, answer };
+        return {
+          items: records(posts),
+          hasMore: answer.has_more === true,
+          answer,
+          ...(receivedAt === undefined ? {} : { receivedAt }),
+        };
       },
       isMounted: () => host.isMounted(),
       changed: () => {
@@ -84,12 +115,12 @@ export class FeedState {
       reset: () => {
         this.feedTotalPages = null;
       },
-      applied: ({ answer }, _page, next) => {
+      applied: ({ answer, receivedAt }, _page, next) => {
         const name = typeof answer.name === 'string' ? answer.name.trim() : '';
         host.applyBranding({
           siteName: name === '' ? 'Lumedra' : name,
           hasLogo: answer.logo === true,
-          loadedAt: next ? null : clock(),
+          loadedAt: next ? null : (receivedAt ?? clock()),
         });
         const total = answer.total_pages;
         this.feedTotalPages = typeof total === 'number' && Number.isInteger(total) ? total : null;

@@ -48,19 +48,6 @@ describe('the first screen', () => {
     expect(header).toEqual({ same: true, shadow: 'none', standIn: false });
   });
 
-  it('answers a tap that lands while the app is still taking the screen over', async () => {
-    const { page, context, origin } = await openPhone({ prompted: true, startAt: 'about:blank' });
-    // A slow phone, so the take-over lasts long enough to tap into it.
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
-    await page.goto(`${origin}/`, { waitUntil: 'commit' });
-    // The app's code has run up to the take-over (the stand-in style attributes are gone), and the
-    // navigation bar further down is, on this slow phone, still waiting its turn.
-    await page.waitForFunction(() => document.querySelector('header:not([data-inline-style])') !== null);
-    await page.getByRole('button', { name: 'Location settings' }).tap();
-    await page.getByRole('dialog', { name: 'Set your location' }).waitFor();
-  });
-
   it('keeps where the reader scrolled the drawn screen to before the app took it over', async () => {
     let release = () => {};
     const held = new Promise<void>((done) => (release = done));

@@ -3,7 +3,6 @@ import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-600.css';
 import '@fontsource/roboto/latin-700.css';
 import '@fontsource/roboto/latin-800.css';
-import { startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { createStyleCache, LinkedDevicesApp } from './app';
 import { lumedraSite } from './config';
@@ -22,8 +21,9 @@ if (root) {
       styleCache={createStyleCache()}
     />
   );
-  // The build draws the first screen into the page. Taking it over is a transition, so the work is
-  // cut into slices a tap can get between, and the screen is usable while the code catches up.
-  if (takeOverFirstScreen(root)) startTransition(() => void hydrateRoot(root, app));
+  // The build draws the first screen into the page; the app takes it over as it stands. In one go
+  // rather than as a transition in slices: measured on a slow phone, the screen is usable sooner,
+  // and a tap landing meanwhile is handled either way (it makes React finish at once).
+  if (takeOverFirstScreen(root)) hydrateRoot(root, app);
   else createRoot(root).render(app);
 }

@@ -13,7 +13,7 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { type ReactNode, useId } from 'react';
 import { DonorRating } from '../card/donor-rating';
 import { SharedLocationButton } from '../location/shared-location-button';
 import { confirmMemberAction, memberNote, showMemberAction, useMemberScreen } from '../member/member-actions';
@@ -146,6 +146,7 @@ const guideLinks: Record<string, { target: GuideTarget; label: string }> = {
 };
 
 function GuideDetail({ record, open, openFeed, openMember }: DetailProps) {
+  const sectionIds = useId();
   const follow = (target: GuideTarget) => {
     if (target.kind === 'feed') openFeed();
     else if (target.kind === 'member') void openMember(target.mode, false);
@@ -168,12 +169,18 @@ function GuideDetail({ record, open, openFeed, openMember }: DetailProps) {
             elevation={0}
             sx={{ borderRadius: 3, bgcolor: 'common.white', '&::before': { display: 'none' } }}
           >
-            <AccordionSummary expandIcon={<ExpandMore />}>
-              <Box>
-                <Typography component="h3" sx={{ fontWeight: 700 }}>
+            {/* The summary is the section's heading (an h3 around its button), so what it holds is
+                plain text, and it names the region it opens. */}
+            <AccordionSummary
+              expandIcon={<ExpandMore />}
+              id={`${sectionIds}-${index}-summary`}
+              aria-controls={`${sectionIds}-${index}-region`}
+            >
+              <Box component="span">
+                <Typography component="span" sx={{ display: 'block', fontWeight: 700 }}>
                   {field(section, 'title')}
                 </Typography>
-                <Typography variant="body2" color="text.secondary">
+                <Typography component="span" variant="body2" color="text.secondary" sx={{ display: 'block' }}>
                   {field(section, 'summary')}
                 </Typography>
               </Box>

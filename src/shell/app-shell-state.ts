@@ -7,7 +7,7 @@ import { isRecord, type ServiceRecord } from '../service/records';
 import { Listenable } from '../ui/listenable';
 import type { ScrollMemory } from '../ui/scroll-view';
 import type { RowHeights } from '../ui/windowed-list';
-import { appBarLogoAddress, type EarlyFeedPage, FeedState } from './feed-state';
+import { appBarLogoAddress, type EarlyFeedPage, FeedState, logoAddress } from './feed-state';
 
 export const homeTab = 0;
 export const feedTab = 1;
@@ -115,9 +115,8 @@ export class AppShellState extends Listenable {
     this.notifyListeners();
   }
 
-  /** The logo for pages other than the app bar: no cache-busting parameter. */
   get logoAddress(): URL | null {
-    return this.hasLogo ? new URL('branding/logo', this.site) : null;
+    return this.hasLogo ? logoAddress(this.site) : null;
   }
 
   get appBarLogoAddress(): URL | null {

@@ -24,9 +24,14 @@ export interface EarlyFeedPage {
   readonly receivedAt: number;
 }
 
+/** The service's logo, for pages other than the app bar: no cache-busting parameter. */
+export function logoAddress(site: URL): URL {
+  return new URL('branding/logo', site);
+}
+
 /** The app bar's logo after a first-page load at `loadedAt`: asked anew each time, so a changed logo shows up. */
 export function appBarLogoAddress(site: URL, loadedAt: number): URL {
-  const address = new URL('branding/logo', site);
+  const address = logoAddress(site);
   address.searchParams.set('v', String(loadedAt));
   return address;
 }

@@ -20,6 +20,16 @@ describe('the first screen', () => {
     await expect(header.evaluate((element) => getComputedStyle(element).backgroundColor)).resolves.toBe(
       'rgb(251, 248, 247)',
     );
+    // The faces come with the page: no style sheet of its own holds the first paint back.
+    const faces = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return {
+        sheets: document.querySelectorAll('link[rel="stylesheet"]').length,
+        loaded: [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.weight),
+      };
+    });
+    expect(faces.sheets).toBe(0);
+    expect(faces.loaded).toEqual(expect.arrayContaining(['400', '600', '700', '800']));
   });
 
   it('is taken over by the app as it stands, not drawn again', async () => {

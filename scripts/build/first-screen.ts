@@ -1,5 +1,5 @@
 import react from '@vitejs/plugin-react';
-import { createServer, type Plugin } from 'vite';
+import { createServer, type Plugin, type Rollup } from 'vite';
 import type { FirstScreen } from '../../src/first-screen/render.tsx';
 
 /**
@@ -15,7 +15,11 @@ export function firstScreen({ nonce }: { nonce: string }): Plugin {
       async handler(html, { bundle }) {
         const screen = await renderWithSources(nonce);
         const fonts = Object.keys(bundle ?? {}).filter((file) => file.endsWith('.woff2'));
-        return withFirstScreen(html, screen, fontPreloads(screen, fonts));
+        return withStylesInline(
+          withFirstScreen(html, screen, fontPreloads(screen, fonts)),
+          bundle ?? {},
+          nonce,
+        );
       },
     },
   };
@@ -53,6 +57,23 @@ function fontPreloads({ styles }: FirstScreen, fonts: readonly string[]): string
     })
     .map((file) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="/${file}">`)
     .join('');
+}
+
+/**
+ * The start-up style sheet (the font faces) is written into the page: as a file it held the first
+ * paint back by a round trip of its own, on a line busy with the fonts and scripts.
+ */
+function withStylesInline(html: string, bundle: Rollup.OutputBundle, nonce: string): string {
+  return html.replaceAll(
+    /<link rel="stylesheet"[^>]*\bhref="\/([^"]+\.css)"[^>]*>/g,
+    (_tag, file: string) => {
+      const sheet = bundle[file];
+      if (sheet?.type !== 'asset') throw new Error(`The page links ${file}, which the build did not write`);
+      const css = typeof sheet.source === 'string' ? sheet.source : new TextDecoder().decode(sheet.source);
+      if (css.includes('</')) throw new Error(`${file} cannot be written into the page as it stands`);
+      return `<style nonce="${nonce}">${css}</style>`;
+    },
+  );
 }
 
 function withFirstScreen(html: string, { hints, styles, markup }: FirstScreen, fonts = ''): string {

@@ -13,11 +13,11 @@ export interface TapTiming {
   answerMs: number;
   /** Tap to the frame that shows the busy label, when one was asked for. */
   busyMs: number | null;
-  /** Frames drawn after the tap's click before the busy label showed. */
+  /** Frames drawn from the tap's release (the finger lifting) to the one that shows the busy label. */
   busyFrames: number | null;
   /**
-   * The tap's click to that frame: the app's own share, without the touch events before the click
-   * (the button's ripple, and the harness's checks that run in the page as it taps).
+   * The release to that frame: the app's own share. Before the release, the button's ripple and
+   * the harness's checks, which run in the page as it taps, take their time too.
    */
-  busyAfterClickMs: number | null;
+  busyAfterReleaseMs: number | null;
 }

@@ -85,27 +85,28 @@
             const tappedAt = down.timeStamp;
             let busyMs = null;
             let busyFrames = null;
-            let framesSinceClick = null;
-            let clickedAt = null;
-            let busyAfterClickMs = null;
+            let framesSinceRelease = null;
+            let releasedAt = null;
+            let busyAfterReleaseMs = null;
+            // The tap is made when the finger lifts: its click cannot come sooner.
             addEventListener(
-              'click',
+              'pointerup',
               () => {
-                framesSinceClick = 0;
-                clickedAt = performance.now();
+                framesSinceRelease = 0;
+                releasedAt = performance.now();
               },
               { capture: true, once: true },
             );
             const frame = () => {
               const now = performance.now();
-              if (framesSinceClick !== null) framesSinceClick++;
+              if (framesSinceRelease !== null) framesSinceRelease++;
               if (busyText !== null && busyMs === null && find('button', busyText)) {
                 busyMs = now - tappedAt;
-                busyFrames = framesSinceClick;
-                busyAfterClickMs = clickedAt === null ? null : now - clickedAt;
+                busyFrames = framesSinceRelease;
+                busyAfterReleaseMs = releasedAt === null ? null : now - releasedAt;
               }
               if (find(answer.selector, answer.text) && (busyText === null || busyMs !== null)) {
-                done({ answerMs: now - tappedAt, busyMs, busyFrames, busyAfterClickMs });
+                done({ answerMs: now - tappedAt, busyMs, busyFrames, busyAfterReleaseMs });
                 return;
               }
               requestAnimationFrame(frame);

@@ -369,6 +369,9 @@ function report(
   const taps = feeds.flatMap((feed) => [feed.loadMoreAt2, feed.loadMoreAt50]);
   const busyFrames = Math.max(...taps.map((tap) => tap.busyFrames ?? Number.POSITIVE_INFINITY));
   const busyMs = Math.max(...taps.map((tap) => tap.busyMs ?? Number.POSITIVE_INFINITY));
+  const busyFramesAfterRelease = Math.max(
+    ...taps.map((tap) => tap.busyFramesAfterRelease ?? Number.POSITIVE_INFINITY),
+  );
   const busyAfterReleaseMs = Math.max(
     ...taps.map((tap) => tap.busyAfterReleaseMs ?? Number.POSITIVE_INFINITY),
   );
@@ -393,10 +396,10 @@ function report(
     },
     {
       what: '"Load more" at page 50 / at page 2',
-      figure: `${ratio(loadAt50 / loadAt2)} (${seconds(loadAt50)} vs ${seconds(loadAt2)}); "Loading…" ${seconds(m(feeds, (run) => run.loadMoreAt50.busyMs ?? Number.NaN))} after the tap at page 50; at worst ${seconds(busyMs)} after the tap began, ${busyFrames} frame(s) and ${seconds(busyAfterReleaseMs)} after its release`,
-      // The frame counts from the finger lifting: a tap is not a tap before then, and a press
-      // that turns into a scroll must load nothing.
-      goal: '≤ 1.50×; "Loading…" in the first frame after the tap, at any page',
+      figure: `${ratio(loadAt50 / loadAt2)} (${seconds(loadAt50)} vs ${seconds(loadAt2)}); "Loading…" ${seconds(m(feeds, (run) => run.loadMoreAt50.busyMs ?? Number.NaN))} after the tap at page 50; at worst ${busyFrames} frame(s) after the click; ${busyFramesAfterRelease} frame(s) and ${seconds(busyAfterReleaseMs)} after the release, ${seconds(busyMs)} after the tap began`,
+      // Counted from the click: the page cannot answer a tap sooner, and a press that turns into
+      // a scroll must load nothing.
+      goal: '≤ 1.50×; "Loading…" in the first frame after the click of the tap, at any page',
       met: loadAt50 / loadAt2 <= 1.5 && busyFrames <= 1,
     },
     {

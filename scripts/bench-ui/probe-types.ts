@@ -13,11 +13,13 @@ export interface TapTiming {
   answerMs: number;
   /** Tap to the frame that shows the busy label, when one was asked for. */
   busyMs: number | null;
-  /** Frames drawn from the tap's release (the finger lifting) to the one that shows the busy label. */
+  /** Frames drawn from the tap's click to the one that shows the busy label. */
   busyFrames: number | null;
   /**
-   * The release to that frame: the app's own share. Before the release, the button's ripple and
-   * the harness's checks, which run in the page as it taps, take their time too.
+   * The same from the tap's release (the finger lifting), and in time: the browser's own step from
+   * the release to the click is in these. Before the release, the button's ripple and the
+   * harness's checks, which run in the page as it taps, take their time too.
    */
+  busyFramesAfterRelease: number | null;
   busyAfterReleaseMs: number | null;
 }

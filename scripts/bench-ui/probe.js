@@ -86,9 +86,12 @@
             let busyMs = null;
             let busyFrames = null;
             let framesSinceRelease = null;
+            let framesSinceClick = null;
             let releasedAt = null;
+            let busyFramesAfterRelease = null;
             let busyAfterReleaseMs = null;
-            // The tap is made when the finger lifts: its click cannot come sooner.
+            // The tap is made when the finger lifts; the browser then tells it as a click, the
+            // first moment the page can answer it.
             addEventListener(
               'pointerup',
               () => {
@@ -97,16 +100,25 @@
               },
               { capture: true, once: true },
             );
+            addEventListener('click', () => (framesSinceClick = 0), { capture: true, once: true });
             const frame = () => {
               const now = performance.now();
               if (framesSinceRelease !== null) framesSinceRelease++;
+              if (framesSinceClick !== null) framesSinceClick++;
               if (busyText !== null && busyMs === null && find('button', busyText)) {
                 busyMs = now - tappedAt;
-                busyFrames = framesSinceRelease;
+                busyFrames = framesSinceClick;
+                busyFramesAfterRelease = framesSinceRelease;
                 busyAfterReleaseMs = releasedAt === null ? null : now - releasedAt;
               }
               if (find(answer.selector, answer.text) && (busyText === null || busyMs !== null)) {
-                done({ answerMs: now - tappedAt, busyMs, busyFrames, busyAfterReleaseMs });
+                done({
+                  answerMs: now - tappedAt,
+                  busyMs,
+                  busyFrames,
+                  busyFramesAfterRelease,
+                  busyAfterReleaseMs,
+                });
                 return;
               }
               requestAnimationFrame(frame);

@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { compileHints } from './scripts/build/compile-hints.ts';
 import { firstScreen } from './scripts/build/first-screen.ts';
 import { precompressTree } from './server/precompress.ts';
 import { nonceToken } from './server/static-files.ts';
@@ -8,6 +9,7 @@ export default defineConfig({
   plugins: [
     react(),
     firstScreen({ nonce: nonceToken }),
+    compileHints(),
     {
       // The demo service sends these files as they are; compressing them once here costs no request.
       name: 'lumedra-precompress',

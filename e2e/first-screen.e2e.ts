@@ -80,8 +80,8 @@ describe('the first screen', () => {
       return element.scrollTop;
     });
     expect(offset).toBeGreaterThan(0);
-    // The app asks for the feed once it has taken the screen over.
-    const started = page.waitForRequest((request) => request.url().includes('api/mobile/public'));
+    // The app asks after the member's session once it has taken the screen over.
+    const started = page.waitForRequest((request) => request.url().includes('api/mobile/member'));
     release();
     await started;
     expect(await view.evaluate((element) => element.scrollTop)).toBe(offset);

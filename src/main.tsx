@@ -1,20 +1,20 @@
+// biome-ignore-all assist/source/organizeImports: one import must stay ahead of the libraries (see below)
 import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-600.css';
 import '@fontsource/roboto/latin-700.css';
 import '@fontsource/roboto/latin-800.css';
+// Evaluated before the libraries, so the feed's request goes out while they are being evaluated.
+import { firstFeedPage } from './first-screen/first-feed-page';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { createStyleCache, LinkedDevicesApp } from './app';
 import { lumedraSite } from './config';
 import { createDeviceChannel } from './device';
 import { takeOverFirstScreen } from './first-screen/take-over';
-import { askFirstFeedPage } from './shell/feed-state';
 
 const root = document.getElementById('root');
 if (root) {
   const site = lumedraSite();
-  // The feed's first page is on its way while the code below takes the screen over.
-  const firstFeedPage = askFirstFeedPage(site);
   const app = (
     <LinkedDevicesApp
       dependencies={{ site, device: createDeviceChannel(), firstFeedPage }}

@@ -10,6 +10,7 @@ import { type Browser, type CDPSession, chromium, type Page } from 'playwright-c
 import { createLumedraServer } from '../../server/app.ts';
 import { settingsFromEnv } from '../../server/config.ts';
 import { findChromium } from '../chromium.mjs';
+import { startUpScripts } from '../start-up-scripts.mjs';
 import type { ColdStart, TapTiming } from './probe-types.ts';
 
 const here = import.meta.dirname;
@@ -51,9 +52,7 @@ function plainPage(): string {
  */
 function plainPageWithAppBytes(plain: string): string {
   const app = readFileSync(join(dist, 'index.html'), 'utf8');
-  const scripts = [...app.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="([^"]+\.js)"/g)].map(
-    (tag) => tag[1],
-  );
+  const scripts = startUpScripts(app);
   if (scripts.length === 0)
     throw new Error('No start-up scripts in dist/index.html: run npm run build first');
   const hints = scripts.map((address) => `<link rel="preload" as="fetch" crossorigin href="${address}" />`);

@@ -1,18 +1,68 @@
 import { createTheme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 
-// Fixed colours of the design, named once so every screen draws from the same table.
-export const colors = {
-  primary: '#A61739',
-  onPrimary: '#FFFFFF',
-  surface: '#FBF8F7',
-  onSurface: '#211C25',
-  onSurfaceVariant: '#665B63',
-  darkGreen: '#1A4940',
-  paleGreen: '#EDF5EE',
-  tileTitle: '#211C25',
-  white: '#FFFFFF',
+/**
+ * The colours of the design, by role: light is the design's own; dark is ours, with the brand's
+ * red and green lifted until text and icons on the dark surfaces pass WCAG AA (4.5:1).
+ */
+const schemeColors = {
+  light: {
+    primary: '#A61739',
+    onPrimary: '#FFFFFF',
+    surface: '#FBF8F7',
+    onSurface: '#211C25',
+    onSurfaceVariant: '#665B63',
+    darkGreen: '#1A4940',
+    paleGreen: '#EDF5EE',
+    tileTitle: '#211C25',
+    /** Cards, tiles and the navigation bar: white on the light surface. */
+    card: '#FFFFFF',
+    /** The soft red behind a post's blood group and at the start of the hero's gradient. */
+    blush: '#FAF0EF',
+    cardOutline: '#EBDEDF',
+    rowOutline: '#D8C2C4',
+    accountPage: '#EFF5F1',
+    accountInk: '#173F36',
+    fieldFill: '#F1F5F2',
+    fieldHover: '#E8EFEA',
+    infoFill: '#EDF6F0',
+    infoInk: '#173F36',
+    errorFill: '#FFF0F2',
+    errorInk: '#9C263C',
+    demoBox: '#F8E8EB',
+    demoBorder: '#E8DEE1',
+  },
+  dark: {
+    primary: '#FF7A8C',
+    onPrimary: '#3E0011',
+    surface: '#1A1517',
+    onSurface: '#EFE0E3',
+    onSurfaceVariant: '#D6C2C7',
+    darkGreen: '#8FD5BE',
+    paleGreen: '#1F3D36',
+    tileTitle: '#EFE0E3',
+    card: '#251E21',
+    blush: '#3A2428',
+    cardOutline: '#4A3A3E',
+    rowOutline: '#6A585C',
+    accountPage: '#131B18',
+    accountInk: '#A8D5C4',
+    fieldFill: '#2A322F',
+    fieldHover: '#323B37',
+    infoFill: '#1D3A31',
+    infoInk: '#BDE8D6',
+    errorFill: '#4A1620',
+    errorInk: '#FFB3BE',
+    demoBox: '#3A2428',
+    demoBorder: '#4A3A3E',
+  },
 } as const;
+
+type ColorRole = keyof typeof schemeColors.light;
+type RoleColors = { [role in ColorRole]: string };
+
+/** The design's light colours as values, for what keeps them in both schemes (the map's pin). */
+export const lightColors: RoleColors = schemeColors.light;
 
 /** The smallest square a finger can reliably hit (Android's minimum touch target). */
 export const touchTargetPx = 48;
@@ -60,16 +110,36 @@ declare module '@mui/material/styles' {
   interface TypographyVariantsOptions extends Partial<TypeScale> {}
 }
 
+declare module '@mui/material/styles' {
+  interface Palette {
+    lumedra: RoleColors;
+  }
+  interface PaletteOptions {
+    lumedra?: RoleColors;
+  }
+}
+
 declare module '@mui/material/Typography' {
   interface TypographyPropsVariantOverrides extends TypeScaleFlags {}
 }
 
+const schemePalette = (scheme: keyof typeof schemeColors) => {
+  const role = schemeColors[scheme];
+  return {
+    palette: {
+      primary: { main: role.primary, contrastText: role.onPrimary },
+      background: { default: role.surface, paper: role.surface },
+      text: { primary: role.onSurface, secondary: role.onSurfaceVariant },
+      lumedra: role,
+    },
+  };
+};
+
 export const appTheme = createTheme({
-  palette: {
-    primary: { main: colors.primary, contrastText: colors.onPrimary },
-    background: { default: colors.surface, paper: colors.surface },
-    text: { primary: colors.onSurface, secondary: colors.onSurfaceVariant },
-  },
+  // Both schemes are written as CSS variables and the page's `prefers-color-scheme` picks one, so
+  // the first screen the build draws follows the phone before any script has run.
+  cssVariables: { colorSchemeSelector: 'media', cssVarPrefix: 'lm' },
+  colorSchemes: { light: schemePalette('light'), dark: schemePalette('dark') },
   typography: {
     fontFamily: 'Roboto, system-ui, sans-serif',
     button: { textTransform: 'none', fontWeight: 600 },
@@ -107,3 +177,14 @@ export const appTheme = createTheme({
     MuiAppBar: { defaultProps: { elevation: 0, color: 'inherit' } },
   },
 });
+
+/**
+ * The colours by role, as the scheme in force draws them (CSS variables): every screen takes its
+ * colours from here, so both schemes come from one table.
+ */
+export const colors: RoleColors = schemeVariables();
+
+function schemeVariables(): RoleColors {
+  if (!appTheme.vars) throw new Error('The theme is built without CSS variables');
+  return appTheme.vars.palette.lumedra;
+}

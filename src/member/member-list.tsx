@@ -98,7 +98,7 @@ function EntryCard({
   const entry = state.entry(record);
   const { contactId, post } = entry;
   return (
-    <Card elevation={0} sx={{ bgcolor: colors.white, borderRadius: 4, p: 2 }}>
+    <Card elevation={0} sx={{ bgcolor: colors.card, borderRadius: 4, p: 2 }}>
       <Typography component="h2" variant="subtitle1" sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
         {entry.title}
       </Typography>

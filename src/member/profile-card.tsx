@@ -64,7 +64,7 @@ export function ProfileCard({ state, onEdit, onSettings, onPhoto }: ProfileCardP
   const { record } = profile;
   const checks = completeness(record.checks);
   return (
-    <Card elevation={0} sx={{ bgcolor: colors.white, borderRadius: 4 }}>
+    <Card elevation={0} sx={{ bgcolor: colors.card, borderRadius: 4 }}>
       {/* Rows of one card rather than a list: each is a heading, a control or a group of them. */}
       <List disablePadding component="div">
         <MemberRow record={record} photo={state.photo} />

@@ -21,6 +21,7 @@ import { BrandPanel } from '../panels/brand-panel';
 import type { MemberApi } from '../service/member-api';
 import { field, isRecord, records, type ServiceRecord } from '../service/records';
 import type { PublicViewKey } from '../shell/app-shell-state';
+import { colors } from '../theme';
 import { useListenable } from '../ui/listenable';
 import { PublicAvatar } from './public-avatar';
 import type { PublicPageState } from './public-page-state';
@@ -167,7 +168,7 @@ function GuideDetail({ record, open, openFeed, openMember }: DetailProps) {
             key={index}
             disableGutters
             elevation={0}
-            sx={{ borderRadius: 3, bgcolor: 'common.white', '&::before': { display: 'none' } }}
+            sx={{ borderRadius: 3, bgcolor: colors.card, '&::before': { display: 'none' } }}
           >
             {/* The summary is the section's heading (an h3 around its button), so what it holds is
                 plain text, and it names the region it opens. */}
@@ -284,7 +285,7 @@ function DetailCard({
       sx={{
         borderRadius: 3,
         p: 2,
-        bgcolor: 'common.white',
+        bgcolor: colors.card,
         display: 'flex',
         flexDirection: 'column',
         alignItems: alignStart ? 'flex-start' : 'stretch',

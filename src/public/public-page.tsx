@@ -17,6 +17,7 @@ import { GroupFilterChips } from '../panels/group-filter-chips';
 import type { MemberApi } from '../service/member-api';
 import { field, type ServiceRecord } from '../service/records';
 import type { PublicViewKey } from '../shell/app-shell-state';
+import { colors } from '../theme';
 import { BackButton } from '../ui/back-button';
 import { useListenable } from '../ui/listenable';
 import { useNavigator } from '../ui/navigator';
@@ -51,7 +52,7 @@ const emptyTexts: Record<PublicViewKey, string> = {
   profile: 'This item is unavailable.',
 };
 
-const rowOutline = '#D8C2C4';
+const rowOutline = colors.rowOutline;
 
 /** The one screen behind every public directory view: a list with paging, or one item. */
 export function PublicPage(props: PublicPageProps) {
@@ -237,7 +238,7 @@ function Row({
     <Card
       component="article"
       elevation={0}
-      sx={{ borderRadius: '15px', border: `1px solid ${rowOutline}`, bgcolor: 'common.white' }}
+      sx={{ borderRadius: '15px', border: `1px solid ${rowOutline}`, bgcolor: colors.card }}
     >
       {tapId !== null ? (
         <ListItemButton onClick={() => onOpen(tapId)} sx={{ gap: 1 }}>

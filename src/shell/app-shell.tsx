@@ -248,7 +248,7 @@ const ShellNavigationBar = memo(function ShellNavigationBar({
       value={tab}
       onChange={(_event, index: number) => onSelect(index)}
       sx={{
-        bgcolor: colors.white,
+        bgcolor: colors.card,
         height: 'auto',
         minHeight: 80,
         flex: 'none',

@@ -130,8 +130,8 @@ const PostCard = memo(function PostCard({
       aria-posinset={position}
       aria-setsize={setSize}
       sx={{
-        bgcolor: colors.white,
-        border: '1px solid #EBDEDF',
+        bgcolor: colors.card,
+        border: `1px solid ${colors.cardOutline}`,
         borderRadius: 4,
         p: 2,
         display: 'flex',
@@ -144,7 +144,7 @@ const PostCard = memo(function PostCard({
         <Typography component="h3" sx={{ fontWeight: 700, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
           {name}
         </Typography>
-        {group !== '' && <Chip size="small" label={group} sx={{ bgcolor: '#FAF0EF', fontWeight: 600 }} />}
+        {group !== '' && <Chip size="small" label={group} sx={{ bgcolor: colors.blush, fontWeight: 600 }} />}
       </Box>
       {date !== null && (
         <Typography variant="body2" sx={{ color: colors.onSurfaceVariant }}>
@@ -207,7 +207,7 @@ const FeedHeader = memo(function FeedHeader({
         selected={selected}
         onChoose={(group) => void feed.choose(group)}
       >
-        {totalPages !== null && <Chip label={pageCountLabel(totalPages)} sx={{ bgcolor: colors.white }} />}
+        {totalPages !== null && <Chip label={pageCountLabel(totalPages)} sx={{ bgcolor: colors.card }} />}
       </GroupFilterChips>
     </>
   );

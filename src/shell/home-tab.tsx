@@ -65,7 +65,7 @@ export const HomeTab = memo(function HomeTab({ shell }: { shell: AppShellState }
           borderRadius: 6,
           p: 2,
           mb: 3,
-          background: 'linear-gradient(to bottom right, #FAF0EF, #EDF5EE)',
+          background: `linear-gradient(to bottom right, ${colors.blush}, ${colors.paleGreen})`,
         }}
       >
         <MemberSlot api={shell.member} onOpen={() => void shell.openMember()} />
@@ -123,7 +123,7 @@ export const HomeTab = memo(function HomeTab({ shell }: { shell: AppShellState }
             label={group}
             clickable
             onClick={() => showBloodGroup(group)}
-            sx={{ bgcolor: colors.white, fontWeight: 600 }}
+            sx={{ bgcolor: colors.card, fontWeight: 600 }}
           />
         ))}
       </Box>

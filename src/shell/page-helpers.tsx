@@ -40,7 +40,7 @@ export function Tile({
   onTap: () => void;
 }) {
   return (
-    <Card elevation={0} sx={{ bgcolor: colors.white, mb: 1.25, borderRadius: 3 }}>
+    <Card elevation={0} sx={{ bgcolor: colors.card, mb: 1.25, borderRadius: 3 }}>
       <ListItemButton onClick={onTap} sx={{ py: 1.25 }}>
         <ListItemAvatar>
           <Avatar

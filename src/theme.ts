@@ -172,7 +172,16 @@ export const appTheme = createTheme({
       styleOverrides: { root: { minWidth: touchTargetPx, minHeight: touchTargetPx } },
     },
     MuiChip: {
-      styleOverrides: { clickable: touchTarget },
+      styleOverrides: {
+        // The chip's height follows its text (at 200 % a fixed 32 px would cut the label), and a
+        // long label wraps rather than running out of the screen.
+        root: { height: 'auto', minHeight: '2rem' },
+        sizeSmall: { minHeight: '1.5rem' },
+        label: { whiteSpace: 'normal', overflowWrap: 'anywhere', textAlign: 'center', paddingBlock: 2 },
+        // A tappable chip is at least a touch target wide, so with the row's gap beside it a finger
+        // at its edge never lands on the neighbour's hit area.
+        clickable: { minWidth: touchTargetPx, ...touchTarget },
+      },
     },
     MuiAppBar: { defaultProps: { elevation: 0, color: 'inherit' } },
   },

@@ -123,6 +123,10 @@ declare module '@mui/material/Typography' {
   interface TypographyPropsVariantOverrides extends TypeScaleFlags {}
 }
 
+/** Fields of the medium size, the one whose spacing the theme sets in em. */
+const mediumField =
+  ':not(.MuiInputLabel-sizeSmall):not(.MuiInputBase-sizeSmall):not(.MuiInputBase-inputSizeSmall)';
+
 const schemePalette = (scheme: keyof typeof schemeColors) => {
   const role = schemeColors[scheme];
   return {
@@ -166,6 +170,10 @@ export const appTheme = createTheme({
         outlined: { minWidth: 0 },
         // A small button keeps its drawn size and reaches the touch target through its hit area.
         sizeSmall: { minHeight: 0, ...touchTarget },
+        // The icons beside a button's label are sized from its text (18, 20 and 22 px at 100 %), so
+        // they grow with it rather than staying at their pixel size.
+        startIcon: { '& > *:nth-of-type(1)': { fontSize: '1.43em' } },
+        endIcon: { '& > *:nth-of-type(1)': { fontSize: '1.43em' } },
       },
     },
     MuiIconButton: {
@@ -176,7 +184,7 @@ export const appTheme = createTheme({
         // The chip's height follows its text (at 200 % a fixed 32 px would cut the label), and a
         // long label wraps rather than running out of the screen.
         root: { height: 'auto', minHeight: '2rem' },
-        sizeSmall: { minHeight: '1.5rem' },
+        sizeSmall: { minHeight: '1.5rem', '& .MuiChip-icon': { fontSize: '1.125rem' } },
         label: { whiteSpace: 'normal', overflowWrap: 'anywhere', textAlign: 'center', paddingBlock: 2 },
         // A tappable chip is at least a touch target wide, so with the row's gap beside it a finger
         // at its edge never lands on the neighbour's hit area.
@@ -184,6 +192,42 @@ export const appTheme = createTheme({
       },
     },
     MuiAppBar: { defaultProps: { elevation: 0, color: 'inherit' } },
+    // The fields' vertical spacing and their labels' resting and raised places are in em of the
+    // field's text, not in pixels: at 200 % text a raised label would otherwise sit on the typed
+    // text. At 100 % they are MUI's own values (16.5, 25 and 8 px; 16, 7 and -9 px).
+    MuiInputLabel: {
+      styleOverrides: {
+        root: {
+          [`&.MuiInputLabel-filled${mediumField}`]: { transform: 'translate(12px, 1em) scale(1)' },
+          [`&.MuiInputLabel-filled.MuiInputLabel-shrink${mediumField}`]: {
+            transform: 'translate(12px, 0.4375em) scale(0.75)',
+          },
+          [`&.MuiInputLabel-outlined${mediumField}`]: { transform: 'translate(14px, 1em) scale(1)' },
+          [`&.MuiInputLabel-outlined.MuiInputLabel-shrink${mediumField}`]: {
+            transform: 'translate(14px, -0.5625em) scale(0.75)',
+          },
+        },
+      },
+    },
+    MuiOutlinedInput: {
+      styleOverrides: {
+        root: { [`&.MuiInputBase-multiline${mediumField}`]: { paddingBlock: '1.03125em' } },
+        input: { [`&:not(.MuiInputBase-inputMultiline)${mediumField}`]: { paddingBlock: '1.03125em' } },
+      },
+    },
+    MuiFilledInput: {
+      styleOverrides: {
+        root: {
+          [`&.MuiInputBase-multiline${mediumField}`]: { paddingTop: '1.5625em', paddingBottom: '0.5em' },
+        },
+        input: {
+          [`&:not(.MuiInputBase-inputMultiline)${mediumField}`]: {
+            paddingTop: '1.5625em',
+            paddingBottom: '0.5em',
+          },
+        },
+      },
+    },
   },
 });
 

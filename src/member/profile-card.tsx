@@ -30,6 +30,7 @@ import { type ReactNode, useId, useState } from 'react';
 import { SharedLocationButton } from '../location/shared-location-button';
 import { field, isRecord, type ServiceRecord } from '../service/records';
 import { colors, touchTargetPx } from '../theme';
+import { BreakableAddress } from '../ui/breakable-address';
 import { Loading } from '../ui/page-loading';
 import { usePhotoAddress } from '../ui/photo-address';
 import {
@@ -101,7 +102,7 @@ function MemberRow({ record, photo }: { record: ServiceRecord; photo: Uint8Array
       </ListItemAvatar>
       <ListItemText
         primary={field(record, 'full_name', 'Member')}
-        secondary={field(record, 'email_address')}
+        secondary={<BreakableAddress text={field(record, 'email_address')} />}
         slotProps={{
           primary: { component: 'h3', variant: 'h6', sx: { fontWeight: 700, overflowWrap: 'anywhere' } },
           secondary: { sx: { overflowWrap: 'anywhere' } },

@@ -7,6 +7,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { colors } from '../theme';
+import { WholeWords } from '../ui/whole-words';
 import { LogoTile } from './logo-tile';
 
 // The header band keeps its dark green in both schemes; the page, ink and fields follow the scheme.
@@ -100,7 +101,7 @@ export function AccountAccess({
               </Box>
             </Box>
             <Typography component="h2" variant="h5" sx={{ mt: 2, color: '#FFFFFF', fontWeight: 800 }}>
-              {heading}
+              <WholeWords text={heading} />
             </Typography>
             <Typography variant="body2" sx={{ mt: 0.75, color: accountColors.description, lineHeight: 1.4 }}>
               {description}

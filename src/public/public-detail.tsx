@@ -22,6 +22,7 @@ import type { MemberApi } from '../service/member-api';
 import { field, isRecord, records, type ServiceRecord } from '../service/records';
 import type { PublicViewKey } from '../shell/app-shell-state';
 import { colors } from '../theme';
+import { BreakableAddress } from '../ui/breakable-address';
 import { useListenable } from '../ui/listenable';
 import { PublicAvatar } from './public-avatar';
 import type { PublicPageState } from './public-page-state';
@@ -305,7 +306,7 @@ function SelectableText({ label, text }: { label: string; text: string }) {
         {label}
       </Typography>
       <Typography sx={{ userSelect: 'text', WebkitUserSelect: 'text', overflowWrap: 'anywhere' }}>
-        {text}
+        <BreakableAddress text={text} />
       </Typography>
     </Box>
   );

@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { colors } from '../theme';
 import { type ScrollMemory, ScrollView } from '../ui/scroll-view';
+import { WholeWords } from '../ui/whole-words';
 
 /** A tab body: the tab's own scroll position is kept under `storageName`. */
 export function PageView({
@@ -63,7 +64,7 @@ export function Tile({
 export function Heading({ text, bottom = 12 }: { text: string; bottom?: number }) {
   return (
     <Typography variant="heading" sx={{ color: colors.darkGreen, mb: `${bottom}px` }}>
-      {text}
+      <WholeWords text={text} />
     </Typography>
   );
 }

@@ -26,8 +26,8 @@ import { AppShellState, type ShellDependencies } from './app-shell-state';
 import { BrandMark } from './brand-mark';
 import { CommunityFeedTab } from './community-feed';
 import { HomeTab } from './home-tab';
+import { MemberAvatarButton } from './member-avatar-button';
 import { publicPageFor } from './public-opener';
-
 import { SettingsTab } from './settings-tab';
 
 const MemberPage = lazyPart(
@@ -229,6 +229,11 @@ const ShellAppBar = memo(function ShellAppBar({
             )}
           </IconButton>
         </Tooltip>
+        <MemberAvatarButton
+          api={shell.member}
+          loads={shell.memberLoads}
+          onOpen={() => void shell.openMember()}
+        />
       </Toolbar>
     </AppBar>
   );

@@ -12,6 +12,7 @@ import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { memo } from 'react';
 import { HomeMemberCard } from '../card/home-member-card';
+import type { MemberCardSource } from '../card/member-card-data';
 import { bloodGroups } from '../config';
 import type { MemberApi } from '../service/member-api';
 import { colors, touchTargetPx } from '../theme';
@@ -68,7 +69,7 @@ export const HomeTab = memo(function HomeTab({ shell }: { shell: AppShellState }
           background: `linear-gradient(to bottom right, ${colors.blush}, ${colors.paleGreen})`,
         }}
       >
-        <MemberSlot api={shell.member} onOpen={() => void shell.openMember()} />
+        <MemberSlot api={shell.member} loads={shell.memberLoads} onOpen={() => void shell.openMember()} />
         <Typography variant="display" sx={{ color: colors.darkGreen, mt: 2 }}>
           Give blood.
         </Typography>
@@ -132,11 +133,11 @@ export const HomeTab = memo(function HomeTab({ shell }: { shell: AppShellState }
 });
 
 /** The donor card while a member is signed in; the donation drive picture otherwise. */
-function MemberSlot({ api, onOpen }: { api: MemberApi; onOpen: () => void }) {
+function MemberSlot({ api, loads, onOpen }: { api: MemberApi; loads: MemberCardSource; onOpen: () => void }) {
   const accountId = useListenable(api, () => api.accountId);
   const revision = useListenable(api, () => api.profileRevision);
   if (accountId !== null)
-    return <HomeMemberCard key={accountId} api={api} revision={revision} onTap={onOpen} />;
+    return <HomeMemberCard key={accountId} api={loads} revision={revision} onTap={onOpen} />;
   return (
     <Box
       component="img"

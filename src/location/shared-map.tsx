@@ -52,7 +52,8 @@ export default function SharedMap({ point, post }: { point: Point; post: boolean
             tiles: [tileTemplate],
             tileSize: tilePixels,
             // A class, not a style attribute: the page's policy refuses inline styles in markup.
-            attribution: `<a class="lm-attribution" href="${copyrightPage}" target="_blank" rel="noopener noreferrer">© OpenStreetMap contributors</a>`,
+            // The copyright sign stands plain before the link; only the contributors are underlined.
+            attribution: `© <a class="lm-attribution" href="${copyrightPage}" target="_blank" rel="noopener noreferrer">OpenStreetMap contributors</a>`,
           },
         },
         layers: [

@@ -169,6 +169,9 @@ function GuideDetail({ record, open, openFeed, openMember }: DetailProps) {
             key={index}
             disableGutters
             elevation={0}
+            // Square to MUI, which otherwise rounds only the outer corners of the first and last
+            // card of a run; every card gets the same corners of its own.
+            square
             sx={{ borderRadius: 3, bgcolor: colors.card, '&::before': { display: 'none' } }}
           >
             {/* The summary is the section's heading (an h3 around its button), so what it holds is

@@ -31,6 +31,8 @@ const schemeColors = {
     errorInk: '#9C263C',
     demoBox: '#F8E8EB',
     demoBorder: '#E8DEE1',
+    /** An unselected switch's track, inside its outline. */
+    switchTrack: '#F3EBEC',
   },
   dark: {
     primary: '#FF7A8C',
@@ -55,6 +57,7 @@ const schemeColors = {
     errorInk: '#FFB3BE',
     demoBox: '#3A2428',
     demoBorder: '#4A3A3E',
+    switchTrack: '#3A3235',
   },
 } as const;
 
@@ -122,6 +125,54 @@ declare module '@mui/material/styles' {
 declare module '@mui/material/Typography' {
   interface TypographyPropsVariantOverrides extends TypeScaleFlags {}
 }
+
+/**
+ * The Material 3 switch: a 52 × 32 track, outlined while off and filled with the primary colour
+ * while on, and a thumb that grows from 16 to 24 px when on (28 while pressed). The switch stands in
+ * a 48 px high box and its input (what a finger hits) covers the track at that height.
+ */
+const materialSwitch = (role: RoleColors) => {
+  const outline = role.onSurfaceVariant;
+  return {
+    width: 52,
+    height: touchTargetPx,
+    padding: '8px 0',
+    overflow: 'visible',
+    '& .MuiSwitch-switchBase': {
+      top: 8,
+      left: 0,
+      width: 32,
+      height: 32,
+      padding: 0,
+      '&.Mui-checked': { transform: 'translateX(20px)' },
+      '&:active .MuiSwitch-thumb': { width: 28, height: 28 },
+    },
+    '& .MuiSwitch-input': { top: -8, left: 0, width: 52, height: touchTargetPx },
+    '& .Mui-checked .MuiSwitch-input': { left: -20 },
+    '& .MuiSwitch-thumb': {
+      width: 16,
+      height: 16,
+      boxShadow: 'none',
+      backgroundColor: outline,
+      transition: 'width 150ms, height 150ms',
+    },
+    '& .Mui-checked .MuiSwitch-thumb': { width: 24, height: 24, backgroundColor: role.onPrimary },
+    '& .MuiSwitch-track': {
+      boxSizing: 'border-box',
+      height: 32,
+      borderRadius: 16,
+      border: `2px solid ${outline}`,
+      backgroundColor: role.switchTrack,
+      opacity: 1,
+    },
+    '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': {
+      backgroundColor: role.primary,
+      borderColor: role.primary,
+      opacity: 1,
+    },
+    '& .MuiSwitch-switchBase.Mui-disabled + .MuiSwitch-track': { opacity: 0.38 },
+  };
+};
 
 /** Fields of the medium size, the one whose spacing the theme sets in em. */
 const mediumField =
@@ -192,6 +243,9 @@ export const appTheme = createTheme({
       },
     },
     MuiAppBar: { defaultProps: { elevation: 0, color: 'inherit' } },
+    MuiSwitch: {
+      styleOverrides: { root: ({ theme }) => materialSwitch((theme.vars ?? theme).palette.lumedra) },
+    },
     // The fields' vertical spacing and their labels' resting and raised places are in em of the
     // field's text, not in pixels: at 200 % text a raised label would otherwise sit on the typed
     // text. At 100 % they are MUI's own values (16.5, 25 and 8 px; 16, 7 and -9 px).

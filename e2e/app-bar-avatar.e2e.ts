@@ -16,6 +16,8 @@ describe("the app bar's member avatar", () => {
     const avatar = page.getByRole('banner').getByRole('button', { name: 'Ana Reyes', exact: true });
     await avatar.waitFor();
     await page.getByRole('banner').getByText('AR', { exact: true }).waitFor();
+    expect(await avatar.getAttribute('aria-describedby')).toBeTruthy();
+    await page.getByRole('banner').getByRole('button', { description: 'Member dashboard' }).waitFor();
     await avatar.click();
     await page.getByRole('heading', { name: 'My Dashboard' }).waitFor();
 

@@ -1,7 +1,9 @@
 import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { useEffect, useState } from 'react';
+import { visuallyHidden } from '@mui/utils';
+import { useEffect, useId, useState } from 'react';
 import type { MemberCardSource } from '../card/member-card-data';
 import type { MemberApi } from '../service/member-api';
 import { field, isRecord } from '../service/records';
@@ -64,26 +66,35 @@ export function MemberAvatarButton({
   }, [accountId, revision, loads]);
 
   const photo = usePhotoAddress(signed?.photo ?? null);
+  const hint = useId();
   if (accountId === null) return null;
   const name = signed?.name || 'Member';
   return (
-    <Tooltip title="Open member dashboard" describeChild>
-      <IconButton aria-label={name} onClick={onOpen} edge="end">
-        <Avatar
-          alt=""
-          {...(photo ? { src: photo } : {})}
-          sx={{
-            width: '2rem',
-            height: '2rem',
-            fontSize: '0.875rem',
-            fontWeight: 700,
-            bgcolor: colors.paleGreen,
-            color: colors.darkGreen,
-          }}
-        >
-          {signed ? initials(signed.name) : null}
-        </Avatar>
-      </IconButton>
-    </Tooltip>
+    <>
+      <Tooltip title={name} describeChild>
+        <IconButton aria-describedby={hint} onClick={onOpen} edge="end">
+          {/* Named by its text, her name (hidden); the initials that show repeat it and are not read. */}
+          <Avatar
+            aria-hidden
+            alt=""
+            {...(photo ? { src: photo } : {})}
+            sx={{
+              width: '2rem',
+              height: '2rem',
+              fontSize: '0.875rem',
+              fontWeight: 700,
+              bgcolor: colors.paleGreen,
+              color: colors.darkGreen,
+            }}
+          >
+            {signed ? initials(signed.name) : null}
+          </Avatar>
+        </IconButton>
+      </Tooltip>
+      {/* Beside the button, not in it: the button's visible content is its name alone. */}
+      <Box component="span" id={hint} sx={visuallyHidden}>
+        Member dashboard
+      </Box>
+    </>
   );
 }

@@ -17,6 +17,7 @@ import { Loading } from '../ui/page-loading';
 import { WindowedList } from '../ui/windowed-list';
 import type { AppShellState } from './app-shell-state';
 import { pageCountLabel } from './feed-state';
+import { OfflineNotice } from './offline-notice';
 import { Heading, PageView, Tile } from './page-helpers';
 
 const isoDateTime = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}(:?\d{2})?)?)?$/;
@@ -46,7 +47,10 @@ export const CommunityFeedTab = memo(function CommunityFeedTab({ shell }: { shel
   return (
     <PageView storageName="feed" memory={shell.scrollMemory} onRefresh={() => feed.load()}>
       <FeedHeader shell={shell} selected={selected} totalPages={feed.feedTotalPages} />
-      {feed.feedError !== null && (
+      {feed.feedOffline !== null && (
+        <OfflineNotice loadedAt={feed.feedOffline.loadedAt} onRetry={() => void feed.load()} />
+      )}
+      {feed.feedError !== null && feed.feedOffline === null && (
         <NoticeCard
           title="Feed unavailable"
           message={feed.feedError}
@@ -59,7 +63,7 @@ export const CommunityFeedTab = memo(function CommunityFeedTab({ shell }: { shel
       )}
       <FeedRegion shell={shell}>
         <WindowedList
-          items={feed.feedPosts}
+          items={feed.feedOffline?.posts ?? feed.feedPosts}
           heights={shell.feedRowHeights}
           estimate={180}
           gap={12}

@@ -8,9 +8,11 @@ import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactNode } from 'react';
 import { bloodGroups } from '../config';
+import type { DeviceChannel } from '../device/device-channel';
 import { SharedLocationButton } from '../location/shared-location-button';
 import { GroupFilterChips } from '../panels/group-filter-chips';
 import { field, type ServiceRecord } from '../service/records';
+import { SharePostButton } from '../share/share-post-button';
 import { colors } from '../theme';
 import { useListenable } from '../ui/listenable';
 import { Loading } from '../ui/page-loading';
@@ -76,6 +78,7 @@ export const CommunityFeedTab = memo(function CommunityFeedTab({ shell }: { shel
               // Unknown while more pages may follow, as a feed tells assistive technology.
               setSize={feed.feedHasMore ? -1 : feed.feedPosts.length}
               onView={shell.openPost}
+              device={shell.device}
             />
           )}
         />
@@ -116,11 +119,13 @@ const PostCard = memo(function PostCard({
   position,
   setSize,
   onView,
+  device,
 }: {
   post: ServiceRecord;
   position: number;
   setSize: number;
   onView: (id: number) => void;
+  device: DeviceChannel;
 }) {
   const name = textOf(post.name, 'Lumedra member');
   const group = textOf(post.group, '');
@@ -156,11 +161,10 @@ const PostCard = memo(function PostCard({
         </Typography>
       )}
       {note !== '' && <Typography sx={{ overflowWrap: 'anywhere' }}>{note}</Typography>}
-      {id !== null && (
-        <Button onClick={() => onView(id)} sx={{ alignSelf: 'flex-start', ml: -1 }}>
-          View request
-        </Button>
-      )}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, ml: -1 }}>
+        {id !== null && <Button onClick={() => onView(id)}>View request</Button>}
+        <SharePostButton device={device} post={post} date={date} />
+      </Box>
       <SharedLocationButton location={post.location} post caption="" />
     </Card>
   );

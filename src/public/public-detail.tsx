@@ -22,11 +22,11 @@ import { BrandPanel } from '../panels/brand-panel';
 import type { MemberApi } from '../service/member-api';
 import { field, isRecord, records, type ServiceRecord } from '../service/records';
 import { SharePostButton } from '../share/share-post-button';
-import type { PublicViewKey } from '../shell/app-shell-state';
 import { useListenable } from '../ui/listenable';
 import { PublicAvatar } from './public-avatar';
 import type { PublicPageState } from './public-page-state';
 import { availability, compact, groupLabel, guideSteps } from './public-text';
+import type { PublicViewKey } from './public-view';
 import { publicViews } from './public-view';
 
 export interface DetailProps {

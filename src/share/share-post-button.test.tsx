@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { DeviceChannel, PlatformError } from '../device/device-channel';
@@ -13,7 +13,7 @@ const post = {
   name: 'Ben Okafor',
   group: 'O-',
   note: 'My sister needs O- blood for surgery.',
-  location: [53.4622, -2.2254],
+  location: [53.46, -2.23],
   published_at: '2026-12-18T17:00:00Z',
 };
 
@@ -34,7 +34,7 @@ describe('the text a post is shared with', () => {
       { ...post, email: 'ben@demo.lumedra.test', phone: '+44 7700 900456' },
       { date: null, place: null },
     );
-    for (const secret of ['Ben', 'Okafor', '@', '7700', '53.46', '-2.22', '53.4622'])
+    for (const secret of ['Ben', 'Okafor', '@', '7700', '53.46', '-2.23', '2.23'])
       expect(text).not.toContain(secret);
   });
 
@@ -84,6 +84,13 @@ describe('"Share"', () => {
     const host = new MemoryHost().on('shareText', () => 'copied');
     await userEvent.click(renderButton(host));
     expect(await screen.findByText('Request copied. Paste it into a message to pass it on.')).toBeVisible();
+  });
+
+  it('names the town nearest the post’s position from the place list on the phone', async () => {
+    const host = new MemoryHost();
+    await userEvent.click(renderButton(host));
+    await waitFor(() => expect(host.callsOf('shareText')).toHaveLength(1));
+    expect(String(host.callsOf('shareText')[0]).split('\n')[2]).toBe('Manchester · Fri, Dec 18');
   });
 
   it('shares without a town when the place lookup fails', async () => {

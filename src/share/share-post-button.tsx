@@ -5,7 +5,7 @@ import { type DeviceChannel, isChannelFailure, PlatformError } from '../device/d
 import type { ServiceRecord } from '../service/records';
 import { useAlive } from '../ui/alive';
 import { useSnackbar } from '../ui/snackbar';
-import { noPostPlace, type PostPlace, sharedPostText } from './shared-post-text';
+import { nearestPostPlace, type PostPlace, sharedPostText } from './shared-post-text';
 
 export const copiedNotice = 'Request copied. Paste it into a message to pass it on.';
 export const shareFailedNotice = 'This request could not be shared.';
@@ -19,7 +19,7 @@ export function SharePostButton({
   device,
   post,
   date,
-  place = noPostPlace,
+  place = nearestPostPlace,
 }: {
   device: DeviceChannel;
   post: ServiceRecord;

@@ -1,12 +1,15 @@
+import { sharedPoint } from '../location/shared-point';
+import { nearestPlace } from '../nearby/places';
 import { field, type ServiceRecord } from '../service/records';
 
-/**
- * The nearest town to a post's approximate position, or null when none is known. The place list
- * is not part of the app yet: until it is, no post names a town.
- */
+/** The nearest town to a post's approximate position, or null when none is known. */
 export type PostPlace = (post: ServiceRecord) => Promise<string | null>;
 
-export const noPostPlace: PostPlace = async () => null;
+/** From the offline place list; the position is the post's own, two decimals at most. */
+export const nearestPostPlace: PostPlace = async (post) => {
+  const point = sharedPoint(post.location);
+  return point ? nearestPlace(point.latitude, point.longitude) : null;
+};
 
 /**
  * The text a post is passed on with: what is needed, the sender's public note, roughly where and

@@ -1,5 +1,6 @@
 import type { Page, Response } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectSettledAccessible } from './accessibility';
 import { openPhone } from './phone';
 
 const service = '**/api/mobile/**';
@@ -48,6 +49,7 @@ describe('the last feed, offline', () => {
     // Nothing kept is taken for fresh: no page count, no "Load more".
     expect(await page.getByText(/^\d+ pages?$/).count()).toBe(0);
     expect(await page.getByRole('button', { name: 'Load more' }).count()).toBe(0);
+    await expectSettledAccessible(page);
 
     await context.unroute(service);
     const reloaded = page.waitForResponse(isFeedAnswer);

@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectSettledAccessible } from './accessibility';
 import { copiedBy } from './clipboard';
 import { type Harness, openPhone } from './phone';
 
@@ -76,12 +77,14 @@ describe('sharing a request', () => {
     expect(fromCard).not.toMatch(/\d+\.\d+/);
     // Shared, so nothing to say.
     expect(await page.getByText(/copied/).count()).toBe(0);
+    await expectSettledAccessible(page);
 
     const second = page.getByRole('article').nth(1);
     const other = await shownPost(second);
     await second.getByRole('button', { name: 'View request' }).click();
     await top(page).getByRole('heading', { name: 'Blood request', level: 1 }).waitFor();
     await top(page).getByText(other.note).waitFor();
+    await expectSettledAccessible(page);
     await top(page).getByRole('button', { name: 'Share' }).click();
     await sharedCount(2);
     const fromDetail = (await sharedTexts())[1] ?? '';

@@ -172,7 +172,10 @@ function EntryCard({
                 {post.exists ? 'Edit public post' : 'Share in community feed'}
               </Button>
               {post.exists && (
-                <Button aria-label={named('Remove public post')} onClick={() => void state.removePost(record)}>
+                <Button
+                  aria-label={named('Remove public post')}
+                  onClick={() => void state.removePost(record)}
+                >
                   Remove public post
                 </Button>
               )}

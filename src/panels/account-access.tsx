@@ -71,7 +71,8 @@ export function AccountAccess({
       >
         <Toolbar sx={{ gap: 1 }}>
           {leading}
-          <Typography variant="brand" noWrap sx={{ fontWeight: 700, color: accountColors.ink }}>
+          {/* The brand names the app, not the page: the card's heading is the page's one title. */}
+          <Typography variant="brand" component="p" noWrap sx={{ fontWeight: 700, color: accountColors.ink }}>
             {pageTitle}
           </Typography>
         </Toolbar>
@@ -94,7 +95,7 @@ export function AccountAccess({
                 {icon}
               </Box>
             </Box>
-            <Typography component="h2" variant="h5" sx={{ mt: 2, color: '#FFFFFF', fontWeight: 800 }}>
+            <Typography component="h1" variant="h5" sx={{ mt: 2, color: '#FFFFFF', fontWeight: 800 }}>
               {heading}
             </Typography>
             <Typography variant="body2" sx={{ mt: 0.75, color: accountColors.description, lineHeight: 1.4 }}>

@@ -21,6 +21,7 @@ import { BrandPanel } from '../panels/brand-panel';
 import type { MemberApi } from '../service/member-api';
 import { field, isRecord, records, type ServiceRecord } from '../service/records';
 import type { PublicViewKey } from '../shell/app-shell-state';
+import { BusyButton } from '../ui/busy-button';
 import { useListenable } from '../ui/listenable';
 import { PublicAvatar } from './public-avatar';
 import type { PublicPageState } from './public-page-state';
@@ -121,9 +122,9 @@ function CommunityAction({ record, state, api, open, openMember }: DetailProps) 
     await state.request('accept_community', { id: String(id) }, (run) => showMemberAction(screen, run));
   };
   return (
-    <Button variant="contained" disabled={state.busy} onClick={() => void accept()}>
+    <BusyButton variant="contained" busy={state.busy} onClick={() => void accept()}>
       Accept blood request
-    </Button>
+    </BusyButton>
   );
 }
 

@@ -19,8 +19,8 @@ import { field, type ServiceRecord } from '../service/records';
 import type { PublicViewKey } from '../shell/app-shell-state';
 import { BackButton } from '../ui/back-button';
 import { BusyButton } from '../ui/busy-button';
-import { useListenable } from '../ui/listenable';
 import { filterResultText, type RowNoun } from '../ui/list-texts';
+import { useListenable } from '../ui/listenable';
 import { useMoreRows } from '../ui/more-rows';
 import { useNavigator } from '../ui/navigator';
 import { rowFocus } from '../ui/page-focus';
@@ -114,7 +114,14 @@ export function PublicPage(props: PublicPageProps) {
               onChoose={(group) =>
                 void state.choose(group).then(() => {
                   if (state.filterGroup === group && !loader.loading && loader.error === null)
-                    announce(filterResultText(loader.items.length, loader.hasMore, group, rowNouns.listings ?? anyRows));
+                    announce(
+                      filterResultText(
+                        loader.items.length,
+                        loader.hasMore,
+                        group,
+                        rowNouns.listings ?? anyRows,
+                      ),
+                    );
                 })
               }
             />

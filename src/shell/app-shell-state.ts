@@ -4,10 +4,10 @@ import { MemberApi, memberConnectTimeoutMs } from '../service/member-api';
 import { platformHttp } from '../service/platform-http';
 import { publicConnectTimeoutMs, queryPublic } from '../service/public-api';
 import { isRecord, type ServiceRecord } from '../service/records';
+import { filterResultText, type RowNoun } from '../ui/list-texts';
 import { Listenable } from '../ui/listenable';
 import type { ScrollMemory } from '../ui/scroll-view';
 import type { RowHeights } from '../ui/windowed-list';
-import { filterResultText, type RowNoun } from '../ui/list-texts';
 import { appBarLogoAddress, type EarlyFeedPage, FeedState, logoAddress } from './feed-state';
 import { locationOutcomeText } from './shell-announcements';
 

@@ -63,7 +63,12 @@ export const CommunityFeedTab = memo(function CommunityFeedTab({ shell }: { shel
     noun: feedRows,
   });
   return (
-    <PageView label="Community Feed" storageName="feed" memory={shell.scrollMemory} onRefresh={() => feed.load()}>
+    <PageView
+      label="Community Feed"
+      storageName="feed"
+      memory={shell.scrollMemory}
+      onRefresh={() => feed.load()}
+    >
       <FeedHeader shell={shell} selected={selected} totalPages={feed.feedTotalPages} />
       {feed.feedError !== null && (
         <NoticeCard
@@ -216,7 +221,6 @@ const FeedHeader = memo(function FeedHeader({
   selected: string | null;
   totalPages: number | null;
 }) {
-  const feed = shell.feed;
   return (
     <>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>

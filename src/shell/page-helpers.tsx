@@ -25,7 +25,11 @@ export function PageView({
   children: ReactNode;
 }) {
   return (
-    <ScrollView label={label} memory={{ store: memory, key: storageName }} {...(onRefresh ? { onRefresh } : {})}>
+    <ScrollView
+      label={label}
+      memory={{ store: memory, key: storageName }}
+      {...(onRefresh ? { onRefresh } : {})}
+    >
       {children}
     </ScrollView>
   );

@@ -20,7 +20,12 @@ export function listReloadedText(title: string, count: number): string {
 }
 
 /** Once a filter's first page shows: "6 requests for A+"; a list that goes on says so. */
-export function filterResultText(count: number, hasMore: boolean, group: string | null, noun: RowNoun): string {
+export function filterResultText(
+  count: number,
+  hasMore: boolean,
+  group: string | null,
+  noun: RowNoun,
+): string {
   const what = countOf(count, noun);
   const text = group === null ? what : `${what} for ${group}`;
   return hasMore ? `${text}, more to load` : text;

@@ -102,7 +102,7 @@ export function NavigatorHost({ home, history }: { home: ReactNode; history?: Na
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== 'Escape' || event.defaultPrevented) return;
       const top = stack.current.at(-1);
-      if (!top || top.kind !== 'page' || top.blocked) return;
+      if (top?.kind !== 'page' || top.blocked) return;
       const element = pageElements.current.get(top.id);
       const target = event.target;
       if (target instanceof Node && target !== document.body && !element?.contains(target)) return;

@@ -50,6 +50,21 @@ function renderHome(page: (name: string) => React.ReactNode = (name) => <Page na
   return user;
 }
 
+/** A page whose only button goes away when pressed. */
+function Stepper() {
+  const [step, setStep] = useState(1);
+  return (
+    <div>
+      <h1>{`Step ${step}`}</h1>
+      {step === 1 && (
+        <button type="button" onClick={() => setStep(2)}>
+          next
+        </button>
+      )}
+    </div>
+  );
+}
+
 const title = (name: string) => screen.getByRole('heading', { level: 1, name });
 
 describe('focus follows pages', () => {
@@ -101,19 +116,6 @@ describe('focus follows pages', () => {
   });
 
   it('moves focus to the title when the focused control removes itself', async () => {
-    function Stepper() {
-      const [step, setStep] = useState(1);
-      return (
-        <div>
-          <h1>{`Step ${step}`}</h1>
-          {step === 1 && (
-            <button type="button" onClick={() => setStep(2)}>
-              next
-            </button>
-          )}
-        </div>
-      );
-    }
     const user = renderHome(() => <Stepper />);
     await user.click(screen.getByRole('button', { name: 'open' }));
     await user.click(screen.getByRole('button', { name: 'next' }));

@@ -1,6 +1,8 @@
+import { type RefObject, useEffect, useRef } from 'react';
+
 /**
  * Where focus goes as pages come and go, so a screen reader never drops back to the top of the
- * document. Plain DOM: the navigator calls these, and jsdom tests drive them directly.
+ * document. Plain DOM apart from one hook: the navigator calls these, and jsdom tests drive them.
  */
 
 /** A page's title: its one `h1`, made focusable by script (not by Tab). */
@@ -47,6 +49,21 @@ export function returnFocus(opener: Element | null, below: ParentNode | null): H
   return target;
 }
 
+/**
+ * A page that turns into its next step (a sign-in asking for the e-mailed code) moves focus to its
+ * new title, so the reader hears where they are. Its first title is the navigator's to focus.
+ */
+export function useFocusOnNewTitle(title: RefObject<HTMLElement | null>, text: string): void {
+  const first = useRef(text);
+  useEffect(() => {
+    const element = title.current;
+    if (!element || text === first.current) return;
+    first.current = text;
+    element.tabIndex = -1;
+    focus(element);
+  }, [title, text]);
+}
+
 /** Marks a list row as the place focus goes when new rows arrive: by script only, not by Tab. */
 export function rowFocus(index: number): { 'data-row': number; tabIndex: -1 } {
   return { 'data-row': index, tabIndex: -1 };
@@ -84,10 +101,12 @@ export function keepFocus(root: HTMLElement, fallback: () => HTMLElement | null)
     if (root.closest('[inert]')) return;
     const index = row?.dataset.row;
     const sameRow = canFocus(row) ? row : index === undefined ? null : rowAt(root, index);
+    // With nothing to go to yet (the next part still loading), a later change tries again.
+    const target = sameRow ?? fallback();
+    if (!target) return;
     last = null;
     row = null;
-    const target = sameRow ?? fallback();
-    if (target) focus(target);
+    focus(target);
   };
   const observer = new MutationObserver(check);
   observer.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['disabled'] });

@@ -103,6 +103,7 @@ describe('the WebView floor check', () => {
       // The UI library's colour-space option, which the theme leaves unset (theme-colour-space.test.ts).
       name: 'a colour space the UI library chooses at run time',
       file: 'assets/theme-h8.js',
+      // biome-ignore lint/suspicious/noTemplateCurlyInString: the row is a script's source text
       text: 'export const mix = (space, a, b) => `color-mix(in ${space}, ${a}, ${b})`;\n',
     },
     {

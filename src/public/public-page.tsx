@@ -12,6 +12,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useState } from 'react';
+import type { DeviceChannel } from '../device/device-channel';
 import { BrandPanel } from '../panels/brand-panel';
 import { GroupFilterChips } from '../panels/group-filter-chips';
 import type { MemberApi } from '../service/member-api';
@@ -40,6 +41,8 @@ export interface PublicPageProps {
   openFeed: () => void;
   api: MemberApi;
   openMember: (mode: string, closeOnSignIn: boolean) => Promise<unknown>;
+  /** The device channel, for handing a post to another app. */
+  device: DeviceChannel;
 }
 
 const emptyTexts: Record<PublicViewKey, string> = {
@@ -106,6 +109,7 @@ export function PublicPage(props: PublicPageProps) {
                 open={open}
                 openFeed={props.openFeed}
                 openMember={props.openMember}
+                device={props.device}
               />
             ) : (
               loader.items.length === 0 &&

@@ -174,7 +174,7 @@ export function AppShell({ dependencies }: { dependencies: ShellDependencies }) 
 
   const Body = tabBodies[tab] ?? HomeTab;
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: colors.surface }}>
+    <Box sx={{ ...viewportHeight, display: 'flex', flexDirection: 'column', bgcolor: colors.surface }}>
       <ShellAppBar
         shell={shell}
         siteName={siteName}
@@ -189,6 +189,15 @@ export function AppShell({ dependencies }: { dependencies: ShellDependencies }) 
     </Box>
   );
 }
+
+/**
+ * The shell fills the visible viewport. A WebView older than the dynamic unit drops that rule, so
+ * the plain unit stands first; `sx` reads an array as breakpoints, not fallbacks, hence the query.
+ */
+const viewportHeight = {
+  height: '100vh',
+  '@supports (height: 100dvh)': { height: '100dvh' },
+} as const;
 
 // The bars are drawn again only when what they show changes, not for every change of a tab below.
 const ShellAppBar = memo(function ShellAppBar({

@@ -8,6 +8,7 @@ import 'react-easy-crop/react-easy-crop.css';
 import type { DeviceChannel } from '../device/device-channel';
 import type { MemberApi } from '../service/member-api';
 import { BackButton } from '../ui/back-button';
+import { BusyButton } from '../ui/busy-button';
 import { useRoute } from '../ui/navigator';
 import { usePhotoAddress } from '../ui/photo-address';
 import { showMemberAction, useMemberScreen } from './member-actions';
@@ -62,9 +63,14 @@ export function MemberPhoto({ api, device }: MemberPhotoProps) {
       >
         Choose photo
       </Button>
-      <Button variant="contained" disabled={!state.canSave} onClick={() => void state.save()}>
+      <BusyButton
+        variant="contained"
+        busy={state.busy}
+        disabled={!state.busy && !state.canSave}
+        onClick={() => void state.save()}
+      >
         {state.busy ? 'Please wait…' : 'Save square photo'}
-      </Button>
+      </BusyButton>
     </PageFrame>
   );
 }

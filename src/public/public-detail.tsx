@@ -15,13 +15,17 @@ import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useId } from 'react';
 import { DonorRating } from '../card/donor-rating';
+import type { DeviceChannel } from '../device/device-channel';
 import { SharedLocationButton } from '../location/shared-location-button';
 import { confirmMemberAction, memberNote, showMemberAction, useMemberScreen } from '../member/member-actions';
 import { BrandPanel } from '../panels/brand-panel';
 import type { MemberApi } from '../service/member-api';
 import { field, isRecord, records, type ServiceRecord } from '../service/records';
+import { SharePostButton } from '../share/share-post-button';
 import { colors } from '../theme';
 import { BreakableAddress } from '../ui/breakable-address';
+import { BusyButton } from '../ui/busy-button';
+
 import { useListenable } from '../ui/listenable';
 import { PublicAvatar } from './public-avatar';
 import type { PublicPageState } from './public-page-state';
@@ -40,6 +44,7 @@ export interface DetailProps {
   open: (view: PublicViewKey, id?: number | null) => void;
   openFeed: () => void;
   openMember: (mode: string, closeOnSignIn: boolean) => Promise<unknown>;
+  device: DeviceChannel;
 }
 
 /** The detail of an item view; nothing for a list view. */
@@ -89,6 +94,7 @@ function PostDetail(props: DetailProps) {
         </Button>
       )}
       <SharedLocationButton location={record.location} post caption="" />
+      <SharePostButton device={props.device} post={record} date={field(record, 'date_label') || null} />
       <CommunityAction {...props} />
     </Box>
   );
@@ -123,9 +129,9 @@ function CommunityAction({ record, state, api, open, openMember }: DetailProps) 
     await state.request('accept_community', { id: String(id) }, (run) => showMemberAction(screen, run));
   };
   return (
-    <Button variant="contained" disabled={state.busy} onClick={() => void accept()}>
+    <BusyButton variant="contained" busy={state.busy} onClick={() => void accept()}>
       Accept blood request
-    </Button>
+    </BusyButton>
   );
 }
 

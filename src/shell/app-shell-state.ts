@@ -2,15 +2,21 @@ import type { MemberCardSource } from '../card/member-card-data';
 import { sharingLoads } from '../card/shared-loads';
 import { type DeviceChannel, PlatformError } from '../device/device-channel';
 import type { PublicViewKey } from '../public/public-view';
+import { type FeedCache, webFeedCache } from '../service/feed-cache';
 import type { HttpClient } from '../service/http';
 import { MemberApi, memberConnectTimeoutMs } from '../service/member-api';
+import { NetworkStatus, watchNetwork } from '../service/network-status';
 import { platformHttp } from '../service/platform-http';
 import { publicConnectTimeoutMs, queryPublic } from '../service/public-api';
 import { isRecord, type ServiceRecord } from '../service/records';
+import { filterResultText, type RowNoun } from '../ui/list-texts';
 import { Listenable } from '../ui/listenable';
 import type { ScrollMemory } from '../ui/scroll-view';
 import type { RowHeights } from '../ui/windowed-list';
 import { appBarLogoAddress, type EarlyFeedPage, FeedState, logoAddress } from './feed-state';
+import { locationOutcomeText } from './shell-announcements';
+
+export const feedRows: RowNoun = { one: 'request', other: 'requests' };
 
 export const homeTab = 0;
 export const feedTab = 1;
@@ -23,6 +29,8 @@ export interface ShellDependencies {
   readonly http?: (options: { connectTimeoutMs: number }) => HttpClient;
   /** The feed's first page, if it was asked for before the shell was built. */
   readonly firstFeedPage?: Promise<EarlyFeedPage>;
+  /** The last feed kept between launches; web storage unless a test hands in another. */
+  readonly feedCache?: FeedCache;
 }
 
 /** The public views a page can show. */
@@ -34,6 +42,8 @@ export interface ShellDependencies {
  */
 export interface ShellUi {
   notice(text: string): void;
+  /** Speaks an outcome that shows no snack bar of its own, through the app's status region. */
+  announce?(text: string): void;
   askLocation(): Promise<string | undefined>;
   popToRoot(): void;
   openMember?(mode: string, closeOnSignIn: boolean): Promise<unknown>;
@@ -53,6 +63,8 @@ export class AppShellState extends Listenable {
   /** The feed cards' measured heights, so the feed tab comes back laid out as it was left. */
   readonly feedRowHeights: RowHeights = new WeakMap();
   readonly feed: FeedState;
+  /** Whether the last request failed for lack of a network, whichever client sent it. */
+  readonly network = new NetworkStatus();
 
   locationLabel = '';
   tab = homeTab;
@@ -73,7 +85,14 @@ export class AppShellState extends Listenable {
     super();
     this.site = deps.site;
     this.device = deps.device;
-    this.makeHttp = deps.http ?? platformHttp;
+    const http = deps.http ?? platformHttp;
+    this.makeHttp = (options) => watchNetwork(http(options), this.network);
+    this.network.addListener(() => this.changed());
+    // The early page went out on a client of its own, before the shell could watch it.
+    deps.firstFeedPage?.then(
+      () => this.network.record(null),
+      (error: unknown) => this.network.record(error),
+    );
     this.publicClient = this.makeHttp({ connectTimeoutMs: publicConnectTimeoutMs });
     this.feed = new FeedState({
       site: this.site,
@@ -86,6 +105,7 @@ export class AppShellState extends Listenable {
       },
       changed: () => this.changed(),
       ...(deps.firstFeedPage ? { firstPage: deps.firstFeedPage } : {}),
+      cache: deps.feedCache ?? webFeedCache(),
     });
   }
 
@@ -146,6 +166,12 @@ export class AppShellState extends Listenable {
   /** The app came back to the foreground: a session whose cookies ran out is resumed. */
   resumed(): void {
     void this.member.refreshSession();
+    this.reconnected();
+  }
+
+  /** The platform says the network is back (or may be): what failed for lack of it is asked for again. */
+  reconnected(): void {
+    if (this.mounted) void this.feed.reconnected();
   }
 
   /** Bound once, so the navigation bar keeps one handler for the life of the shell. */
@@ -165,6 +191,23 @@ export class AppShellState extends Listenable {
 
   notice(text: string): void {
     if (this.mounted) this.ui?.notice(text);
+  }
+
+  private announce(text: string): void {
+    if (this.mounted) this.ui?.announce?.(text);
+  }
+
+  /** A filter chip; once that group's first page is shown, says what it holds. */
+  readonly chooseGroup = async (group: string | null): Promise<void> => {
+    await this.feed.choose(group);
+    this.announceFeed(group);
+  };
+
+  /** Only for the load that is on screen: a newer filter or a failure says nothing here. */
+  private announceFeed(group: string | null): void {
+    const feed = this.feed;
+    if (feed.feedGroup !== group || feed.feedLoading || feed.feedError !== null) return;
+    this.announce(filterResultText(feed.feedPosts.length, feed.feedHasMore, group, feedRows));
   }
 
   async restore(): Promise<void> {
@@ -211,8 +254,11 @@ export class AppShellState extends Listenable {
       throw error;
     }
     if (!this.mounted) return;
+    const before = this.locationLabel;
     this.locationLabel = text;
     this.changed();
+    const outcome = locationOutcomeText(before, text);
+    if (outcome !== null) this.announce(outcome);
   }
 
   /** The member page; completes when it is closed (at once while the app has no member page). */
@@ -247,7 +293,9 @@ export class AppShellState extends Listenable {
     if (group === undefined || !this.mounted) return;
     this.feed.feedGroup = group;
     await this.feed.load();
-    if (this.mounted) this.notice('Community post published.');
+    if (!this.mounted) return;
+    this.notice('Community post published.');
+    this.announceFeed(group);
   }
 
   dispose(): void {

@@ -22,11 +22,13 @@ import { lazyPart } from '../ui/lazy-part';
 import { useListenable } from '../ui/listenable';
 import { preloadLayers, useNavigator } from '../ui/navigator';
 import { useSnackbar } from '../ui/snackbar';
+import { useAnnounce } from '../ui/status-region';
 import { AppShellState, type ShellDependencies } from './app-shell-state';
 import { BrandMark } from './brand-mark';
 import { CommunityFeedTab } from './community-feed';
 import { HomeTab } from './home-tab';
 import { MemberAvatarButton } from './member-avatar-button';
+import { OfflineBadge } from './offline-badge';
 import { publicPageFor } from './public-opener';
 import { SettingsTab } from './settings-tab';
 
@@ -95,12 +97,15 @@ export function AppShell({ dependencies }: { dependencies: ShellDependencies }) 
   const siteName = useListenable(shell, () => shell.siteName);
   const logo = useListenable(shell, () => shell.appBarLogoAddress?.href ?? null);
   const hasLocation = useListenable(shell, () => shell.locationLabel !== '');
+  const offline = useListenable(shell, () => shell.network.offline);
   const navigator = useNavigator();
   const snackbar = useSnackbar();
+  const announce = useAnnounce();
 
   useEffect(() => {
     shell.attach({
       notice: (text) => snackbar.show(text),
+      announce,
       askLocation: async () => {
         // A sheet that cannot load opens anyway, with its own "Retry".
         await Promise.all([loadLocationSheet().catch(() => undefined), preloadLayers()]);
@@ -135,7 +140,7 @@ export function AppShell({ dependencies }: { dependencies: ShellDependencies }) 
         ),
       openLinkedDevices: () => void navigator.push(<LinkedDevicesPage />),
     });
-  }, [shell, navigator, snackbar]);
+  }, [shell, navigator, snackbar, announce]);
 
   useEffect(() => {
     // Start-up waits for the first frame, so the shell is on screen before any work begins.
@@ -156,7 +161,10 @@ export function AppShell({ dependencies }: { dependencies: ShellDependencies }) 
       if (document.visibilityState === 'visible') shell.resumed();
     };
     document.addEventListener('visibilitychange', onVisibility);
+    const onOnline = () => shell.reconnected();
+    window.addEventListener('online', onOnline);
     return () => {
+      window.removeEventListener('online', onOnline);
       cancelAnimationFrame(frame);
       cancelIdle(idle);
       document.removeEventListener('visibilitychange', onVisibility);
@@ -166,8 +174,14 @@ export function AppShell({ dependencies }: { dependencies: ShellDependencies }) 
 
   const Body = tabBodies[tab] ?? HomeTab;
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: colors.surface }}>
-      <ShellAppBar shell={shell} siteName={siteName} logo={logo} hasLocation={hasLocation} />
+    <Box sx={{ ...viewportHeight, display: 'flex', flexDirection: 'column', bgcolor: colors.surface }}>
+      <ShellAppBar
+        shell={shell}
+        siteName={siteName}
+        logo={logo}
+        hasLocation={hasLocation}
+        offline={offline}
+      />
       <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
         <CrossFade childKey={tab} duration={tabFadeMs} child={<Body shell={shell} />} />
       </Box>
@@ -176,17 +190,28 @@ export function AppShell({ dependencies }: { dependencies: ShellDependencies }) 
   );
 }
 
+/**
+ * The shell fills the visible viewport. A WebView older than the dynamic unit drops that rule, so
+ * the plain unit stands first; `sx` reads an array as breakpoints, not fallbacks, hence the query.
+ */
+const viewportHeight = {
+  height: '100vh',
+  '@supports (height: 100dvh)': { height: '100dvh' },
+} as const;
+
 // The bars are drawn again only when what they show changes, not for every change of a tab below.
 const ShellAppBar = memo(function ShellAppBar({
   shell,
   siteName,
   logo,
   hasLocation,
+  offline,
 }: {
   shell: AppShellState;
   siteName: string;
   logo: string | null;
   hasLocation: boolean;
+  offline: boolean;
 }) {
   return (
     <AppBar
@@ -214,6 +239,7 @@ const ShellAppBar = memo(function ShellAppBar({
         <Typography noWrap variant="brand" sx={{ flex: 1, minWidth: 0, color: colors.darkGreen }}>
           {siteName}
         </Typography>
+        {offline && <OfflineBadge />}
         {/* Drawn with the bar: a tooltip swapped in later would put a new button in place of this
             one, and a tap landing in between would be lost. */}
         <Tooltip title="Location settings">

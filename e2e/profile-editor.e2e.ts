@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { openPhone, signInDemo } from './phone';
 
 async function openEditor(): Promise<Page> {
-  const phone = await openPhone({ prompted: true });
+  // The service's refusal of a date (a 400) is logged by the browser too.
+  const phone = await openPhone({ prompted: true, expectedConsoleErrors: [/status of 400/] });
   await signInDemo(phone);
   const { page } = phone;
   await page.getByRole('button', { name: 'Member account' }).click();
@@ -21,6 +22,8 @@ const systemBack = (page: Page) =>
         history.back();
       }),
   );
+
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 
 const dashboard = (page: Page) => page.getByRole('button', { name: 'Edit profile' });
 
@@ -60,4 +63,42 @@ describe('leaving the profile editor', () => {
       await dashboard(page).waitFor();
     },
   );
+});
+
+describe('the date of birth', () => {
+  it('the calendar button opens the platform picker, from 1900 to today, and writes the chosen day', async () => {
+    const page = await openEditor();
+    await page.evaluate(() => {
+      const original = HTMLInputElement.prototype.showPicker;
+      HTMLInputElement.prototype.showPicker = function (this: HTMLInputElement) {
+        document.body.dataset.pickerOpened = `${this.type} ${this.min} ${this.max}`;
+        original.call(this);
+      };
+    });
+    await page.getByRole('button', { name: 'Choose date of birth' }).click();
+    const today = await page.evaluate(() => {
+      const now = new Date();
+      const pad = (part: number) => String(part).padStart(2, '0');
+      return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+    });
+    await expect
+      .poll(() => page.evaluate(() => document.body.dataset.pickerOpened))
+      .toBe(`date 1900-01-01 ${today}`);
+    // The platform's dialog cannot be driven from here; choosing in it sets the picker's value.
+    await page.locator('input[type="date"]').fill('1988-11-05');
+    expect(await field(page, 'Date of birth (YYYY-MM-DD)').inputValue()).toBe('1988-11-05');
+  });
+
+  it.each([
+    { typed: '2023-02-29', said: 'There is no date 2023-02-29. Enter the date of birth as YYYY-MM-DD.' },
+    { typed: '2999-01-01', said: 'The date of birth cannot be in the future.' },
+  ])('the service refuses a typed $typed and says why', async ({ typed, said }) => {
+    const page = await openEditor();
+    await field(page, 'Date of birth (YYYY-MM-DD)').fill(typed);
+    const answered = page.waitForResponse((response) => response.request().method() === 'POST');
+    await page.getByRole('button', { name: 'Save profile' }).click();
+    expect((await answered).status()).toBe(400);
+    await page.getByText(said, { exact: true }).waitFor();
+    await page.getByRole('heading', { name: 'Edit profile' }).waitFor();
+  });
 });

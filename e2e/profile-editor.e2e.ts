@@ -71,8 +71,9 @@ describe('the date of birth', () => {
     await page.evaluate(() => {
       const original = HTMLInputElement.prototype.showPicker;
       HTMLInputElement.prototype.showPicker = function (this: HTMLInputElement) {
-        document.body.dataset.pickerOpened = `${this.type} ${this.min} ${this.max}`;
+        // Noted once the platform took it: a picker that refuses to open throws first.
         original.call(this);
+        document.body.dataset.pickerOpened = `${this.type} ${this.min} ${this.max}`;
       };
     });
     await page.getByRole('button', { name: 'Choose date of birth' }).click();
@@ -84,8 +85,9 @@ describe('the date of birth', () => {
     await expect
       .poll(() => page.evaluate(() => document.body.dataset.pickerOpened))
       .toBe(`date 1900-01-01 ${today}`);
-    // The platform's dialog cannot be driven from here; choosing in it sets the picker's value.
-    await page.locator('input[type="date"]').fill('1988-11-05');
+    // The platform's dialog cannot be driven from here; choosing in it sets the picker's value (an
+    // input of no size under the button, so filled past the visibility check).
+    await page.locator('input[type="date"]').fill('1988-11-05', { force: true });
     expect(await field(page, 'Date of birth (YYYY-MM-DD)').inputValue()).toBe('1988-11-05');
   });
 

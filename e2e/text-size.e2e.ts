@@ -69,6 +69,9 @@ describe('text at 200 %', () => {
     // 32 px at 100 %, and a label that grew to twice its size needs more.
     expect((await box(chip)).height).toBeGreaterThan(48);
 
+    // The shell fills the screen and nothing reaches below it, so the page itself never scrolls.
+    expect(await page.evaluate(() => document.documentElement.scrollHeight)).toBe(915);
+
     await page.getByRole('button', { name: 'Member account' }).click();
     const heading = page.getByRole('heading', { name: 'Member sign-in' });
     await heading.waitFor();

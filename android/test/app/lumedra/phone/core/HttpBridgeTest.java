@@ -86,6 +86,11 @@ final class HttpBridgeTest {
             {"another origin", open("http://lumedra.example:8080/", "{}"), "refused_address"},
             {"a header that ends a line", open(site, "{\"cookie\":\"a=b\\r\\nx-evil: 1\"}"), "invalid_argument"},
             {"a header name that is not a token", open(site, "{\"bad name\":\"1\"}"), "invalid_argument"},
+            // The phone's HTTP stack throws on these where the JDK would send them.
+            {"a header value outside ASCII", open(site, "{\"cookie\":\"name=Zo\u00eb\"}"), "invalid_argument"},
+            {"a header value with a control character", open(site, "{\"cookie\":\"a=\\u0001b\"}"), "invalid_argument"},
+            {"a header value with DEL", open(site, "{\"cookie\":\"a=\u007fb\"}"), "invalid_argument"},
+            {"a header value with a lone line feed", open(site, "{\"cookie\":\"a=b\\nc\"}"), "invalid_argument"},
             {"an unknown method", "{}", "unknown_method"},
         };
         for (final String[] row : refusals) {

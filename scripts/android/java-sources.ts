@@ -2,7 +2,7 @@
 // the JDK tests of the platform-free core and the end-to-end stand-in bridge.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { contentSecurityPolicy } from '../../server/content-security-policy.ts';
 import { mediaTypes, nonceToken } from '../../server/static-files.ts';
 
@@ -83,6 +83,14 @@ export function javac(javacPath: string, out: string, sources: string[], level: 
   execFileSync(javacPath, [...level, '-encoding', 'UTF-8', '-Xlint:all', '-Werror', '-d', out, ...sources], {
     stdio: 'inherit',
   });
+}
+
+/** Compile-only stand-ins for platform classes newer than API 23 (see build.ts). */
+export const stubsDir = join(androidDir, 'stubs');
+
+/** The stubbed classes as the dex names them ("Landroid/webkit/RenderProcessGoneDetail;"). */
+export function stubbedClasses(): string[] {
+  return javaFiles(stubsDir).map((path) => `L${relative(stubsDir, path).replace(/\.java$/, '')};`);
 }
 
 export const coreSources = () => javaFiles(join(androidDir, 'src', ...packageName.split('.'), 'core'));

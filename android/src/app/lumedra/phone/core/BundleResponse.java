@@ -41,6 +41,19 @@ public final class BundleResponse {
         return mediaType.contains("charset=") ? "UTF-8" : null;
     }
 
+    /**
+     * The answer to a request at our origin: a one-time file (once, never cached) or the bundle's.
+     * `picked` may be null where no one-time files are handed out.
+     */
+    public static BundleResponse serve(String address, String site, Files files, OneTimeFiles picked) {
+        OneTimeFiles.File once = picked == null ? null : picked.take(address);
+        if (once == null) return serve(address, site, files);
+        Map<String, String> headers = new HashMap<String, String>();
+        headers.put("Cache-Control", "no-store");
+        headers.put("X-Content-Type-Options", "nosniff");
+        return new BundleResponse(200, once.mediaType, headers, once.body);
+    }
+
     public static BundleResponse serve(String address, String site, Files files) {
         AssetRoute route = AssetRoute.of(address, BuildSettings.mediaTypes);
         try {

@@ -58,6 +58,7 @@ public final class Tests {
         HttpBridgeTest.run(tests);
         PermissionRequestsTest.run(tests);
         ExternalAddressTest.run(tests);
+        HostDecisionsTest.run(tests);
         System.out.println("Java core: " + tests.passed + " passed, " + tests.failed + " failed");
         System.exit(tests.failed == 0 ? 0 : 1);
     }

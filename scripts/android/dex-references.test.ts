@@ -9,9 +9,7 @@ function dex(parts: { classes?: string[]; methods?: [string, string][]; fields?:
   const classes = parts.classes ?? [];
   const methods = parts.methods ?? [];
   const fields = parts.fields ?? [];
-  const strings = [
-    ...new Set([...classes, ...[...methods, ...fields].flatMap(([owner, name]) => [owner, name])]),
-  ].sort();
+  const strings = [...new Set([...classes, ...[...methods, ...fields].flat()])].sort();
   const typeNames = strings.filter((text) => text.startsWith('L'));
   const header = 0x70;
   const stringIds = header;
@@ -40,7 +38,9 @@ function dex(parts: { classes?: string[]; methods?: [string, string][]; fields?:
     data += text.length + 2;
   });
   const typeIndex = (name: string) => typeNames.indexOf(name);
-  typeNames.forEach((name, i) => out.writeUInt32LE(strings.indexOf(name), typeIds + 4 * i));
+  typeNames.forEach((name, i) => {
+    out.writeUInt32LE(strings.indexOf(name), typeIds + 4 * i);
+  });
   const member =
     (base: number) =>
     ([owner, name]: [string, string], i: number) => {
@@ -49,7 +49,9 @@ function dex(parts: { classes?: string[]; methods?: [string, string][]; fields?:
     };
   fields.forEach(member(fieldIds));
   methods.forEach(member(methodIds));
-  classes.forEach((name, i) => out.writeUInt32LE(typeIndex(name), classDefs + 32 * i));
+  classes.forEach((name, i) => {
+    out.writeUInt32LE(typeIndex(name), classDefs + 32 * i);
+  });
   return out;
 }
 

@@ -240,6 +240,17 @@ describe('the app inside the Android host', () => {
     });
   });
 
+  it('serves the service’s pictures at the app’s own origin, fetched from the service by the host', async () => {
+    const { phone } = await openInApp();
+    await phone.page.getByRole('heading', { name: 'Set your location' }).waitFor();
+    // What is not a picture comes back 404, which the page would log; the JDK tests cover that side.
+    const logo = await phone.page.evaluate(async (origin) => {
+      const response = await fetch(`${origin}/.service/branding/logo`);
+      return [response.status, response.headers.get('content-type'), (await response.text()).slice(0, 4)];
+    }, appOrigin);
+    expect(logo).toEqual([200, expect.stringMatching(/^image\/svg\+xml/), '<svg']);
+  });
+
   it('gives a page at another origin nothing: every call is refused before the device sees it', async () => {
     const { phone, bridge } = await openInApp([], 'https://elsewhere.example');
     const refused = await bridge.next((call) => call.method === 'settings');

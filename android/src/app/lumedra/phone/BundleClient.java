@@ -13,6 +13,7 @@ import android.webkit.WebViewClient;
 import app.lumedra.phone.core.AppOrigin;
 import app.lumedra.phone.core.BuildSettings;
 import app.lumedra.phone.core.BundleResponse;
+import app.lumedra.phone.core.NativeHttp;
 import app.lumedra.phone.core.OneTimeFiles;
 import app.lumedra.phone.core.Streams;
 import java.io.ByteArrayInputStream;
@@ -20,7 +21,8 @@ import java.io.IOException;
 
 /**
  * Serves the bundle from the APK's assets at our origin (BundleResponse says what and how), with the
- * one-time files handed to the page, and sends every link to another origin to the phone's browser.
+ * one-time files handed to the page and the service's pictures, and sends every link to another
+ * origin to the phone's browser.
  */
 final class BundleClient extends WebViewClient {
     /** Told when the page's renderer has gone; the WebView it names can no longer be used. */
@@ -44,8 +46,10 @@ final class BundleClient extends WebViewClient {
     public WebResourceResponse shouldInterceptRequest(WebView view, WebResourceRequest request) {
         String address = request.getUrl().toString();
         if (!AppOrigin.isOurs(address)) return null;
-        BundleResponse served = BundleResponse.serve(address, BuildSettings.site, files,
-                "GET".equals(request.getMethod()) ? picked : null);
+        boolean get = "GET".equals(request.getMethod());
+        // Called on a WebView thread, not the main one: fetching a picture may block here.
+        BundleResponse served = get ? BundleResponse.picture(address, BuildSettings.site, NativeHttp.direct) : null;
+        if (served == null) served = BundleResponse.serve(address, BuildSettings.site, files, get ? picked : null);
         return new WebResourceResponse(served.mimeType(), served.encoding(), served.status,
                 served.status == 200 ? "OK" : "Not Found", served.headers, new ByteArrayInputStream(served.body));
     }

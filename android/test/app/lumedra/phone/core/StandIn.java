@@ -19,7 +19,8 @@ import javax.imageio.ImageIO;
 /**
  * The Android host's core on a JDK, for browser tests of the app as the phone runs it: the bundle served
  * as the WebView is served, and the device bridge with a device kept in memory.
- * Each stdin line is a request, {"serve": address}, answered with {"status", "type", "headers", "body"}
+ * Each stdin line is a request, {"serve": address} (a GET, with the service's pictures fetched from
+ * the service as on the phone), answered with {"status", "type", "headers", "body"}
  * (Base64), or a call, {"page", "id", "method", "argument"}, answered with the reply the phone would
  * evaluate in the page, or {"refused":true}.
  * Arguments: "bundle=DIR" and "site=ADDRESS" for serving; "fail=METHOD:CODE[:MESSAGE]" makes a method
@@ -123,7 +124,9 @@ public final class StandIn implements Bridge.Device {
         while ((line = in.readLine()) != null) {
             Map<?, ?> request = (Map<?, ?>) Json.parse(line);
             if (request.containsKey("serve")) {
-                BundleResponse served = BundleResponse.serve((String) request.get("serve"), site, files, device.picked);
+                String address = (String) request.get("serve");
+                BundleResponse served = BundleResponse.picture(address, site, NativeHttp.direct);
+                if (served == null) served = BundleResponse.serve(address, site, files, device.picked);
                 Map<String, Object> reply = new LinkedHashMap<String, Object>();
                 reply.put("status", served.status);
                 reply.put("type", served.mediaType);

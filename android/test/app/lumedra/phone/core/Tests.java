@@ -59,6 +59,7 @@ public final class Tests {
         PermissionRequestsTest.run(tests);
         ExternalAddressTest.run(tests);
         HostDecisionsTest.run(tests);
+        ServicePicturesTest.run(tests);
         System.out.println("Java core: " + tests.passed + " passed, " + tests.failed + " failed");
         System.exit(tests.failed == 0 ? 0 : 1);
     }

@@ -3,52 +3,14 @@ package app.lumedra.phone.core;
 import static app.lumedra.phone.core.Tests.check;
 import static app.lumedra.phone.core.Tests.equal;
 
-import java.io.BufferedReader;
-import java.io.InputStreamReader;
-import java.io.OutputStream;
 import java.net.ServerSocket;
-import java.net.Socket;
 import java.net.URI;
 import java.nio.charset.StandardCharsets;
-import java.util.ArrayList;
 import java.util.List;
 
 final class ServicePicturesTest {
     private static final String site = "http://10.0.2.2:8080/";
     private static final String ours = AppOrigin.origin + ServicePictures.folder;
-
-    /** A server that answers one request with `answer` and records the request's lines. */
-    private static final class OneAnswer implements AutoCloseable {
-        final ServerSocket server = new ServerSocket(0);
-        final List<String> received = new ArrayList<String>();
-        final Thread thread;
-
-        OneAnswer(final String answer) throws java.io.IOException {
-            thread = new Thread(() -> {
-                try (Socket socket = server.accept()) {
-                    BufferedReader in = new BufferedReader(
-                            new InputStreamReader(socket.getInputStream(), StandardCharsets.ISO_8859_1));
-                    for (String line = in.readLine(); line != null && !line.isEmpty(); line = in.readLine()) {
-                        received.add(line.toLowerCase(java.util.Locale.ROOT));
-                    }
-                    OutputStream out = socket.getOutputStream();
-                    out.write(answer.getBytes(StandardCharsets.ISO_8859_1));
-                } catch (java.io.IOException ignored) {
-                    // The test fails on what came back.
-                }
-            });
-            thread.start();
-        }
-
-        String base() {
-            return "http://127.0.0.1:" + server.getLocalPort() + "/";
-        }
-
-        @Override
-        public void close() throws java.io.IOException {
-            server.close();
-        }
-    }
 
     static void run(Tests t) {
         String[][] mapped = {
@@ -84,9 +46,9 @@ final class ServicePicturesTest {
                 equal(200, picture.status);
                 equal("image/png", picture.mediaType);
                 equal("PNG", new String(picture.body, StandardCharsets.US_ASCII));
-                server.thread.join(5000);
-                check(server.received.get(0).startsWith("get /logo "), server.received.toString());
-                for (String line : server.received) check(!line.startsWith("cookie:"), "sent " + line);
+                List<String> received = server.received();
+                check(received.get(0).startsWith("get /logo "), received.toString());
+                for (String line : received) check(!line.startsWith("cookie:"), "sent " + line);
             }
         });
         String[][] notPictures = {

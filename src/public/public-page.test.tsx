@@ -7,10 +7,10 @@ import { MemoryHost } from '../device/memory-host';
 import { fakeHttp } from '../service/fake-http';
 import { MemberApi } from '../service/member-api';
 import type { ServiceRecord } from '../service/records';
-import type { PublicViewKey } from '../shell/app-shell-state';
 import { NavigatorHost, useNavigator } from '../ui/navigator';
 import { SnackbarHost } from '../ui/snackbar';
 import { PublicPage } from './public-page';
+import type { PublicViewKey } from './public-view';
 
 function Opener({ page }: { page: ReactNode }) {
   const navigator = useNavigator();
@@ -34,7 +34,8 @@ async function openPage(
     if (request.method === 'POST') return { body: { message: 'Request accepted.' } };
     return { body: { id: viewer, csrf_name: 'csrf', csrf_hash: 'hash' } };
   });
-  const api = new MemberApi('https://lumedra.test/', { http, device: new DeviceChannel(new MemoryHost()) });
+  const device = new DeviceChannel(new MemoryHost());
+  const api = new MemberApi('https://lumedra.test/', { http, device });
   if (viewer !== null) await api.perform('noop');
   const opened: string[] = [];
   const page = (
@@ -49,6 +50,7 @@ async function openPage(
       openFeed={() => opened.push('feed')}
       api={api}
       openMember={async (mode) => opened.push(`member ${mode}`)}
+      device={device}
     />
   );
   render(

@@ -12,11 +12,11 @@ import ListItemText from '@mui/material/ListItemText';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useState } from 'react';
+import type { DeviceChannel } from '../device/device-channel';
 import { BrandPanel } from '../panels/brand-panel';
 import { GroupFilterChips } from '../panels/group-filter-chips';
 import type { MemberApi } from '../service/member-api';
 import { field, type ServiceRecord } from '../service/records';
-import type { PublicViewKey } from '../shell/app-shell-state';
 import { BackButton } from '../ui/back-button';
 import { useListenable } from '../ui/listenable';
 import { useNavigator } from '../ui/navigator';
@@ -26,6 +26,7 @@ import { PublicAvatar } from './public-avatar';
 import { DetailWidgets } from './public-detail';
 import { PublicPageState, positiveId } from './public-page-state';
 import { availability, compact, groupLabel, listingLines } from './public-text';
+import type { PublicViewKey } from './public-view';
 import { publicViews } from './public-view';
 
 export interface PublicPageProps {
@@ -40,6 +41,8 @@ export interface PublicPageProps {
   openFeed: () => void;
   api: MemberApi;
   openMember: (mode: string, closeOnSignIn: boolean) => Promise<unknown>;
+  /** The device channel, for handing a post to another app. */
+  device: DeviceChannel;
 }
 
 const emptyTexts: Record<PublicViewKey, string> = {
@@ -106,6 +109,7 @@ export function PublicPage(props: PublicPageProps) {
                 open={open}
                 openFeed={props.openFeed}
                 openMember={props.openMember}
+                device={props.device}
               />
             ) : (
               loader.items.length === 0 &&

@@ -1,5 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { startJdkHttp } from '../../scripts/android/jdk-http';
 import { DeviceChannel, PlatformError } from '../device/device-channel';
 import { MemoryHost } from '../device/memory-host';
 import { CookieJar } from './cookie-jar';
@@ -105,7 +106,7 @@ const posts = (action: string) =>
     (request) => request.method === 'POST' && new URLSearchParams(request.body).get('action') === action,
   );
 
-describe.each(transportAdapters())('a remember token refused over $name', ({ client }) => {
+describe.each(transportAdapters(startJdkHttp))('a remember token refused over $name', ({ client }) => {
   it('is forgotten at launch, so it is not tried again at the next', async () => {
     service.validTokens.clear();
     const host = new MemoryHost({ rememberedSession: token });

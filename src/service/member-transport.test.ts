@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import { type AddressInfo, createServer as createNetServer, type Socket } from 'node:net';
 import { describe, expect, it } from 'vitest';
+import { startJdkHttp } from '../../scripts/android/jdk-http';
 import { DeviceChannel } from '../device/device-channel';
 import { MemoryHost } from '../device/memory-host';
 import type { HttpClient } from './http';
@@ -18,7 +19,7 @@ const cannotConnect = 'Couldn’t connect to Lumedra. Check your internet connec
 const unreachable = 'Couldn’t reach the member service. Check your connection and server update.';
 const phoneOptionsMissing = 'Phone recovery needs the latest Lumedra server update.';
 
-describe.each(transportAdapters())(
+describe.each(transportAdapters(startJdkHttp))(
   'member transport over $name',
   ({ name, client: makeClient, slowOpen }) => {
     function memberApi(base = server.base, http: HttpClient = makeClient(fast)) {

@@ -8,15 +8,18 @@ import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactNode } from 'react';
 import { bloodGroups } from '../config';
+import type { DeviceChannel } from '../device/device-channel';
 import { SharedLocationButton } from '../location/shared-location-button';
 import { GroupFilterChips } from '../panels/group-filter-chips';
 import { field, type ServiceRecord } from '../service/records';
+import { SharePostButton } from '../share/share-post-button';
 import { colors } from '../theme';
 import { useListenable } from '../ui/listenable';
 import { Loading } from '../ui/page-loading';
 import { WindowedList } from '../ui/windowed-list';
 import type { AppShellState } from './app-shell-state';
 import { pageCountLabel } from './feed-state';
+import { OfflineNotice } from './offline-notice';
 import { Heading, PageView, Tile } from './page-helpers';
 
 const isoDateTime = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}(:?\d{2})?)?)?$/;
@@ -46,7 +49,10 @@ export const CommunityFeedTab = memo(function CommunityFeedTab({ shell }: { shel
   return (
     <PageView storageName="feed" memory={shell.scrollMemory} onRefresh={() => feed.load()}>
       <FeedHeader shell={shell} selected={selected} totalPages={feed.feedTotalPages} />
-      {feed.feedError !== null && (
+      {feed.feedOffline !== null && (
+        <OfflineNotice loadedAt={feed.feedOffline.loadedAt} onRetry={() => void feed.load()} />
+      )}
+      {feed.feedError !== null && feed.feedOffline === null && (
         <NoticeCard
           title="Feed unavailable"
           message={feed.feedError}
@@ -59,7 +65,7 @@ export const CommunityFeedTab = memo(function CommunityFeedTab({ shell }: { shel
       )}
       <FeedRegion shell={shell}>
         <WindowedList
-          items={feed.feedPosts}
+          items={feed.feedOffline?.posts ?? feed.feedPosts}
           heights={shell.feedRowHeights}
           estimate={180}
           gap={12}
@@ -72,6 +78,7 @@ export const CommunityFeedTab = memo(function CommunityFeedTab({ shell }: { shel
               // Unknown while more pages may follow, as a feed tells assistive technology.
               setSize={feed.feedHasMore ? -1 : feed.feedPosts.length}
               onView={shell.openPost}
+              device={shell.device}
             />
           )}
         />
@@ -112,11 +119,13 @@ const PostCard = memo(function PostCard({
   position,
   setSize,
   onView,
+  device,
 }: {
   post: ServiceRecord;
   position: number;
   setSize: number;
   onView: (id: number) => void;
+  device: DeviceChannel;
 }) {
   const name = textOf(post.name, 'Lumedra member');
   const group = textOf(post.group, '');
@@ -152,11 +161,10 @@ const PostCard = memo(function PostCard({
         </Typography>
       )}
       {note !== '' && <Typography sx={{ overflowWrap: 'anywhere' }}>{note}</Typography>}
-      {id !== null && (
-        <Button onClick={() => onView(id)} sx={{ alignSelf: 'flex-start', ml: -1 }}>
-          View request
-        </Button>
-      )}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, ml: -1 }}>
+        {id !== null && <Button onClick={() => onView(id)}>View request</Button>}
+        <SharePostButton device={device} post={post} date={date} />
+      </Box>
       <SharedLocationButton location={post.location} post caption="" />
     </Card>
   );

@@ -15,6 +15,7 @@ import {
   defaultSite,
   javac,
   javaFiles,
+  stubbedCallbacks,
   stubbedClasses,
   stubsDir,
   writeBuildSettings,
@@ -186,7 +187,7 @@ export function buildApk(site: string): void {
     { env: { ...process.env, LUMEDRA_KEY_PASSWORD: password }, stdio: 'inherit' },
   );
   rmSync(`${apkPath}.idsig`, { force: true });
-  checkApk(tools, apkPath, webDir, stubbedClasses());
+  checkApk(tools, apkPath, webDir, { classes: stubbedClasses(), callbacks: stubbedCallbacks });
   const size = statSync(apkPath).size;
   console.log(
     `${apkPath}: ${(size / 1024 / 1024).toFixed(2)} MB (${size} bytes) for ${site}, built and checked in ${((Date.now() - started) / 1000).toFixed(1)} s`,

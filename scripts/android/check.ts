@@ -48,7 +48,12 @@ function files(dir: string): string[] {
 }
 
 /** Throws with the first failed check; prints one line per check passed. */
-export function checkApk(tools: CheckTools, apk: string, webDir: string, stubbed: string[]): void {
+export function checkApk(
+  tools: CheckTools,
+  apk: string,
+  webDir: string,
+  stubs: { classes: string[]; callbacks: string[] },
+): void {
   const signature = run(tools.apksigner, ['verify', '--verbose', '--min-sdk-version', '23', apk]);
   if (!/^Verified using v2 scheme \(APK Signature Scheme v2\): true$/m.test(signature)) {
     fail('no v2 signature', signature);
@@ -95,8 +100,11 @@ export function checkApk(tools: CheckTools, apk: string, webDir: string, stubbed
   // Every other platform call was compiled against the API 23 stubs, so a stub is the only way a
   // newer method could reach the dex.
   const dex = execFileSync(tools.unzip, ['-p', apk, 'classes.dex'], { maxBuffer: 64 * 1024 * 1024 });
-  const stubFaults = stubUses(dexReferences(dex), stubbed);
+  const references = dexReferences(dex);
+  const stubFaults = stubUses(references, stubs.classes);
   if (stubFaults.length) fail('the dex uses compile-only stubs', stubFaults.join('\n'));
+  const lacking = stubs.callbacks.filter((callback) => !references.signatures.has(callback));
+  if (lacking.length) fail('the dex lacks platform callbacks', lacking.join('\n'));
 
   try {
     run(tools.zipalign, ['-c', '-p', '4', apk]);
@@ -133,6 +141,6 @@ export function checkApk(tools: CheckTools, apk: string, webDir: string, stubbed
       fail(`assets/${assetFolder}${name} differs`);
   }
   console.log(
-    `APK checked: v2 signature, package ${packageName}, SDK 23 → 35, launchable MainActivity, 4 permissions, configChanges ${Object.keys(handledChanges).length} kinds, a light and a night theme, no stub in the dex (${stubbed.length} stubbed), aligned, ${bundle.length} bundle files identical`,
+    `APK checked: v2 signature, package ${packageName}, SDK 23 → 35, launchable MainActivity, 4 permissions, configChanges ${Object.keys(handledChanges).length} kinds, a light and a night theme, no stub in the dex (${stubs.classes.length} stubbed, ${stubs.callbacks.length} callback), aligned, ${bundle.length} bundle files identical`,
   );
 }

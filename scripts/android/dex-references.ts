@@ -5,8 +5,10 @@
 export interface DexReferences {
   /** Classes defined in the dex, as descriptors ("Lapp/lumedra/phone/MainActivity;"). */
   defined: Set<string>;
-  /** "Lowner;->name" for every method the code refers to. */
+  /** "Lowner;->name" for every method the code defines or refers to. */
   methods: Set<string>;
+  /** The same with the method's signature: "Lowner;->name(Lparameter;I)Z". */
+  signatures: Set<string>;
   /** "Lowner;.name" for every field the code refers to. */
   fields: Set<string>;
 }
@@ -16,6 +18,7 @@ export function dexReferences(dex: Buffer): DexReferences {
   const table = (at: number) => ({ size: dex.readUInt32LE(at), offset: dex.readUInt32LE(at + 4) });
   const strings = table(0x38);
   const types = table(0x40);
+  const protos = table(0x48);
   const fields = table(0x50);
   const methods = table(0x58);
   const classes = table(0x60);
@@ -29,17 +32,38 @@ export function dexReferences(dex: Buffer): DexReferences {
   };
   const type = (index: number) => string(dex.readUInt32LE(types.offset + 4 * index));
 
-  const members = (list: { size: number; offset: number }, join: string) => {
-    const found = new Set<string>();
-    for (let i = 0; i < list.size; i++) {
-      const at = list.offset + 8 * i;
-      found.add(`${type(dex.readUInt16LE(at))}${join}${string(dex.readUInt32LE(at + 4))}`);
-    }
-    return found;
+  const signature = (index: number) => {
+    const at = protos.offset + 12 * index;
+    const list = dex.readUInt32LE(at + 8);
+    const parameters: string[] = [];
+    for (let i = 0; list !== 0 && i < dex.readUInt32LE(list); i++)
+      parameters.push(type(dex.readUInt16LE(list + 4 + 2 * i)));
+    return `(${parameters.join('')})${type(dex.readUInt32LE(at + 4))}`;
   };
+  // Method and field ids alike: the owner's type, then (methods) the prototype, then the name.
+  const member = (list: { size: number; offset: number }, i: number) => {
+    const at = list.offset + 8 * i;
+    return {
+      owner: type(dex.readUInt16LE(at)),
+      proto: dex.readUInt16LE(at + 2),
+      name: string(dex.readUInt32LE(at + 4)),
+    };
+  };
+  const signatures = new Set<string>();
+  const methodNames = new Set<string>();
+  for (let i = 0; i < methods.size; i++) {
+    const { owner, proto, name } = member(methods, i);
+    methodNames.add(`${owner}->${name}`);
+    signatures.add(`${owner}->${name}${signature(proto)}`);
+  }
+  const fieldNames = new Set<string>();
+  for (let i = 0; i < fields.size; i++) {
+    const { owner, name } = member(fields, i);
+    fieldNames.add(`${owner}.${name}`);
+  }
   const defined = new Set<string>();
   for (let i = 0; i < classes.size; i++) defined.add(type(dex.readUInt32LE(classes.offset + 32 * i)));
-  return { defined, methods: members(methods, '->'), fields: members(fields, '.') };
+  return { defined, methods: methodNames, signatures, fields: fieldNames };
 }
 
 /** What a dex does with classes that exist only as compile-time stubs: each line a fault. */

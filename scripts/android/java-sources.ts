@@ -94,6 +94,14 @@ export function stubbedClasses(): string[] {
   return javaFiles(stubsDir).map((path) => `L${relative(stubsDir, path).replace(/\.java$/, '')};`);
 }
 
+/**
+ * The platform callbacks the stubs are there for, as the dex must define them: without @Override
+ * (the API 23 class lacks them), only this check notices a name or parameter that no longer matches.
+ */
+export const stubbedCallbacks = [
+  `L${packageName.replaceAll('.', '/')}/BundleClient;->onRenderProcessGone(Landroid/webkit/WebView;Landroid/webkit/RenderProcessGoneDetail;)Z`,
+];
+
 export const coreSources = () => javaFiles(join(androidDir, 'src', ...packageName.split('.'), 'core'));
 
 /** The JDK stand-ins for the phone (device bridge and bundle serving, native HTTP), without the tests. */

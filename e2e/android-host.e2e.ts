@@ -269,7 +269,8 @@ describe('the member session over the app’s own HTTP', () => {
     service.server.on('request', (request) =>
       received.push({ path: request.url ?? '', headers: request.headers }),
     );
-    const member = service.context.settings.demoMembers[0];
+    // The second demo member has a saved phone to verify, whose code the dashboard offers to copy.
+    const member = service.context.settings.demoMembers[1];
     if (!member) throw new Error('no demo member');
     const heading = (name: string) => page.getByRole('heading', { name, exact: true }).waitFor();
     const button = (name: string) => page.getByRole('button', { name, exact: true });
@@ -296,6 +297,19 @@ describe('the member session over the app’s own HTTP', () => {
     expect((await bridge.next((call) => call.method === 'saveRememberedSession')).reply).toMatchObject({
       result: null,
     });
+
+    // The copy buttons reach the app's clipboard through the device bridge (its WebView refuses the
+    // web's clipboard).
+    await page.getByRole('button', { name: /^Verify saved phone/ }).click();
+    const dialog = page.getByRole('dialog', { name: 'Verify your phone on WhatsApp' });
+    const whatsAppCode = /\d{6}/.exec((await dialog.getByText(/^Code: \d{6}$/).textContent()) ?? '')?.[0];
+    await dialog.getByRole('button', { name: 'Copy code' }).click();
+    expect(await bridge.next((call) => call.method === 'copyText')).toMatchObject({
+      argument: JSON.stringify(whatsAppCode),
+      reply: { result: null },
+    });
+    await dialog.getByRole('button', { name: 'Done' }).click();
+    await dialog.waitFor({ state: 'detached' });
 
     // A new page starts with an empty cookie jar: the remembered sign-in brings the member back.
     await page.reload();

@@ -21,7 +21,10 @@ import { confirmMemberAction, memberNote, showMemberAction, useMemberScreen } fr
 import { BrandPanel } from '../panels/brand-panel';
 import type { MemberApi } from '../service/member-api';
 import { field, isRecord, records, type ServiceRecord } from '../service/records';
+
 import { SharePostButton } from '../share/share-post-button';
+import { BusyButton } from '../ui/busy-button';
+
 import { useListenable } from '../ui/listenable';
 import { PublicAvatar } from './public-avatar';
 import type { PublicPageState } from './public-page-state';
@@ -125,9 +128,9 @@ function CommunityAction({ record, state, api, open, openMember }: DetailProps) 
     await state.request('accept_community', { id: String(id) }, (run) => showMemberAction(screen, run));
   };
   return (
-    <Button variant="contained" disabled={state.busy} onClick={() => void accept()}>
+    <BusyButton variant="contained" busy={state.busy} onClick={() => void accept()}>
       Accept blood request
-    </Button>
+    </BusyButton>
   );
 }
 

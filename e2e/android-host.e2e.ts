@@ -249,6 +249,13 @@ describe('the app inside the Android host', () => {
       return [response.status, response.headers.get('content-type'), (await response.text()).slice(0, 4)];
     }, appOrigin);
     expect(logo).toEqual([200, expect.stringMatching(/^image\/svg\+xml/), '<svg']);
+    // And the app bar shows it from there, where a plain-http service's picture is not mixed content.
+    const bar = phone.page.locator('header img');
+    await bar.waitFor({ state: 'attached' });
+    await bar.evaluate((image: HTMLImageElement) => image.decode());
+    expect(await bar.getAttribute('src')).toMatch(
+      new RegExp(`^${appOrigin.replaceAll('.', '\\.')}/\\.service/branding/logo\\?v=\\d+$`),
+    );
   });
 
   it('gives a page at another origin nothing: every call is refused before the device sees it', async () => {

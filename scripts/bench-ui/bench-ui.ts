@@ -1,7 +1,9 @@
 // How the app feels on a mid-range phone: cold start against a plain page drawing the same first
 // screen, "Load more" and tab switches with 1,000 posts, and the memory they hold. Chromium at 4×
-// CPU slowdown on a slow 4G line, empty cache, medians of interleaved runs, figures as ratios
-// taken in the same run. Build first (npm run build); run: npm run bench:ui [-- --runs 7]
+// CPU slowdown, empty cache, medians of interleaved runs, figures as ratios taken in the same run.
+// The cold start is measured in two models: the phone's, where the app's files come from the APK
+// at once and only the service's answers cross slow 4G, and the browser preview's, where every
+// file does. Build first (npm run build); run: npm run bench:ui [-- --runs 7] [-- --phone-only]
 import { readdirSync, readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -12,11 +14,15 @@ import { settingsFromEnv } from '../../server/config.ts';
 import { findChromium } from '../chromium.mjs';
 import { startUpScripts } from '../start-up-scripts.mjs';
 import type { ColdStart, TapTiming } from './probe-types.ts';
+import { type FeedRun, type Figures, report } from './report.ts';
+import { isServiceAnswer, sendOverLine, serviceLine } from './service-line.ts';
 
 const here = import.meta.dirname;
 // Another build can be measured against the same service and page: BENCH_DIST=path/to/dist.
 const dist = resolve(process.env.BENCH_DIST ?? join(here, '..', '..', 'dist'));
 const runs = Number(process.argv[process.argv.indexOf('--runs') + 1]) || 7;
+// Only the phone model's cold starts, for a quicker reading while working on start-up.
+const phoneOnly = process.argv.includes('--phone-only');
 const postCount = 1000;
 const pageSize = 20;
 const slow4g = {
@@ -28,8 +34,9 @@ const slow4g = {
 const cpuSlowdown = 4;
 const quietMs = 1000;
 
-// --- The service: the demo service with 1,000 posts, the plain page beside it, and a twin
-// origin that never offers compression, to show what it saves.
+// --- The service: the demo service with 1,000 posts, the plain page beside it, a twin origin
+// that never offers compression, to show what it saves, and one whose service answers come over
+// the phone model's line.
 
 function fontAddress(weight: number): string {
   const file = readdirSync(join(dist, 'assets')).find((name) =>
@@ -96,7 +103,7 @@ async function startService() {
   const app = service.server.listeners('request')[0] as (q: IncomingMessage, r: ServerResponse) => void;
   const plain = plainPage();
   const plainWithAppBytes = plainPageWithAppBytes(plain);
-  const front = (compression: boolean) =>
+  const front = (compression: boolean, serviceFar = false) =>
     createServer((request, response) => {
       const yardstick = { '/bench-plain.html': plain, '/bench-plain-app-bytes.html': plainWithAppBytes }[
         request.url ?? ''
@@ -107,15 +114,20 @@ async function startService() {
         return;
       }
       if (!compression) delete request.headers['accept-encoding'];
+      if (serviceFar && isServiceAnswer(new URL(request.url ?? '/', 'http://bench.local').pathname))
+        sendOverLine(response);
       app(request, response);
     });
   const compressed = front(true);
   const uncompressed = front(false);
+  const phoneModel = front(true, true);
+  const servers = [compressed, uncompressed, phoneModel];
   return {
     origin: await listen(compressed),
     uncompressedOrigin: await listen(uncompressed),
+    phoneOrigin: await listen(phoneModel),
     async close() {
-      await Promise.all([compressed, uncompressed].map((s) => new Promise((done) => s.close(done))));
+      await Promise.all(servers.map((s) => new Promise((done) => s.close(done))));
     },
   };
 }
@@ -168,10 +180,18 @@ async function throttle(phone: Phone, on: boolean): Promise<void> {
   );
 }
 
-async function coldStart(browser: Browser, address: string): Promise<ColdStart & { uncompressed: number }> {
+type Model = 'network' | 'phone';
+
+async function coldStart(
+  browser: Browser,
+  address: string,
+  model: Model = 'network',
+): Promise<ColdStart & { uncompressed: number }> {
   const phone = await openPhone(browser);
   try {
-    await throttle(phone, true);
+    // The phone model's line sits in front of the service itself; the browser only runs slower.
+    if (model === 'phone') await phone.cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    else await throttle(phone, true);
     await phone.page.goto(address);
     const result = (await phone.page.evaluate(`window.benchProbe.coldStart(${quietMs})`)) as ColdStart;
     return { ...result, uncompressed: phone.uncompressed.length };
@@ -235,16 +255,6 @@ async function loadMore(phone: Phone, nextPage: number, timed: boolean): Promise
   return timedTap(phone, () => button.tap(), { selector: 'article h3', text: firstNew }, 'Loading…');
 }
 
-interface FeedRun {
-  switchAt20: number;
-  switchAt1000: number;
-  loadMoreAt2: TapTiming;
-  loadMoreAt50: TapTiming;
-  heapMb: number;
-  nodesAt40: number;
-  nodesAt1000: number;
-}
-
 const domNodes = (phone: Phone) =>
   phone.page.evaluate('document.getElementsByTagName("*").length') as Promise<number>;
 
@@ -278,18 +288,7 @@ async function feedRun(browser: Browser, origin: string): Promise<FeedRun> {
   }
 }
 
-// --- Report
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? (sorted[middle] ?? Number.NaN)
-    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-}
-
-const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
-const ratio = (value: number) => `${value.toFixed(2)}×`;
+// --- The runs
 
 async function main(): Promise<void> {
   const executablePath = findChromium();
@@ -304,138 +303,49 @@ async function main(): Promise<void> {
       '--disable-quic',
     ],
   });
-  const app: ColdStart[] = [];
-  const plain: ColdStart[] = [];
-  const bare: ColdStart[] = [];
-  const plainWithAppBytes: ColdStart[] = [];
-  const feeds: FeedRun[] = [];
-  let uncompressedFiles = 0;
-  const version = browser.version();
+  const figures: Figures = {
+    phone: { app: [], plain: [] },
+    network: { app: [], plain: [], bare: [], plainWithAppBytes: [] },
+    feeds: [],
+    uncompressedFiles: 0,
+    version: browser.version(),
+    done: 0,
+  };
+  const { phone, network } = figures;
+  const heading = `Lumedra UI benchmark: ${cpuSlowdown}× CPU slowdown, empty cache; phone model: the app's files from loopback unthrottled, the service's answers ${serviceLine.latencyMs} ms plus their bytes at ${serviceLine.bitsPerSecond / 1e6} Mbit/s${phoneOnly ? '' : '; network model: everything over slow 4G (150 ms, 1.6 Mbit/s)'}`;
   try {
     for (let run = 0; run < runs; run++) {
-      // Interleaved, and in a rotating order, so a slow spell of the machine hits every kind.
-      const steps = [
+      const phoneSteps = [
+        async () => void phone.app.push(await coldStart(browser, `${service.phoneOrigin}/`, 'phone')),
+        async () =>
+          void phone.plain.push(await coldStart(browser, `${service.phoneOrigin}/bench-plain.html`, 'phone')),
+      ];
+      const networkSteps = [
         async () => {
           const result = await coldStart(browser, `${service.origin}/`);
-          uncompressedFiles += result.uncompressed;
-          app.push(result);
+          figures.uncompressedFiles += result.uncompressed;
+          network.app.push(result);
         },
-        async () => void plain.push(await coldStart(browser, `${service.origin}/bench-plain.html`)),
-        async () => void bare.push(await coldStart(browser, `${service.uncompressedOrigin}/`)),
+        async () => void network.plain.push(await coldStart(browser, `${service.origin}/bench-plain.html`)),
+        async () => void network.bare.push(await coldStart(browser, `${service.uncompressedOrigin}/`)),
         async () =>
-          void plainWithAppBytes.push(
+          void network.plainWithAppBytes.push(
             await coldStart(browser, `${service.origin}/bench-plain-app-bytes.html`),
           ),
-        async () => void feeds.push(await feedRun(browser, service.origin)),
+        async () => void figures.feeds.push(await feedRun(browser, service.origin)),
       ];
+      // Interleaved, and in a rotating order, so a slow spell of the machine hits every kind.
+      const steps = phoneOnly ? phoneSteps : [...phoneSteps, ...networkSteps];
       for (let step = 0; step < steps.length; step++) await steps[(step + run) % steps.length]?.();
+      figures.done = run + 1;
       // A long run shows its figures so far as it goes.
-      if (run + 1 < runs)
-        report(
-          { app, plain, bare, plainWithAppBytes, feeds, uncompressedFiles, version, done: run + 1 },
-          (text) => process.stderr.write(`${text}\n`),
-        );
+      if (run + 1 < runs) report(figures, (text) => process.stderr.write(`${text}\n`), heading);
     }
   } finally {
     await browser.close();
     await service.close();
   }
-
-  report({ app, plain, bare, plainWithAppBytes, feeds, uncompressedFiles, version, done: runs }, console.log);
-}
-
-interface Figures {
-  app: ColdStart[];
-  plain: ColdStart[];
-  bare: ColdStart[];
-  plainWithAppBytes: ColdStart[];
-  feeds: FeedRun[];
-  uncompressedFiles: number;
-  version: string;
-  done: number;
-}
-
-function report(
-  { app, plain, bare, plainWithAppBytes, feeds, uncompressedFiles, version, done }: Figures,
-  print: (text: string) => void,
-): void {
-  const m = <T>(list: T[], pick: (entry: T) => number) => median(list.map(pick));
-  const appUsable = m(app, (run) => run.usableMs);
-  const plainUsable = m(plain, (run) => run.usableMs);
-  const bareUsable = m(bare, (run) => run.usableMs);
-  const loadAt2 = m(feeds, (run) => run.loadMoreAt2.answerMs);
-  const loadAt50 = m(feeds, (run) => run.loadMoreAt50.answerMs);
-  const taps = feeds.flatMap((feed) => [feed.loadMoreAt2, feed.loadMoreAt50]);
-  const busyFrames = Math.max(...taps.map((tap) => tap.busyFrames ?? Number.POSITIVE_INFINITY));
-  const busyMs = Math.max(...taps.map((tap) => tap.busyMs ?? Number.POSITIVE_INFINITY));
-  const busyFramesAfterRelease = Math.max(
-    ...taps.map((tap) => tap.busyFramesAfterRelease ?? Number.POSITIVE_INFINITY),
-  );
-  const busyAfterReleaseMs = Math.max(
-    ...taps.map((tap) => tap.busyAfterReleaseMs ?? Number.POSITIVE_INFINITY),
-  );
-  const switch20 = m(feeds, (run) => run.switchAt20);
-  const switch1000 = m(feeds, (run) => run.switchAt1000);
-  const heap = Math.max(...feeds.map((feed) => feed.heapMb));
-  const nodes40 = m(feeds, (run) => run.nodesAt40);
-  const nodes1000 = m(feeds, (run) => run.nodesAt1000);
-
-  const rows: { what: string; figure: string; goal: string; met: boolean }[] = [
-    {
-      what: 'cold start to usable Home, app / plain page',
-      figure: `${ratio(appUsable / plainUsable)} (app ${seconds(appUsable)}, plain ${seconds(plainUsable)}; first paint ${seconds(m(app, (run) => run.firstPaintMs))} vs ${seconds(m(plain, (run) => run.firstPaintMs))}; ${(m(app, (run) => run.transferredBytes) / 1024).toFixed(0)} KB)`,
-      goal: '≤ 1.30×',
-      met: appUsable / plainUsable <= 1.3,
-    },
-    {
-      what: 'same, files sent uncompressed, / plain page',
-      figure: `${ratio(bareUsable / plainUsable)} (app ${seconds(bareUsable)}; ${(m(bare, (run) => run.transferredBytes) / 1024).toFixed(0)} KB)`,
-      goal: 'the service compresses',
-      met: uncompressedFiles === 0,
-    },
-    {
-      what: '"Load more" at page 50 / at page 2',
-      figure: `${ratio(loadAt50 / loadAt2)} (${seconds(loadAt50)} vs ${seconds(loadAt2)}); "Loading…" ${seconds(m(feeds, (run) => run.loadMoreAt50.busyMs ?? Number.NaN))} after the tap at page 50; at worst ${busyFrames} frame(s) after the click; ${busyFramesAfterRelease} frame(s) and ${seconds(busyAfterReleaseMs)} after the release, ${seconds(busyMs)} after the tap began`,
-      // Counted from the click: the page cannot answer a tap sooner, and a press that turns into
-      // a scroll must load nothing.
-      goal: '≤ 1.50×; "Loading…" in the first frame after the click of the tap, at any page',
-      met: loadAt50 / loadAt2 <= 1.5 && busyFrames <= 1,
-    },
-    {
-      what: 'back to Community Feed from Settings, 1,000 / 20 posts',
-      figure: `${ratio(switch1000 / switch20)} (${seconds(switch1000)} vs ${seconds(switch20)})`,
-      goal: '≤ 1.50×',
-      met: switch1000 / switch20 <= 1.5,
-    },
-    {
-      what: 'JS heap at page 50 (largest run, before a collection)',
-      figure: `${heap.toFixed(0)} MB`,
-      goal: '≤ 60 MB',
-      met: heap <= 60,
-    },
-    {
-      what: 'DOM nodes, 1,000 / 40 posts',
-      figure: `${ratio(nodes1000 / nodes40)} (${nodes1000} vs ${nodes40})`,
-      goal: 'flat (≤ 1.25×)',
-      met: nodes1000 / nodes40 <= 1.25,
-    },
-  ];
-  print(
-    `Lumedra UI benchmark: Chromium ${version}, ${cpuSlowdown}× CPU slowdown, slow 4G (150 ms, 1.6 Mbit/s), empty cache, medians of ${done} interleaved runs\n`,
-  );
-  for (const row of rows)
-    print(`${row.met ? 'met   ' : 'MISSED'}  ${row.what}\n        ${row.figure}\n        goal ${row.goal}`);
-  // Not a goal: it tells how much of the cold start the line takes before the phone does anything.
-  const bytesUsable = m(plainWithAppBytes, (run) => run.usableMs);
-  print(
-    `\nFor reading the cold start: the plain page downloading the app's start-up scripts without running them is ${ratio(bytesUsable / plainUsable)} (${seconds(bytesUsable)}; ${(m(plainWithAppBytes, (run) => run.transferredBytes) / 1024).toFixed(0)} KB).`,
-  );
-  const missed = rows.filter((row) => !row.met);
-  print(
-    missed.length === 0
-      ? '\nEvery goal met.'
-      : `\nGoals missed: ${missed.map((row) => row.what).join('; ')}.`,
-  );
+  report(figures, console.log, heading);
 }
 
 await main();

@@ -5,6 +5,8 @@ export interface ColdStart {
   /** That frame, or the end of the last long task after it, followed by a quiet second. */
   usableMs: number;
   firstPaintMs: number;
+  /** The long tasks (over 50 ms) that ran after the first paint, up to `usableMs`. */
+  longTasksAfterPaint: { count: number; totalMs: number; longestMs: number };
   transferredBytes: number;
 }
 

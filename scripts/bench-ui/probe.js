@@ -2,9 +2,10 @@
 // and times a tap to the frame in which its answer is on screen. Plain browser JavaScript, because
 // the page runs it as it stands. What it returns is typed in probe-types.ts.
 (() => {
-  const longTaskEnds = [];
+  const longTasks = [];
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) longTaskEnds.push(entry.startTime + entry.duration);
+    for (const entry of list.getEntries())
+      longTasks.push({ startMs: entry.startTime, endMs: entry.startTime + entry.duration });
   }).observe({ type: 'longtask', buffered: true });
 
   function onScreen(element) {
@@ -59,12 +60,17 @@
       const drawnMs = await drawn;
       let usableMs = drawnMs;
       for (;;) {
-        usableMs = Math.max(drawnMs, ...longTaskEnds);
+        usableMs = Math.max(drawnMs, ...longTasks.map((task) => task.endMs));
         const wait = usableMs + quietMs - performance.now();
         if (wait <= 0) break;
         await new Promise((done) => setTimeout(done, wait));
       }
       const paint = performance.getEntriesByName('first-contentful-paint')[0];
+      const firstPaintMs = paint?.startTime ?? Number.NaN;
+      // What keeps the painted screen from answering: every long task still running after it, whole.
+      const afterPaint = longTasks
+        .filter((task) => task.endMs > firstPaintMs)
+        .map((task) => task.endMs - task.startMs);
       const entries = [
         ...performance.getEntriesByType('navigation'),
         ...performance.getEntriesByType('resource'),
@@ -72,7 +78,12 @@
       return {
         drawnMs,
         usableMs,
-        firstPaintMs: paint?.startTime ?? Number.NaN,
+        firstPaintMs,
+        longTasksAfterPaint: {
+          count: afterPaint.length,
+          totalMs: afterPaint.reduce((sum, ms) => sum + ms, 0),
+          longestMs: Math.max(0, ...afterPaint),
+        },
         transferredBytes: entries.reduce((sum, entry) => sum + entry.transferSize, 0),
       };
     },

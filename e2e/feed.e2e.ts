@@ -114,15 +114,15 @@ describe('community feed', () => {
   });
 
   it('shows "Feed unavailable" when the service fails, and "Retry" loads it', async () => {
-    let failures = 1;
+    // The feed stays down until the flow brings it back, however many times the app asks before.
+    let serviceUp = false;
     const phone = await openPhone({
       prompted: true,
       expectedConsoleErrors: [/status of 502/],
       prepare: async (context) => {
         await context.route(
           (url) => url.pathname === '/api/mobile/public' && !url.searchParams.has('view'),
-          (route) =>
-            failures-- > 0 ? route.fulfill({ status: 502, body: 'Bad gateway' }) : route.continue(),
+          (route) => (serviceUp ? route.continue() : route.fulfill({ status: 502, body: 'Bad gateway' })),
         );
       },
     });
@@ -132,6 +132,7 @@ describe('community feed', () => {
     await page
       .getByText('Couldn’t load the feed from Lumedra. Check your connection or try again later.')
       .waitFor();
+    serviceUp = true;
     await page.getByRole('button', { name: 'Retry' }).click();
     await posts(page).first().waitFor();
     expect(await page.getByText('Feed unavailable').count()).toBe(0);

@@ -70,13 +70,15 @@ describe('app shell', () => {
   });
 
   it('a part whose code fails to load shows "Retry", which loads it, while the rest keeps working', async () => {
-    let failures = 1;
+    // Every fetch of the sheet's code fails until the flow lets it through: the shell's idle prefetch
+    // may ask for it before the tap, or not at all, and either way the tap must meet the failure.
+    let reachable = false;
     const phone = await openPhone({
       prompted: true,
       expectedConsoleErrors: [/net::ERR_FAILED/, /Failed to fetch dynamically imported module/],
       prepare: async (context) => {
         await context.route('**/assets/location-sheet-*.js', (route) =>
-          failures-- > 0 ? route.abort('failed') : route.continue(),
+          reachable ? route.continue() : route.abort('failed'),
         );
       },
     });
@@ -88,6 +90,7 @@ describe('app shell', () => {
       .getByRole('navigation', { includeHidden: true })
       .getByRole('button', { name: 'Settings', includeHidden: true })
       .waitFor();
+    reachable = true;
     await page.getByRole('button', { name: 'Retry' }).click();
     await page.getByRole('dialog', { name: 'Set your location' }).waitFor();
     await page.keyboard.press('Escape');

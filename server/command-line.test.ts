@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { chmodSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -6,7 +7,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { settingsFromEnv } from './config';
 import { openDatabase } from './db';
 import { seedIfEmpty } from './seed';
-import type { ServiceProcessOptions } from './service-process';
+import { readOnlyMount, type ServiceProcessOptions } from './service-process';
 import { serviceForTest } from './test-processes';
 
 const folders: string[] = [];
@@ -45,22 +46,50 @@ function seededFolder(): string {
   return made;
 }
 
-/** Root writes through file modes; the service runs as nobody where the test runs as root. */
-const asUnprivileged = process.getuid?.() === 0 ? { uid: 65_534 } : {};
+/**
+ * How this machine makes a data folder the service cannot write. File modes bind any user but root;
+ * root gets a read-only mount of the folder in a mount namespace of the service's own, which needs
+ * nothing of the checkout's place or owner. Where root cannot mount, the case says so and is skipped.
+ */
+function readOnlyFolderMaker():
+  | { make: (folder: string) => ServiceProcessOptions }
+  | { unavailable: string } {
+  if (process.getuid?.() !== 0) {
+    return {
+      make: (made) => {
+        for (const file of readdirSync(made)) chmodSync(join(made, file), 0o444);
+        chmodSync(made, 0o555);
+        return {};
+      },
+    };
+  }
+  const probe = spawnSync('unshare', [...readOnlyMount(tmpdir()), 'true'], { encoding: 'utf8' });
+  return probe.status === 0
+    ? { make: (made) => ({ readOnlyFolder: made }) }
+    : {
+        unavailable: `root here cannot mount a folder read-only (${probe.error?.message ?? probe.stderr.trim()})`,
+      };
+}
+const readOnly = readOnlyFolderMaker();
 
 // Each case starts a service process, which alongside the other suites can take a few seconds.
 describe('the service at start-up', { timeout: 30_000 }, () => {
+  if ('unavailable' in readOnly) {
+    it.skip(`stops with one line naming 'a read-only data folder': skipped, ${readOnly.unavailable}`);
+  }
   it.each([
-    {
-      name: 'a read-only data folder',
-      prepare: () => {
-        const made = seededFolder();
-        for (const file of readdirSync(made)) chmodSync(join(made, file), 0o444);
-        chmodSync(made, 0o555);
-        return { folder: made, options: asUnprivileged };
-      },
-      reason: 'it is read-only or not accessible',
-    },
+    ...('make' in readOnly
+      ? [
+          {
+            name: 'a read-only data folder',
+            prepare: () => {
+              const made = seededFolder();
+              return { folder: made, options: readOnly.make(made) };
+            },
+            reason: 'it is read-only or not accessible',
+          },
+        ]
+      : []),
     {
       name: 'a data folder whose files cannot grow',
       prepare: () => ({ folder: folder(), options: { shellPrefix: 'ulimit -f 16' } }),

@@ -15,22 +15,42 @@ export interface ServiceProcess {
 export interface ServiceProcessOptions {
   env?: Record<string, string>;
   args?: string[];
-  /** Run as this user (the read-only folder case, where root would write anyway). */
-  uid?: number;
+  /**
+   * Mount this folder read-only for the service alone, in a private mount namespace: file modes do
+   * not bind root, a read-only mount does, wherever the checkout lives and whoever may enter it.
+   * Needs root (or a user namespace) and `unshare` from util-linux.
+   */
+  readOnlyFolder?: string;
   /** Wrap in a shell line that sets limits first, as `ulimit -f 16`. */
   shellPrefix?: string;
 }
 
 const root = resolve(import.meta.dirname, '..');
 
+/** `unshare` arguments that remount `folder` read-only in a namespace of its own, then run what follows. */
+export function readOnlyMount(folder: string): string[] {
+  return [
+    '--mount',
+    '--propagation',
+    'private',
+    'bash',
+    '-c',
+    'mount --bind "$1" "$1" && mount -o remount,bind,ro "$1" && shift && exec "$@"',
+    'bash',
+    folder,
+  ];
+}
+
 export function startServiceProcess(options: ServiceProcessOptions = {}): ServiceProcess {
   const command = [process.execPath, '--import', 'tsx', 'server/main.ts', ...(options.args ?? [])];
 
   const env = { ...process.env, PORT: '0', LUMEDRA_DEV: '0', ...options.env };
-  const spawnOptions = { cwd: root, env, ...(options.uid === undefined ? {} : { uid: options.uid }) };
-  const child = options.shellPrefix
-    ? spawn('bash', ['-c', `${options.shellPrefix} && exec "$@"`, 'bash', ...command], spawnOptions)
-    : spawn(process.execPath, command.slice(1), spawnOptions);
+  const spawnOptions = { cwd: root, env };
+  const child = options.readOnlyFolder
+    ? spawn('unshare', [...readOnlyMount(options.readOnlyFolder), ...command], spawnOptions)
+    : options.shellPrefix
+      ? spawn('bash', ['-c', `${options.shellPrefix} && exec "$@"`, 'bash', ...command], spawnOptions)
+      : spawn(process.execPath, command.slice(1), spawnOptions);
   let text = '';
   let announce: (port: number) => void = () => {};
   const port = new Promise<number>((found, refuse) => {

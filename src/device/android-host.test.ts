@@ -67,6 +67,21 @@ describe('Android device host', () => {
       answer: new Uint8Array([0xff, 0xd8, 0xff]),
     },
     { method: 'encodePhoto', argument: new Uint8Array([1]), sent: '"AQ=="', result: null, answer: null },
+    { method: 'copyText', argument: 'O− “urgent”', sent: '"O− “urgent”"', result: null, answer: null },
+    {
+      method: 'shareText',
+      argument: 'line 1\nline 2',
+      sent: '"line 1\\nline 2"',
+      result: 'shared',
+      answer: 'shared',
+    },
+    {
+      method: 'openExternal',
+      argument: 'tel:+447700900123',
+      sent: '"tel:+447700900123"',
+      result: null,
+      answer: null,
+    },
   ])(
     '$method sends $sent and gives back what the host answered',
     async ({ method, argument, sent, result, answer }) => {

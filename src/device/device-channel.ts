@@ -9,7 +9,16 @@ export interface DeviceMethods {
   capturePreciseLocation: { argument: undefined; result: unknown };
   pickPhoto: { argument: undefined; result: unknown };
   encodePhoto: { argument: Uint8Array; result: unknown };
+  /** Puts the text on the system clipboard; null. */
+  copyText: { argument: string; result: unknown };
+  /** Offers the text to another app: 'shared', or 'copied' where the host could only copy it. */
+  shareText: { argument: string; result: unknown };
+  /** Opens an absolute URL in another app; the host refuses schemes it does not hand on. */
+  openExternal: { argument: string; result: unknown };
 }
+
+/** What `shareText` answers: handed to another app, or only copied (the caller then says so). */
+export type ShareOutcome = 'shared' | 'copied';
 
 export type DeviceMethod = keyof DeviceMethods;
 

@@ -1,4 +1,4 @@
-import type { DeviceHost, DeviceMethod } from './device-channel';
+import type { DeviceHost, DeviceMethod, ShareOutcome } from './device-channel';
 
 type Handler = (argument: unknown) => unknown;
 
@@ -15,11 +15,16 @@ export class MemoryHost implements DeviceHost {
   position: unknown = [51.5, -0.1275];
   precisePosition: unknown = [51.5, -0.1275];
   photo: Uint8Array | null = null;
+  clipboard: string | null = null;
+  shareOutcome: ShareOutcome = 'shared';
   private readonly overrides = new Map<DeviceMethod, Handler>();
 
   constructor(
     initial: Partial<
-      Pick<MemoryHost, 'rememberedSession' | 'location' | 'prompted' | 'position' | 'precisePosition'>
+      Pick<
+        MemoryHost,
+        'rememberedSession' | 'location' | 'prompted' | 'position' | 'precisePosition' | 'shareOutcome'
+      >
     > = {},
   ) {
     Object.assign(this, initial);
@@ -61,6 +66,14 @@ export class MemoryHost implements DeviceHost {
         return this.photo;
       case 'encodePhoto':
         return argument;
+      case 'copyText':
+        this.clipboard = String(argument);
+        return null;
+      case 'shareText':
+        if (this.shareOutcome === 'copied') this.clipboard = String(argument);
+        return this.shareOutcome;
+      case 'openExternal':
+        return null;
     }
   }
 }

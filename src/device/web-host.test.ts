@@ -110,3 +110,136 @@ describe('browser device host failures', () => {
     expect((failure as Error).cause).toMatchObject({ name: 'SecurityError' });
   });
 });
+
+/** A navigator with a clipboard that records what it was given and, optionally, a share sheet. */
+function browserNavigator(share?: (data: ShareData) => Promise<void>, canShare?: boolean) {
+  const copied: string[] = [];
+  const shared: ShareData[] = [];
+  replaceGlobal('navigator', {
+    value: {
+      clipboard: { writeText: async (text: string) => void copied.push(text) },
+      ...(share && {
+        share: (data: ShareData) => {
+          shared.push(data);
+          return share(data);
+        },
+      }),
+      ...(canShare !== undefined && { canShare: () => canShare }),
+    },
+  });
+  return { copied, shared };
+}
+
+const failWith = (name: string) => () => Promise.reject(new DOMException('refused', name));
+
+describe('browser device host, other apps', () => {
+  it('copies text to the clipboard', async () => {
+    const { copied } = browserNavigator();
+    expect(await new WebHost().handle('copyText', 'B+ needed at St Mary’s')).toBeNull();
+    expect(copied).toEqual(['B+ needed at St Mary’s']);
+  });
+
+  it.each<{
+    name: string;
+    share?: (data: ShareData) => Promise<void>;
+    canShare?: boolean;
+    outcome: string;
+    copied: string[];
+  }>([
+    { name: 'a share sheet that takes it', share: async () => {}, outcome: 'shared', copied: [] },
+    { name: 'no Web Share API', outcome: 'copied', copied: ['text'] },
+    {
+      name: 'a share sheet that cannot take text',
+      share: async () => {},
+      canShare: false,
+      outcome: 'copied',
+      copied: ['text'],
+    },
+    // Sharing needs a fresh tap; refused for want of one, the text is still copied.
+    {
+      name: 'a share refused for want of a tap',
+      share: failWith('NotAllowedError'),
+      outcome: 'copied',
+      copied: ['text'],
+    },
+  ])('shares text with $name: $outcome', async ({ share, canShare, outcome, copied }) => {
+    const browser = browserNavigator(share, canShare);
+    expect(await new WebHost().handle('shareText', 'text')).toBe(outcome);
+    expect(browser.copied).toEqual(copied);
+  });
+
+  it('fails a share the user cancels with "cancelled" and copies nothing', async () => {
+    const browser = browserNavigator(failWith('AbortError'));
+    await expect(new WebHost().handle('shareText', 'text')).rejects.toMatchObject({ code: 'cancelled' });
+    expect(browser.shared).toEqual([{ text: 'text' }]);
+    expect(browser.copied).toEqual([]);
+  });
+
+  it('fails with a platform error when the clipboard refuses', async () => {
+    replaceGlobal('navigator', { value: { clipboard: { writeText: failWith('NotAllowedError') } } });
+    await expect(new WebHost().handle('copyText', 'text')).rejects.toMatchObject({
+      code: 'clipboard_unavailable',
+    });
+    await expect(new WebHost().handle('shareText', 'text')).rejects.toMatchObject({
+      code: 'share_unavailable',
+    });
+  });
+
+  it.each(['copyText', 'shareText', 'openExternal'] as const)(
+    'refuses a %s argument that is not text',
+    async (method) => {
+      browserNavigator();
+      await expect(new WebHost().handle(method, 42)).rejects.toMatchObject({ code: 'invalid_argument' });
+    },
+  );
+
+  /** A window and document that record what was opened, by `window.open` or by an anchor's click. */
+  function browserWindow() {
+    const opened: unknown[][] = [];
+    const clicked: { href: string; rel: string }[] = [];
+    replaceGlobal('window', { value: { open: (...args: unknown[]) => void opened.push(args) } });
+    replaceGlobal('document', {
+      value: {
+        createElement: () => {
+          const anchor = {
+            href: '',
+            rel: '',
+            click: () => clicked.push({ href: anchor.href, rel: anchor.rel }),
+          };
+          return anchor;
+        },
+      },
+    });
+    return { opened, clicked };
+  }
+
+  it('opens an https address in a new browsing context without an opener', async () => {
+    const { opened, clicked } = browserWindow();
+    expect(await new WebHost().handle('openExternal', 'https://wa.me/447700900123?text=Hi')).toBeNull();
+    expect(opened).toEqual([['https://wa.me/447700900123?text=Hi', '_blank', 'noopener']]);
+    expect(clicked).toEqual([]);
+  });
+
+  it.each(['tel:+447700900123', 'sms:+447700900123', 'mailto:help@example.org', 'geo:51.5,-0.1275'])(
+    'hands %s to the system through an anchor, leaving the page where it is',
+    async (address) => {
+      const { opened, clicked } = browserWindow();
+      await new WebHost().handle('openExternal', address);
+      expect(clicked).toEqual([{ href: address, rel: 'noopener' }]);
+      expect(opened).toEqual([]);
+    },
+  );
+
+  it.each([
+    'javascript:alert(1)',
+    'data:text/html,<p>hi',
+    'http://example.org/',
+    'file:///etc/passwd',
+    '/member',
+    '',
+  ])('refuses to open %s', async (address) => {
+    const { opened, clicked } = browserWindow();
+    await expect(new WebHost().handle('openExternal', address)).rejects.toMatchObject({ code: 'refused' });
+    expect([...opened, ...clicked]).toEqual([]);
+  });
+});

@@ -1,5 +1,5 @@
 import { fromBase64, toBase64 } from './base64';
-import { type DeviceHost, type DeviceMethod, PlatformError } from './device-channel';
+import { type DeviceHost, type DeviceMethod, PlatformError, type ShareOutcome } from './device-channel';
 
 const settingsKey = 'lumedra.device.settings';
 const sessionKey = 'lumedra.device.session';
@@ -36,6 +36,9 @@ const failureCodes: Record<DeviceMethod, string> = {
   capturePreciseLocation: 'location_unavailable',
   pickPhoto: 'photo_unavailable',
   encodePhoto: 'photo_unavailable',
+  copyText: 'clipboard_unavailable',
+  shareText: 'share_unavailable',
+  openExternal: 'open_unavailable',
 };
 
 async function run(method: DeviceMethod, argument: unknown): Promise<unknown> {
@@ -62,7 +65,20 @@ async function run(method: DeviceMethod, argument: unknown): Promise<unknown> {
       return pickPhoto();
     case 'encodePhoto':
       return argument instanceof Uint8Array ? encodeJpeg(argument) : null;
+    case 'copyText':
+      await navigator.clipboard.writeText(textArgument(argument));
+      return null;
+    case 'shareText':
+      return shareText(textArgument(argument));
+    case 'openExternal':
+      openExternal(textArgument(argument));
+      return null;
   }
+}
+
+function textArgument(argument: unknown): string {
+  if (typeof argument !== 'string') throw new PlatformError('invalid_argument');
+  return argument;
 }
 
 function readSettings(): Record<string, unknown> | null {
@@ -193,4 +209,43 @@ async function encodeJpeg(png: Uint8Array): Promise<Uint8Array | null> {
   } catch {
     return null;
   }
+}
+
+// ── other apps ──────────────────────────────────────────────────────────
+
+async function shareText(text: string): Promise<ShareOutcome> {
+  const data = { text };
+  if (typeof navigator.share === 'function' && (navigator.canShare?.(data) ?? true)) {
+    try {
+      await navigator.share(data);
+      return 'shared';
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'AbortError') throw new PlatformError('cancelled');
+      // Refused for want of a fresh tap, or no share target: copying still gets the text out.
+    }
+  }
+  await navigator.clipboard.writeText(text);
+  return 'copied';
+}
+
+/** Schemes another app answers; anything else (javascript:, data:, our own pages) is refused. */
+const externalSchemes: ReadonlySet<string> = new Set(['https:', 'tel:', 'sms:', 'mailto:', 'geo:']);
+
+function openExternal(address: string): void {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    throw new PlatformError('refused');
+  }
+  if (!externalSchemes.has(url.protocol)) throw new PlatformError('refused');
+  if (url.protocol === 'https:') {
+    window.open(url.href, '_blank', 'noopener');
+    return;
+  }
+  // An anchor hands the other schemes to the system without navigating this page away.
+  const anchor = document.createElement('a');
+  anchor.href = url.href;
+  anchor.rel = 'noopener';
+  anchor.click();
 }

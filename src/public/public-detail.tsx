@@ -20,11 +20,11 @@ import { confirmMemberAction, memberNote, showMemberAction, useMemberScreen } fr
 import { BrandPanel } from '../panels/brand-panel';
 import type { MemberApi } from '../service/member-api';
 import { field, isRecord, records, type ServiceRecord } from '../service/records';
-import type { PublicViewKey } from '../shell/app-shell-state';
 import { useListenable } from '../ui/listenable';
 import { PublicAvatar } from './public-avatar';
 import type { PublicPageState } from './public-page-state';
 import { availability, compact, groupLabel, guideSteps } from './public-text';
+import type { PublicViewKey } from './public-view';
 import { publicViews } from './public-view';
 
 export interface DetailProps {

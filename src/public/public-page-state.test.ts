@@ -6,8 +6,8 @@ import type { HttpRequest } from '../service/http';
 import { MemberApi } from '../service/member-api';
 import { PublicItemUnavailable } from '../service/public-api';
 import type { ServiceRecord } from '../service/records';
-import type { PublicViewKey } from '../shell/app-shell-state';
 import { PublicPageState } from './public-page-state';
+import type { PublicViewKey } from './public-view';
 
 interface Pending {
   parameters: Readonly<Record<string, string>>;

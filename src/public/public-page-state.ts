@@ -1,9 +1,9 @@
 import { type MemberApi, MemberException } from '../service/member-api';
 import { PublicItemUnavailableError } from '../service/public-api';
 import { isRecord, records, type ServiceRecord } from '../service/records';
-import type { PublicViewKey } from '../shell/app-shell-state';
 import { Listenable } from '../ui/listenable';
 import { type PageAnswer, PagedLoader } from '../ui/paged-loader';
+import type { PublicViewKey } from './public-view';
 import { isItemView } from './public-view';
 
 export const unavailableMessage = 'This item is no longer public or available.';

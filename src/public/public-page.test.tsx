@@ -7,10 +7,10 @@ import { MemoryHost } from '../device/memory-host';
 import { fakeHttp } from '../service/fake-http';
 import { MemberApi } from '../service/member-api';
 import type { ServiceRecord } from '../service/records';
-import type { PublicViewKey } from '../shell/app-shell-state';
 import { NavigatorHost, useNavigator } from '../ui/navigator';
 import { SnackbarHost } from '../ui/snackbar';
 import { PublicPage } from './public-page';
+import type { PublicViewKey } from './public-view';
 
 function Opener({ page }: { page: ReactNode }) {
   const navigator = useNavigator();

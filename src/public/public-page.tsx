@@ -16,7 +16,6 @@ import { BrandPanel } from '../panels/brand-panel';
 import { GroupFilterChips } from '../panels/group-filter-chips';
 import type { MemberApi } from '../service/member-api';
 import { field, type ServiceRecord } from '../service/records';
-import type { PublicViewKey } from '../shell/app-shell-state';
 import { BackButton } from '../ui/back-button';
 import { useListenable } from '../ui/listenable';
 import { useNavigator } from '../ui/navigator';
@@ -26,6 +25,7 @@ import { PublicAvatar } from './public-avatar';
 import { DetailWidgets } from './public-detail';
 import { PublicPageState, positiveId } from './public-page-state';
 import { availability, compact, groupLabel, listingLines } from './public-text';
+import type { PublicViewKey } from './public-view';
 import { publicViews } from './public-view';
 
 export interface PublicPageProps {

@@ -5,7 +5,9 @@ import LocalHospitalOutlined from '@mui/icons-material/LocalHospitalOutlined';
 import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import WaterDropOutlined from '@mui/icons-material/WaterDropOutlined';
-import type { PublicViewKey } from '../shell/app-shell-state';
+
+/** The public views the shell opens: the four lists, and the three that show one item. */
+export type PublicViewKey = 'donors' | 'events' | 'guide' | 'listings' | 'post' | 'profile';
 
 export interface PublicView {
   /** App bar and brand panel title. */

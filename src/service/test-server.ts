@@ -11,9 +11,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { type JdkHttp, startJdkHttp } from '../../scripts/android/jdk-http';
 import { createFetchHttpClient, type FetchHttpOptions } from './fetch-http';
-import type { HttpClient } from './http';
+import type { HttpClient, HttpLimits } from './http';
 
 /** What the server saw of one request. */
 export interface Received {
@@ -168,14 +167,21 @@ const slowLookup =
       ms,
     );
 
+/** The Android app's native HTTP core running beside the tests (scripts/android/jdk-http.ts starts it on the JDK). */
+export interface NativeHttpCore {
+  client(limits?: HttpLimits): HttpClient;
+  close(): void;
+}
+
 /**
  * The adapters every transport case runs on: fetch, and the Android app's native HTTP on the JDK (one
- * child process for the test file, started before its tests).
+ * child process for the test file, started before its tests). The test file hands in the core's
+ * starter, so this service-layer helper does not reach into the Android build scripts.
  */
-export function transportAdapters(): TransportAdapter[] {
-  let jdk: JdkHttp | undefined;
+export function transportAdapters(startNativeCore: () => NativeHttpCore): TransportAdapter[] {
+  let jdk: NativeHttpCore | undefined;
   beforeAll(() => {
-    jdk = startJdkHttp();
+    jdk = startNativeCore();
   });
   afterAll(() => jdk?.close());
   return [

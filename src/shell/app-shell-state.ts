@@ -1,4 +1,5 @@
 import { type DeviceChannel, PlatformError } from '../device/device-channel';
+import type { PublicViewKey } from '../public/public-view';
 import type { HttpClient } from '../service/http';
 import { MemberApi, memberConnectTimeoutMs } from '../service/member-api';
 import { platformHttp } from '../service/platform-http';
@@ -23,7 +24,6 @@ export interface ShellDependencies {
 }
 
 /** The public views a page can show. */
-export type PublicViewKey = 'donors' | 'events' | 'guide' | 'listings' | 'post' | 'profile';
 
 /**
  * What the shell asks of the screen it is drawn on: the sheets and snack bars, and the pages of

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { bloodGroups } from '../config';
+import type { PublicViewKey } from '../public/public-view';
 import { lazyPart } from '../ui/lazy-part';
 import { pageLoading } from '../ui/page-loading';
-import type { AppShellState, PublicViewKey } from './app-shell-state';
+import type { AppShellState } from './app-shell-state';
 
 // The directory's code loads the first time someone opens one of its pages.
 const PublicPage = lazyPart(

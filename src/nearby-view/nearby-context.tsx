@@ -34,8 +34,7 @@ export function useFeedOrder(posts: readonly ServiceRecord[]): readonly ServiceR
   const nearest = useListenable(facts ?? idle, () => facts?.feedNearestFirst ?? false);
   // Every load gives the feed a new array, so its identity stands for its content.
   return useMemo(
-    () =>
-      nearest && origin ? nearestFirst(posts, origin, (post) => sharedPoint(post.location)) : posts,
+    () => (nearest && origin ? nearestFirst(posts, origin, (post) => sharedPoint(post.location)) : posts),
     [posts, nearest, origin],
   );
 }

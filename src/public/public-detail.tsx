@@ -17,6 +17,7 @@ import { type ReactNode, useId } from 'react';
 import { DonorRating } from '../card/donor-rating';
 import { SharedLocationButton } from '../location/shared-location-button';
 import { confirmMemberAction, memberNote, showMemberAction, useMemberScreen } from '../member/member-actions';
+import { ContactActions, GiveSummary, PostFacts, ShareNotice } from '../nearby-view/nearby-slots';
 import { BrandPanel } from '../panels/brand-panel';
 import type { MemberApi } from '../service/member-api';
 import { field, isRecord, records, type ServiceRecord } from '../service/records';
@@ -78,6 +79,8 @@ function PostDetail(props: DetailProps) {
         </Typography>
       </Box>
       {group !== '' && <Chip label={`Requested group: ${groupLabel(group)}`} />}
+      <PostFacts post={record} />
+      <GiveSummary />
       <Typography variant="body1" sx={{ overflowWrap: 'anywhere' }}>
         {field(record, 'note', 'No public note was provided.')}
       </Typography>
@@ -121,9 +124,12 @@ function CommunityAction({ record, state, api, open, openMember }: DetailProps) 
     await state.request('accept_community', { id: String(id) }, (run) => showMemberAction(screen, run));
   };
   return (
-    <Button variant="contained" disabled={state.busy} onClick={() => void accept()}>
-      Accept blood request
-    </Button>
+    <>
+      <ShareNotice other="the post owner" />
+      <Button variant="contained" disabled={state.busy} onClick={() => void accept()}>
+        Accept blood request
+      </Button>
+    </>
   );
 }
 
@@ -331,6 +337,7 @@ function ContactCard({ contact }: { contact: ServiceRecord }) {
       ) : (
         <Typography>No saved location.</Typography>
       )}
+      <ContactActions contact={contact} />
     </DetailCard>
   );
 }

@@ -9,6 +9,8 @@ import Typography from '@mui/material/Typography';
 import { memo, type ReactNode } from 'react';
 import { bloodGroups } from '../config';
 import { SharedLocationButton } from '../location/shared-location-button';
+import { useFeedOrder } from '../nearby-view/nearby-context';
+import { NearestFirstControl, PostFacts } from '../nearby-view/nearby-slots';
 import { GroupFilterChips } from '../panels/group-filter-chips';
 import { field, type ServiceRecord } from '../service/records';
 import { colors } from '../theme';
@@ -43,6 +45,7 @@ export const CommunityFeedTab = memo(function CommunityFeedTab({ shell }: { shel
   const feed = shell.feed;
   useListenable(shell, () => feed.contentRevision);
   const selected = feed.feedGroup;
+  const posts = useFeedOrder(feed.feedPosts);
   return (
     <PageView storageName="feed" memory={shell.scrollMemory} onRefresh={() => feed.load()}>
       <FeedHeader shell={shell} selected={selected} totalPages={feed.feedTotalPages} />
@@ -57,9 +60,10 @@ export const CommunityFeedTab = memo(function CommunityFeedTab({ shell }: { shel
       {!feed.feedLoading && feed.feedError === null && feed.feedPosts.length === 0 && (
         <NoticeCard title="No open requests" message="Check again later or select another blood group." />
       )}
+      {feed.feedPosts.length > 0 && <NearestFirstControl loaded={feed.feedPosts.length} />}
       <FeedRegion shell={shell}>
         <WindowedList
-          items={feed.feedPosts}
+          items={posts}
           heights={shell.feedRowHeights}
           estimate={180}
           gap={12}
@@ -151,6 +155,7 @@ const PostCard = memo(function PostCard({
           {date}
         </Typography>
       )}
+      <PostFacts post={post} />
       {note !== '' && <Typography sx={{ overflowWrap: 'anywhere' }}>{note}</Typography>}
       {id !== null && (
         <Button onClick={() => onView(id)} sx={{ alignSelf: 'flex-start', ml: -1 }}>

@@ -1,0 +1,236 @@
+import type { BrowserContext, Page, Request } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { distanceWording, greatCircleKm } from '../src/nearby/distance';
+import { nearestFirst } from '../src/nearby/nearest-first';
+import { expectSettledAccessible } from './accessibility';
+import { type Harness, openPhone, type PhoneOptions, signInDemo } from './phone';
+
+// The saved location of these flows: the approximate one the location sheet writes, in Leeds.
+const leeds = { latitude: 53.8, longitude: -1.55 };
+const savedLabel = 'Approx. 53.80, -1.55';
+
+interface Post {
+  id: number;
+  name: string;
+  group: string;
+  note: string;
+  location: [number, number] | null;
+}
+
+/** A phone whose saved location is set, as a returning user's is; `null` for one with none. */
+function withLocation(label: string | null, options: PhoneOptions = {}): PhoneOptions {
+  return {
+    ...options,
+    prepare: async (context, origin) => {
+      await context.addInitScript((location) => {
+        if (window.location.protocol === 'about:') return;
+        localStorage.setItem('lumedra.device.settings', JSON.stringify({ location, prompted: true }));
+      }, label ?? '');
+      await options.prepare?.(context, origin);
+    },
+  };
+}
+
+/** The feed pages the app receives, in order, from its first load on. */
+function feedPages(options: PhoneOptions): { pages: Post[][]; options: PhoneOptions } {
+  const pages: Post[][] = [];
+  const watch = (context: BrowserContext) =>
+    context.on('response', async (response) => {
+      const url = new URL(response.url());
+      if (url.pathname !== '/api/mobile/public' || url.searchParams.has('view')) return;
+      pages.push(((await response.json()) as { posts: Post[] }).posts);
+    });
+  return {
+    pages,
+    options: {
+      ...options,
+      prepare: async (context, origin) => {
+        watch(context);
+        await options.prepare?.(context, origin);
+      },
+    },
+  };
+}
+
+/** Every request of the feed and the public pages from the app's first load on: method, address, headers, body. */
+function publicRequests(options: PhoneOptions): { requests: string[]; options: PhoneOptions } {
+  const requests: string[] = [];
+  return {
+    requests,
+    options: {
+      ...options,
+      prepare: async (context, origin) => {
+        context.on('request', (request: Request) => {
+          if (new URL(request.url()).pathname !== '/api/mobile/public') return;
+          // Headers as they went out, the browser's own included; read now, so the order is the requests'.
+          requests.push(
+            JSON.stringify([request.method(), request.url(), request.headers(), request.postData()]),
+          );
+        });
+        await options.prepare?.(context, origin);
+      },
+    },
+  };
+}
+
+const top = (page: Page) => page.locator('#root > :not([inert]):has(h1)').last();
+const feedTab = (page: Page) =>
+  page.getByRole('navigation').getByRole('button', { name: 'Community Feed' }).click();
+const cards = (page: Page) => page.getByRole('feed', { name: 'Blood requests' }).getByRole('article');
+
+/** The cards drawn now (the feed draws those near the screen), each with its place in the list. */
+async function drawnCards(page: Page): Promise<{ position: number; text: string }[]> {
+  return cards(page).evaluateAll((articles) =>
+    articles.map((article) => ({
+      position: Number(article.getAttribute('aria-posinset')),
+      text: article.textContent ?? '',
+    })),
+  );
+}
+
+const distanceOf = (post: Post) =>
+  post.location
+    ? `${distanceWording(greatCircleKm(leeds, { latitude: post.location[0], longitude: post.location[1] }))} away`
+    : null;
+
+/** Each drawn card shows the post it stands for, and that post's distance (or none). */
+async function expectCardsOf(page: Page, posts: Post[], order: string) {
+  const drawn = await drawnCards(page);
+  expect(drawn.length).toBeGreaterThan(2);
+  for (const card of drawn) {
+    const post = posts[card.position - 1];
+    if (!post) throw new Error(`no post for card ${card.position}`);
+    expect(card.text, `${order}, card ${card.position}`).toContain(post.note);
+    const distance = distanceOf(post);
+    if (distance) expect(card.text).toContain(distance);
+    else expect(card.text).not.toMatch(/ km away/);
+  }
+}
+
+async function waitForDistances(page: Page) {
+  await cards(page)
+    .first()
+    .getByText(/ km away/)
+    .or(cards(page).first().getByText('Near '))
+    .first()
+    .waitFor();
+}
+
+async function signedIn(which: number, options: PhoneOptions): Promise<Harness> {
+  const phone = await openPhone(options);
+  await signInDemo(phone, which);
+  await phone.page.getByRole('img', { name: /^Donor card:/ }).waitFor();
+  return phone;
+}
+
+describe('how far, nearest first, and whether I can give', () => {
+  it('shows each card’s distance from the saved location, orders them nearest first and back, and pages on', async () => {
+    const { pages, options } = feedPages(withLocation(savedLabel));
+    const phone = await openPhone(options);
+    const { page } = phone;
+    await page.getByText(`${savedLabel} · near Leeds`).waitFor();
+    await feedTab(page);
+    await waitForDistances(page);
+    await expect.poll(() => pages.length).toBeGreaterThan(0);
+    const first = pages.at(-1) ?? [];
+    await expectCardsOf(page, first, 'service order');
+
+    const toggle = page.getByRole('button', { name: /^Nearest first/ });
+    await toggle.click();
+    await page
+      .getByRole('button', { name: `Nearest first · ${first.length} loaded`, pressed: true })
+      .waitFor();
+    const nearest = nearestFirst(first, leeds, (post) =>
+      post.location ? { latitude: post.location[0], longitude: post.location[1] } : null,
+    );
+    await expectCardsOf(page, nearest, 'nearest first');
+
+    // "Load more" appends the next page, and the order on screen takes it in.
+    const next = page.waitForResponse((response) => new URL(response.url()).searchParams.get('page') === '2');
+    await page.getByRole('button', { name: 'Load more' }).click();
+    const second = ((await (await next).json()) as { posts: Post[] }).posts;
+    const both = [...first, ...second];
+    await page.getByRole('button', { name: `Nearest first · ${both.length} loaded` }).waitFor();
+    await page.getByRole('feed', { name: 'Blood requests' }).evaluate((feed) => feed.scrollIntoView());
+    await expectCardsOf(
+      page,
+      nearestFirst(both, leeds, (post) =>
+        post.location ? { latitude: post.location[0], longitude: post.location[1] } : null,
+      ),
+      'nearest first, two pages',
+    );
+
+    await page.getByRole('button', { name: /^Nearest first/, pressed: true }).click();
+    await page.getByRole('button', { name: 'Nearest first', exact: true, pressed: false }).waitFor();
+    await expectCardsOf(page, both, 'service order again');
+    await phone.close();
+  });
+
+  it('sends the feed and the public pages exactly the requests it sends without a saved location', async () => {
+    const run = async (label: string | null) => {
+      const { requests, options } = publicRequests(withLocation(label));
+      const phone = await openPhone(options);
+      const { page } = phone;
+      await feedTab(page);
+      await cards(page).first().waitFor();
+      if (label) {
+        await waitForDistances(page);
+        await page.getByRole('button', { name: 'Nearest first' }).click();
+      }
+      const next = page.waitForResponse(
+        (response) => new URL(response.url()).searchParams.get('page') === '2',
+      );
+      await page.getByRole('button', { name: 'Load more' }).click();
+      await next;
+      if (label) await page.getByRole('button', { name: /^Nearest first ·/ }).click();
+      // The newest post, which has a position: back at the top of the feed, in the service's order.
+      await page.getByRole('button', { name: 'New post' }).scrollIntoViewIfNeeded();
+      await page.locator('article[aria-posinset="1"]').getByRole('button', { name: 'View request' }).click();
+      await top(page).getByRole('heading', { name: 'Blood request', level: 1 }).waitFor();
+      if (label)
+        await top(page)
+          .getByText(/ km away · near /)
+          .waitFor();
+      await page.screenshot({ path: `/tmp/i30-post-${label ? 'with' : 'without'}.png` });
+      await top(page).getByRole('button', { name: 'View post location' }).click();
+      const sheet = page.getByRole('dialog', { name: 'View post location' });
+      await sheet.getByText(label ? / km away · near / : /^Near /).waitFor();
+      await page.screenshot({ path: `/tmp/i30-map-${label ? 'with' : 'without'}.png` });
+      await phone.close();
+      return requests;
+    };
+    const without = await run(null);
+    const withSaved = await run(savedLabel);
+    expect(without.length).toBeGreaterThanOrEqual(3);
+    expect(withSaved).toEqual(without);
+  });
+
+  it('marks every post "You can give" for an O- member, and only B+ and AB+ posts for a B+ member', async () => {
+    const ana = await signedIn(0, withLocation(null));
+    await feedTab(ana.page);
+    await cards(ana.page).first().getByText('You can give').waitFor();
+    const drawn = await drawnCards(ana.page);
+    expect(drawn.length).toBeGreaterThan(2);
+    for (const card of drawn) expect(card.text).toContain('You can give');
+    await ana.close();
+
+    const db = ana.service.context.db;
+    const ben = ana.service.context.settings.demoMembers[1];
+    db.prepare('UPDATE members SET blood_group = ? WHERE email = ?').run('B+', ben?.email);
+    try {
+      const { pages: received, options } = feedPages(withLocation(null));
+      const phone = await signedIn(1, options);
+      await feedTab(phone.page);
+      await cards(phone.page).getByText('You can give').first().waitFor();
+      await expect.poll(() => received.length).toBeGreaterThan(0);
+      const posts = received.at(-1) ?? [];
+      for (const card of await drawnCards(phone.page)) {
+        const group = posts[card.position - 1]?.group;
+        expect(card.text.includes('You can give'), `${group} post`).toBe(group === 'B+' || group === 'AB+');
+      }
+      await phone.close();
+    } finally {
+      db.prepare('UPDATE members SET blood_group = ? WHERE email = ?').run('A+', ben?.email);
+    }
+  });
+});

@@ -116,6 +116,16 @@ async function waitForDistances(page: Page) {
     .waitFor();
 }
 
+/** Opens the post at a place in the feed, scrolling down to it card by card (the feed draws only those near the screen). */
+async function openPostAt(page: Page, position: number) {
+  for (let at = 1; at < position; at++)
+    await page.locator(`article[aria-posinset="${at}"]`).scrollIntoViewIfNeeded();
+  await page
+    .locator(`article[aria-posinset="${position}"]`)
+    .getByRole('button', { name: 'View request' })
+    .click();
+}
+
 async function signedIn(which: number, options: PhoneOptions): Promise<Harness> {
   const phone = await openPhone(options);
   await signInDemo(phone, which);
@@ -172,11 +182,9 @@ describe('how far, nearest first, and whether I can give', () => {
       const phone = await openPhone(options);
       const { page } = phone;
       await feedTab(page);
-      await cards(page).first().waitFor();
-      if (label) {
-        await waitForDistances(page);
-        await page.getByRole('button', { name: 'Nearest first' }).click();
-      }
+      // The town names arrive with the place list; the cards have their final height once they show.
+      await waitForDistances(page);
+      if (label) await page.getByRole('button', { name: 'Nearest first' }).click();
       const next = page.waitForResponse(
         (response) => new URL(response.url()).searchParams.get('page') === '2',
       );
@@ -232,5 +240,142 @@ describe('how far, nearest first, and whether I can give', () => {
     } finally {
       db.prepare('UPDATE members SET blood_group = ? WHERE email = ?').run('A+', ben?.email);
     }
+  });
+});
+
+/** Records what the browser host hands to other apps, instead of leaving the page for them. */
+function recordingOpened(options: PhoneOptions): PhoneOptions {
+  return {
+    ...options,
+    prepare: async (context, origin) => {
+      await context.addInitScript(() => {
+        const opened: string[] = [];
+        Object.assign(window, { openedElsewhere: opened });
+        window.open = (url?: string | URL) => {
+          opened.push(String(url));
+          return null;
+        };
+        const click = HTMLAnchorElement.prototype.click;
+        HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+          if (this.isConnected) click.call(this);
+          else opened.push(this.href);
+        };
+      });
+      await options.prepare?.(context, origin);
+    },
+  };
+}
+
+const openedElsewhere = (page: Page) =>
+  page.evaluate(() => (window as unknown as { openedElsewhere: string[] }).openedElsewhere.splice(0));
+
+const coordinate = (value: number) => String(Number(value.toFixed(6)));
+
+describe('a contact I can act on', () => {
+  it.each([1, 2])(
+    'says what accepting shares, and after accepting opens the peer’s own apps with their exact number and address (text %i×)',
+    async (textScale) => {
+      const phone = await signedIn(0, recordingOpened(withLocation(savedLabel, { textScale })));
+      const { page } = phone;
+      const db = phone.service.context.db;
+      await feedTab(page);
+      await waitForDistances(page);
+      // A sample donor's request, not yet accepted: the second newest for the first run, the third for the next.
+      await openPostAt(page, textScale + 1);
+      const detail = top(page);
+      await detail.getByRole('heading', { name: 'Blood request', level: 1 }).waitFor();
+      await detail
+        .getByText(
+          'Accepting shares with the post owner: your e-mail ana@demo.lumedra.test, your phone number +44 7700 900456 and your saved profile location (Headingley, Leeds).',
+        )
+        .waitFor();
+      await detail
+        .getByText('Blood donation is voluntary: nobody should pay or be paid for blood.')
+        .waitFor();
+      await detail
+        .getByText('Your group O- can give red cells to A+, A-, B+, B-, AB+, AB-, O+, and O-.')
+        .waitFor();
+      await detail.getByText('The blood bank confirms every match before you donate.').waitFor();
+      await detail.getByText('You can give').waitFor();
+      await expectSettledAccessible(page);
+      if (textScale === 1) await page.screenshot({ path: '/tmp/i30-accept.png', fullPage: true });
+
+      await detail.getByRole('button', { name: 'Accept blood request' }).click();
+      await page
+        .getByRole('dialog', {
+          name: 'Accept and share your contact details and any saved location with the post owner?',
+        })
+        .getByRole('button', { name: 'Confirm' })
+        .click();
+      await detail.getByRole('button', { name: 'View shared contact details' }).click();
+      const profile = top(page);
+      await profile.getByRole('heading', { name: 'Shared contact details' }).waitFor();
+      const shownEmail = (await profile.getByText(/@sample\.lumedra\.test$/).textContent()) ?? '';
+      const peer = db
+        .prepare('SELECT phone_number AS phone, email FROM members WHERE email = ?')
+        .get(shownEmail) as {
+        phone: string;
+        email: string;
+      };
+      const digits = peer.phone.replace(/\D/g, '');
+      const contact = profile.getByRole('group', { name: 'Contact' });
+      for (const [label, url] of [
+        ['Call', `tel:+${digits}`],
+        ['Message', `sms:+${digits}`],
+        ['WhatsApp', `https://wa.me/${digits}`],
+        ['E-mail', `mailto:${peer.email}`],
+      ] as const) {
+        await contact.getByRole('button', { name: label, exact: true }).click();
+        await expect.poll(() => openedElsewhere(page)).toEqual([url]);
+      }
+      // This donor saved no location, so there is nowhere to give directions to.
+      expect(await contact.getByRole('button', { name: 'Directions' }).count()).toBe(0);
+      await profile
+        .getByText('Blood donation is voluntary: nobody should pay or be paid for blood.')
+        .waitFor();
+      await expectSettledAccessible(page);
+      if (textScale === 1) await page.screenshot({ path: '/tmp/i30-contact.png', fullPage: true });
+      await phone.close();
+    },
+  );
+
+  it('gives directions to a shared saved location, in OpenStreetMap’s route planner in the browser', async () => {
+    const phone = await signedIn(0, recordingOpened(withLocation(savedLabel)));
+    const { page } = phone;
+    const ben = phone.service.context.settings.demoMembers[1];
+    const at = phone.service.context.db
+      .prepare('SELECT latitude, longitude FROM members WHERE email = ?')
+      .get(ben?.email) as { latitude: number; longitude: number };
+    await feedTab(page);
+    // Ben's request, which Ana accepted long ago, is the newest.
+    await openPostAt(page, 1);
+    await top(page).getByRole('button', { name: 'View shared contact details' }).click();
+    const contact = top(page).getByRole('group', { name: 'Contact' });
+    await contact.getByRole('button', { name: 'Directions' }).click();
+    const route = encodeURIComponent(`;${coordinate(at.latitude)},${coordinate(at.longitude)}`);
+    await expect
+      .poll(() => openedElsewhere(page))
+      .toEqual([`https://www.openstreetmap.org/directions?route=${route}`]);
+    await phone.close();
+  });
+
+  it.each([1, 2])('says what accepting shares above the incoming requests (text %i×)', async (textScale) => {
+    const phone = await signedIn(0, withLocation(null, { textScale }));
+    const { page } = phone;
+    await page.getByRole('button', { description: 'Open member dashboard' }).click();
+    await page.getByRole('heading', { name: 'My Dashboard' }).waitFor();
+    await page.getByRole('button', { name: 'Incoming blood requests' }).click();
+    await page.getByRole('list', { name: 'Incoming blood requests' }).waitFor();
+    await top(page)
+      .getByText(
+        'Accepting shares with the member who asked: your e-mail ana@demo.lumedra.test, your phone number +44 7700 900456 and your saved profile location (Headingley, Leeds).',
+      )
+      .waitFor();
+    await top(page)
+      .getByText('Blood donation is voluntary: nobody should pay or be paid for blood.')
+      .waitFor();
+    await expectSettledAccessible(page);
+    if (textScale === 2) await page.screenshot({ path: '/tmp/i30-incoming-2x.png', fullPage: true });
+    await phone.close();
   });
 });

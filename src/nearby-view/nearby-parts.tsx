@@ -176,6 +176,7 @@ export function ContactActions({ contact }: { contact: ServiceRecord }) {
   };
   return (
     <>
+      {location && <DistanceLine location={location.coordinates} />}
       {links.length > 0 && (
         <Box role="group" aria-label="Contact" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
           {links.map((link) => (

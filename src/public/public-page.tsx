@@ -12,6 +12,8 @@ import ListItemText from '@mui/material/ListItemText';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useState } from 'react';
+import { sharedPoint } from '../location/shared-point';
+import { DistanceLine } from '../nearby-view/nearby-slots';
 import { BrandPanel } from '../panels/brand-panel';
 import { GroupFilterChips } from '../panels/group-filter-chips';
 import type { MemberApi } from '../service/member-api';
@@ -219,15 +221,26 @@ function Row({
     subtitle = listingLines(record).join('\n');
     trailing = <GroupChip group={field(record, 'blood_group', '—')} />;
   }
+  // A row with a position also says how far it is; the distance is a block, so its text is one too.
+  const placed = sharedPoint(record.location) !== null;
   const content = (
     <>
       <ListItemAvatar sx={{ minWidth: view === 'donors' ? 66 : 48 }}>{leading}</ListItemAvatar>
       <ListItemText
         primary={title}
-        secondary={subtitle}
+        secondary={
+          placed ? (
+            <>
+              {subtitle}
+              <DistanceLine location={record.location} />
+            </>
+          ) : (
+            subtitle
+          )
+        }
         slotProps={{
           primary: { sx: { fontWeight: 700, overflowWrap: 'anywhere' } },
-          secondary: { sx: { whiteSpace: 'pre-line' } },
+          secondary: { sx: { whiteSpace: 'pre-line' }, ...(placed ? { component: 'div' } : {}) },
         }}
       />
       {trailing}

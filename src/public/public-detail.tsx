@@ -15,12 +15,14 @@ import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useId } from 'react';
 import { DonorRating } from '../card/donor-rating';
+import type { DeviceChannel } from '../device/device-channel';
 import { SharedLocationButton } from '../location/shared-location-button';
 import { confirmMemberAction, memberNote, showMemberAction, useMemberScreen } from '../member/member-actions';
 import { ContactActions, GiveSummary, PostFacts, ShareNotice } from '../nearby-view/nearby-slots';
 import { BrandPanel } from '../panels/brand-panel';
 import type { MemberApi } from '../service/member-api';
 import { field, isRecord, records, type ServiceRecord } from '../service/records';
+import { SharePostButton } from '../share/share-post-button';
 import { useListenable } from '../ui/listenable';
 import { PublicAvatar } from './public-avatar';
 import type { PublicPageState } from './public-page-state';
@@ -39,6 +41,7 @@ export interface DetailProps {
   open: (view: PublicViewKey, id?: number | null) => void;
   openFeed: () => void;
   openMember: (mode: string, closeOnSignIn: boolean) => Promise<unknown>;
+  device: DeviceChannel;
 }
 
 /** The detail of an item view; nothing for a list view. */
@@ -90,6 +93,7 @@ function PostDetail(props: DetailProps) {
         </Button>
       )}
       <SharedLocationButton location={record.location} post caption="" />
+      <SharePostButton device={props.device} post={record} date={field(record, 'date_label') || null} />
       <CommunityAction {...props} />
     </Box>
   );

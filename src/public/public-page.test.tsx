@@ -34,7 +34,8 @@ async function openPage(
     if (request.method === 'POST') return { body: { message: 'Request accepted.' } };
     return { body: { id: viewer, csrf_name: 'csrf', csrf_hash: 'hash' } };
   });
-  const api = new MemberApi('https://lumedra.test/', { http, device: new DeviceChannel(new MemoryHost()) });
+  const device = new DeviceChannel(new MemoryHost());
+  const api = new MemberApi('https://lumedra.test/', { http, device });
   if (viewer !== null) await api.perform('noop');
   const opened: string[] = [];
   const page = (
@@ -49,6 +50,7 @@ async function openPage(
       openFeed={() => opened.push('feed')}
       api={api}
       openMember={async (mode) => opened.push(`member ${mode}`)}
+      device={device}
     />
   );
   render(

@@ -12,6 +12,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useState } from 'react';
+import type { DeviceChannel } from '../device/device-channel';
 import { sharedPoint } from '../location/shared-point';
 import { DistanceLine } from '../nearby-view/nearby-slots';
 import { BrandPanel } from '../panels/brand-panel';
@@ -42,6 +43,8 @@ export interface PublicPageProps {
   openFeed: () => void;
   api: MemberApi;
   openMember: (mode: string, closeOnSignIn: boolean) => Promise<unknown>;
+  /** The device channel, for handing a post to another app. */
+  device: DeviceChannel;
 }
 
 const emptyTexts: Record<PublicViewKey, string> = {
@@ -108,6 +111,7 @@ export function PublicPage(props: PublicPageProps) {
                 open={open}
                 openFeed={props.openFeed}
                 openMember={props.openMember}
+                device={props.device}
               />
             ) : (
               loader.items.length === 0 &&

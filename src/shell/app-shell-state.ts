@@ -1,7 +1,9 @@
 import { type DeviceChannel, PlatformError } from '../device/device-channel';
 import type { PublicViewKey } from '../public/public-view';
+import { type FeedCache, webFeedCache } from '../service/feed-cache';
 import type { HttpClient } from '../service/http';
 import { MemberApi, memberConnectTimeoutMs } from '../service/member-api';
+import { NetworkStatus, watchNetwork } from '../service/network-status';
 import { platformHttp } from '../service/platform-http';
 import { publicConnectTimeoutMs, queryPublic } from '../service/public-api';
 import { isRecord, type ServiceRecord } from '../service/records';
@@ -21,6 +23,8 @@ export interface ShellDependencies {
   readonly http?: (options: { connectTimeoutMs: number }) => HttpClient;
   /** The feed's first page, if it was asked for before the shell was built. */
   readonly firstFeedPage?: Promise<EarlyFeedPage>;
+  /** The last feed kept between launches; web storage unless a test hands in another. */
+  readonly feedCache?: FeedCache;
 }
 
 /** The public views a page can show. */
@@ -51,6 +55,8 @@ export class AppShellState extends Listenable {
   /** The feed cards' measured heights, so the feed tab comes back laid out as it was left. */
   readonly feedRowHeights: RowHeights = new WeakMap();
   readonly feed: FeedState;
+  /** Whether the last request failed for lack of a network, whichever client sent it. */
+  readonly network = new NetworkStatus();
 
   locationLabel = '';
   tab = homeTab;
@@ -70,7 +76,14 @@ export class AppShellState extends Listenable {
     super();
     this.site = deps.site;
     this.device = deps.device;
-    this.makeHttp = deps.http ?? platformHttp;
+    const http = deps.http ?? platformHttp;
+    this.makeHttp = (options) => watchNetwork(http(options), this.network);
+    this.network.addListener(() => this.changed());
+    // The early page went out on a client of its own, before the shell could watch it.
+    deps.firstFeedPage?.then(
+      () => this.network.record(null),
+      (error: unknown) => this.network.record(error),
+    );
     this.publicClient = this.makeHttp({ connectTimeoutMs: publicConnectTimeoutMs });
     this.feed = new FeedState({
       site: this.site,
@@ -83,6 +96,7 @@ export class AppShellState extends Listenable {
       },
       changed: () => this.changed(),
       ...(deps.firstFeedPage ? { firstPage: deps.firstFeedPage } : {}),
+      cache: deps.feedCache ?? webFeedCache(),
     });
   }
 
@@ -137,6 +151,12 @@ export class AppShellState extends Listenable {
   /** The app came back to the foreground: a session whose cookies ran out is resumed. */
   resumed(): void {
     void this.member.refreshSession();
+    this.reconnected();
+  }
+
+  /** The platform says the network is back (or may be): what failed for lack of it is asked for again. */
+  reconnected(): void {
+    if (this.mounted) void this.feed.reconnected();
   }
 
   /** Bound once, so the navigation bar keeps one handler for the life of the shell. */

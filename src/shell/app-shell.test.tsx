@@ -1,10 +1,11 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { createStyleCache, LinkedDevicesApp } from '../app';
 import { DeviceChannel, PlatformError } from '../device/device-channel';
 import { MemoryHost } from '../device/memory-host';
-import type { HttpClient } from '../service/http';
+import { fakeHttp } from '../service/fake-http';
+import { type HttpClient, HttpFailure } from '../service/http';
 import { AppShellState } from './app-shell-state';
 
 /** A transport that never answers: these tests look at the shell, not the service. */
@@ -97,5 +98,31 @@ describe('shell start-up', () => {
     // The Home body, hidden at once, leaves the page when its cross-fade ends.
     expect(screen.queryByRole('heading', { name: 'Find the right place to help' })).toBeNull();
     await waitFor(() => expect(screen.queryByText('Find the right place to help')).toBeNull());
+  });
+
+  it('says "Offline" in the app bar while the last request failed for lack of a network; the return to the foreground asks again', async () => {
+    let online = false;
+    const feedQueries: string[] = [];
+    const http = () =>
+      fakeHttp((request) => {
+        if (!online) throw new HttpFailure('socket', 'Failed to fetch');
+        if (request.url.pathname !== '/api/mobile/public')
+          return { body: { csrf_name: 'c', csrf_hash: 'h' } };
+        feedQueries.push(request.url.search);
+        return { body: { posts: [{ id: 1, note: 'Fresh request' }], has_more: false } };
+      });
+    render(
+      <LinkedDevicesApp
+        dependencies={{ site, device: new DeviceChannel(null), http }}
+        styleCache={createStyleCache()}
+      />,
+    );
+    const banner = screen.getByRole('banner');
+    expect(await within(banner).findByText('Offline')).toBeVisible();
+
+    online = true;
+    document.dispatchEvent(new Event('visibilitychange'));
+    await waitFor(() => expect(within(banner).queryByText('Offline')).toBeNull());
+    expect(feedQueries).toEqual(['?page=1']);
   });
 });

@@ -27,6 +27,7 @@ import { AppShellState, type ShellDependencies } from './app-shell-state';
 import { BrandMark } from './brand-mark';
 import { CommunityFeedTab } from './community-feed';
 import { HomeTab } from './home-tab';
+import { OfflineBadge } from './offline-badge';
 import { publicPageFor } from './public-opener';
 
 import { SettingsTab } from './settings-tab';
@@ -96,6 +97,7 @@ export function AppShell({ dependencies }: { dependencies: ShellDependencies }) 
   const siteName = useListenable(shell, () => shell.siteName);
   const logo = useListenable(shell, () => shell.appBarLogoAddress?.href ?? null);
   const hasLocation = useListenable(shell, () => shell.locationLabel !== '');
+  const offline = useListenable(shell, () => shell.network.offline);
   const navigator = useNavigator();
   const snackbar = useSnackbar();
   useNearbySource(shell);
@@ -158,7 +160,10 @@ export function AppShell({ dependencies }: { dependencies: ShellDependencies }) 
       if (document.visibilityState === 'visible') shell.resumed();
     };
     document.addEventListener('visibilitychange', onVisibility);
+    const onOnline = () => shell.reconnected();
+    window.addEventListener('online', onOnline);
     return () => {
+      window.removeEventListener('online', onOnline);
       cancelAnimationFrame(frame);
       cancelIdle(idle);
       document.removeEventListener('visibilitychange', onVisibility);
@@ -169,7 +174,13 @@ export function AppShell({ dependencies }: { dependencies: ShellDependencies }) 
   const Body = tabBodies[tab] ?? HomeTab;
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: colors.surface }}>
-      <ShellAppBar shell={shell} siteName={siteName} logo={logo} hasLocation={hasLocation} />
+      <ShellAppBar
+        shell={shell}
+        siteName={siteName}
+        logo={logo}
+        hasLocation={hasLocation}
+        offline={offline}
+      />
       <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
         <CrossFade childKey={tab} duration={tabFadeMs} child={<Body shell={shell} />} />
       </Box>
@@ -184,11 +195,13 @@ const ShellAppBar = memo(function ShellAppBar({
   siteName,
   logo,
   hasLocation,
+  offline,
 }: {
   shell: AppShellState;
   siteName: string;
   logo: string | null;
   hasLocation: boolean;
+  offline: boolean;
 }) {
   return (
     <AppBar
@@ -216,6 +229,7 @@ const ShellAppBar = memo(function ShellAppBar({
         <Typography noWrap variant="brand" sx={{ flex: 1, minWidth: 0, color: colors.darkGreen }}>
           {siteName}
         </Typography>
+        {offline && <OfflineBadge />}
         {/* Drawn with the bar: a tooltip swapped in later would put a new button in place of this
             one, and a tap landing in between would be lost. */}
         <Tooltip title="Location settings">

@@ -8,17 +8,20 @@ import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactNode } from 'react';
 import { bloodGroups } from '../config';
+import type { DeviceChannel } from '../device/device-channel';
 import { SharedLocationButton } from '../location/shared-location-button';
 import { useFeedOrder } from '../nearby-view/nearby-context';
 import { NearestFirstControl, PostFacts } from '../nearby-view/nearby-slots';
 import { GroupFilterChips } from '../panels/group-filter-chips';
 import { field, type ServiceRecord } from '../service/records';
+import { SharePostButton } from '../share/share-post-button';
 import { colors } from '../theme';
 import { useListenable } from '../ui/listenable';
 import { Loading } from '../ui/page-loading';
 import { WindowedList } from '../ui/windowed-list';
 import type { AppShellState } from './app-shell-state';
 import { pageCountLabel } from './feed-state';
+import { OfflineNotice } from './offline-notice';
 import { Heading, PageView, Tile } from './page-helpers';
 
 const isoDateTime = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}(:?\d{2})?)?)?$/;
@@ -45,11 +48,14 @@ export const CommunityFeedTab = memo(function CommunityFeedTab({ shell }: { shel
   const feed = shell.feed;
   useListenable(shell, () => feed.contentRevision);
   const selected = feed.feedGroup;
-  const posts = useFeedOrder(feed.feedPosts);
+  const posts = useFeedOrder(feed.feedOffline?.posts ?? feed.feedPosts);
   return (
     <PageView storageName="feed" memory={shell.scrollMemory} onRefresh={() => feed.load()}>
       <FeedHeader shell={shell} selected={selected} totalPages={feed.feedTotalPages} />
-      {feed.feedError !== null && (
+      {feed.feedOffline !== null && (
+        <OfflineNotice loadedAt={feed.feedOffline.loadedAt} onRetry={() => void feed.load()} />
+      )}
+      {feed.feedError !== null && feed.feedOffline === null && (
         <NoticeCard
           title="Feed unavailable"
           message={feed.feedError}
@@ -60,7 +66,7 @@ export const CommunityFeedTab = memo(function CommunityFeedTab({ shell }: { shel
       {!feed.feedLoading && feed.feedError === null && feed.feedPosts.length === 0 && (
         <NoticeCard title="No open requests" message="Check again later or select another blood group." />
       )}
-      {feed.feedPosts.length > 0 && <NearestFirstControl loaded={feed.feedPosts.length} />}
+      {posts.length > 0 && <NearestFirstControl loaded={posts.length} />}
       <FeedRegion shell={shell}>
         <WindowedList
           items={posts}
@@ -76,6 +82,7 @@ export const CommunityFeedTab = memo(function CommunityFeedTab({ shell }: { shel
               // Unknown while more pages may follow, as a feed tells assistive technology.
               setSize={feed.feedHasMore ? -1 : feed.feedPosts.length}
               onView={shell.openPost}
+              device={shell.device}
             />
           )}
         />
@@ -116,11 +123,13 @@ const PostCard = memo(function PostCard({
   position,
   setSize,
   onView,
+  device,
 }: {
   post: ServiceRecord;
   position: number;
   setSize: number;
   onView: (id: number) => void;
+  device: DeviceChannel;
 }) {
   const name = textOf(post.name, 'Lumedra member');
   const group = textOf(post.group, '');
@@ -157,11 +166,10 @@ const PostCard = memo(function PostCard({
       )}
       <PostFacts post={post} />
       {note !== '' && <Typography sx={{ overflowWrap: 'anywhere' }}>{note}</Typography>}
-      {id !== null && (
-        <Button onClick={() => onView(id)} sx={{ alignSelf: 'flex-start', ml: -1 }}>
-          View request
-        </Button>
-      )}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, ml: -1 }}>
+        {id !== null && <Button onClick={() => onView(id)}>View request</Button>}
+        <SharePostButton device={device} post={post} date={date} />
+      </Box>
       <SharedLocationButton location={post.location} post caption="" />
     </Card>
   );

@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { type CachedFeedPage, webFeedCache } from '../service/feed-cache';
+import { HttpFailure } from '../service/http';
+import { PublicFormatError } from '../service/public-api';
 import type { ServiceRecord } from '../service/records';
 import { postDateLine } from './community-feed';
 import { type EarlyFeedPage, type FeedHost, FeedState, feedErrorMessage, pageCountLabel } from './feed-state';
@@ -10,7 +13,7 @@ interface Pending {
 }
 
 /** A feed whose queries wait until the test answers them, in any order. */
-function scriptedFeed(firstPage?: Promise<EarlyFeedPage>) {
+function scriptedFeed(firstPage?: Promise<EarlyFeedPage>, kept: Map<string, string> = new Map()) {
   const pending: Pending[] = [];
   const branding: { siteName: string; hasLogo: boolean; loadedAt: number | null }[] = [];
   let mounted = true;
@@ -22,6 +25,11 @@ function scriptedFeed(firstPage?: Promise<EarlyFeedPage>) {
     applyBranding: (value) => branding.push(value),
     changed: () => {},
     ...(firstPage ? { firstPage } : {}),
+    cache: webFeedCache(() => ({
+      getItem: (key) => kept.get(key) ?? null,
+      setItem: (key, value) => void kept.set(key, value),
+      removeItem: (key) => void kept.delete(key),
+    })),
   };
   const feed = new FeedState(host, () => 1234);
   return { feed, pending, branding, unmount: () => (mounted = false) };
@@ -172,6 +180,124 @@ describe('feed paging', () => {
     await settle();
     feed.loadOnFirstVisit();
     expect(pending).toHaveLength(1);
+  });
+});
+
+describe('the last feed, offline', () => {
+  const noConnection = () => new HttpFailure('socket', 'Failed to fetch');
+
+  /** A phone that loaded the whole feed at 1234 and the O- filter at 1234, and a feed on it since. */
+  async function phoneWithKeptFeed() {
+    const kept = new Map<string, string>();
+    const earlier = scriptedFeed(undefined, kept);
+    void earlier.feed.load();
+    earlier.pending[0]?.resolve(page([1, 2], true));
+    await settle();
+    void earlier.feed.choose('O-');
+    earlier.pending[1]?.resolve(page([7], false));
+    await settle();
+    return scriptedFeed(undefined, kept);
+  }
+
+  const shownOffline = (page: CachedFeedPage | null) =>
+    page && { ids: page.posts.map((post) => post.id), loadedAt: page.loadedAt };
+
+  it.each([
+    { name: 'no connection', error: new HttpFailure('socket', 'Failed to fetch') },
+    { name: 'a time-out', error: new HttpFailure('timeout', 'The request did not open in time') },
+  ])('after $name, shows the filter’s last page with its time and nothing as fresh', async ({ error }) => {
+    const { feed, pending, branding } = await phoneWithKeptFeed();
+    void feed.load();
+    pending[0]?.reject(error);
+    await settle();
+    expect(shownOffline(feed.feedOffline)).toEqual({ ids: [1, 2], loadedAt: 1234 });
+    expect([feed.feedPosts, feed.feedPage, feed.feedHasMore, feed.feedTotalPages]).toEqual([
+      [],
+      0,
+      false,
+      null,
+    ]);
+    expect(branding).toEqual([]);
+
+    void feed.choose('O-');
+    // The spinner, not the other filter's posts, while the next load runs.
+    expect(feed.feedOffline).toBeNull();
+    pending[1]?.reject(error);
+    await settle();
+    expect(shownOffline(feed.feedOffline)).toEqual({ ids: [7], loadedAt: 1234 });
+  });
+
+  it.each([
+    { name: 'a service error', error: new PublicFormatError('Public mobile API unavailable') },
+    { name: 'a TLS fault', error: new HttpFailure('tls', 'certificate') },
+    { name: 'an answer of the wrong shape', error: new TypeError('The feed has no posts list') },
+  ])('after $name, shows only the feed’s error and does not reload by itself', async ({ error }) => {
+    const { feed, pending } = await phoneWithKeptFeed();
+    void feed.load();
+    pending[0]?.reject(error);
+    await settle();
+    expect([feed.feedOffline, feed.feedError]).toEqual([null, feedErrorMessage]);
+    void feed.reconnected();
+    expect(pending).toHaveLength(1);
+  });
+
+  it('has nothing to show for a filter it never loaded', async () => {
+    const { feed, pending } = await phoneWithKeptFeed();
+    void feed.choose('AB-');
+    pending[0]?.reject(noConnection());
+    await settle();
+    expect([feed.feedOffline, feed.feedError]).toEqual([null, feedErrorMessage]);
+  });
+
+  it('a "Load more" without a network keeps the posts it has and shows nothing kept', async () => {
+    const { feed, pending } = await phoneWithKeptFeed();
+    void feed.load();
+    pending[0]?.resolve(page([3], true));
+    await settle();
+    void feed.load({ next: true });
+    pending[1]?.reject(noConnection());
+    await settle();
+    expect([feed.feedOffline, feed.feedPosts.map((post) => post.id)]).toEqual([null, [3]]);
+    void feed.reconnected();
+    expect(pending).toHaveLength(2);
+  });
+
+  it('a returning network reloads the first page once; the fresh page replaces the kept one', async () => {
+    const { feed, pending } = await phoneWithKeptFeed();
+    void feed.load();
+    pending[0]?.reject(noConnection());
+    await settle();
+    void feed.reconnected();
+    void feed.reconnected();
+    expect(pending.map((entry) => entry.parameters)).toEqual([{ page: '1' }, { page: '1' }]);
+    pending[1]?.resolve(page([5], false));
+    await settle();
+    expect([feed.feedOffline, feed.feedError, feed.feedPosts.map((post) => post.id)]).toEqual([
+      null,
+      null,
+      [5],
+    ]);
+    void feed.reconnected();
+    expect(pending).toHaveLength(2);
+  });
+
+  it('an offline failure of a load that was superseded shows nothing kept', async () => {
+    const { feed, pending } = await phoneWithKeptFeed();
+    void feed.load();
+    void feed.choose('O-');
+    pending[0]?.reject(noConnection());
+    pending[1]?.resolve(page([8], false));
+    await settle();
+    expect([feed.feedOffline, feed.feedPosts.map((post) => post.id)]).toEqual([null, [8]]);
+  });
+
+  it('keeps the early first page, stamped with its arrival', async () => {
+    const kept = new Map<string, string>();
+    const { feed } = scriptedFeed(Promise.resolve({ answer: page([4], false), receivedAt: 99 }), kept);
+    await feed.load();
+    const offline = scriptedFeed(Promise.reject(noConnection()), kept);
+    await offline.feed.load();
+    expect(shownOffline(offline.feed.feedOffline)).toEqual({ ids: [4], loadedAt: 99 });
   });
 });
 

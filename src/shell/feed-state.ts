@@ -1,4 +1,6 @@
+import type { CachedFeedPage, FeedCache } from '../service/feed-cache';
 import type { HttpClient } from '../service/http';
+import { isNoNetwork } from '../service/network-status';
 import { platformHttp } from '../service/platform-http';
 import { publicConnectTimeoutMs, queryPublic } from '../service/public-api';
 import { records, type ServiceRecord } from '../service/records';
@@ -16,6 +18,8 @@ export interface FeedHost {
   changed(): void;
   /** The whole feed's first page, asked for before the shell was built; used once, if at all. */
   readonly firstPage?: Promise<EarlyFeedPage>;
+  /** Where the last first page per filter is kept for a phone without a network. */
+  readonly cache?: FeedCache;
 }
 
 /** The feed's first page as it arrived before start-up, and when. */
@@ -78,6 +82,13 @@ export class FeedState {
    * the button and the list's busy state watch on their own, so the tap's first frame stays light.
    */
   contentRevision = 0;
+  /**
+   * The filter's last first page from an earlier load, shown while a first-page load failed for
+   * lack of a network; never taken for fresh: `feedPosts`, the page count and branding stay empty.
+   */
+  feedOffline: CachedFeedPage | null = null;
+  /** The last first-page load failed for lack of a network: a network coming back loads again. */
+  private waitingForNetwork = false;
   private shown: readonly unknown[] = [];
   private readonly loader: PagedLoader<ServiceRecord, FeedPage>;
 
@@ -111,22 +122,33 @@ export class FeedState {
           this.feedTotalPages,
           this.feedGroup,
           this.loader.loading && this.loader.items.length === 0,
+          this.feedOffline,
         ];
         if (shown.some((value, index) => value !== this.shown[index])) this.contentRevision++;
         this.shown = shown;
         host.changed();
       },
-      failure: () => feedErrorMessage,
+      failure: (error, next) => {
+        if (!next && isNoNetwork(error)) {
+          this.waitingForNetwork = true;
+          this.feedOffline = host.cache?.read(this.feedGroup) ?? null;
+        }
+        return feedErrorMessage;
+      },
       reset: () => {
         this.feedTotalPages = null;
+        this.feedOffline = null;
+        this.waitingForNetwork = false;
       },
-      applied: ({ answer, receivedAt }, _page, next) => {
+      applied: ({ answer, receivedAt, items }, _page, next) => {
         const name = typeof answer.name === 'string' ? answer.name.trim() : '';
+        const loadedAt = next ? null : (receivedAt ?? clock());
         host.applyBranding({
           siteName: name === '' ? 'Lumedra' : name,
           hasLogo: answer.logo === true,
-          loadedAt: next ? null : (receivedAt ?? clock()),
+          loadedAt,
         });
+        if (loadedAt !== null) host.cache?.write(this.feedGroup, { posts: items, loadedAt });
         const total = answer.total_pages;
         this.feedTotalPages = typeof total === 'number' && Number.isInteger(total) ? total : null;
       },
@@ -161,6 +183,15 @@ export class FeedState {
   choose(group: string | null): Promise<void> {
     this.feedGroup = group;
     return this.load();
+  }
+
+  /**
+   * The network may be back (the platform says so, or the app returns to the foreground): a first
+   * page that failed for lack of one is asked for again.
+   */
+  reconnected(): Promise<void> {
+    if (this.waitingForNetwork && !this.feedLoading) return this.load();
+    return Promise.resolve();
   }
 
   /**

@@ -26,6 +26,7 @@ export function publicPageFor(shell: AppShellState, view: PublicViewKey, id: num
       openFeed={() => shell.openFeed()}
       api={shell.member}
       openMember={(mode, closeOnSignIn) => shell.openMember(mode, closeOnSignIn)}
+      device={shell.device}
     />
   );
 }

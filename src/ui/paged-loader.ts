@@ -13,8 +13,8 @@ export interface PagedSource<T, A extends PageAnswer<T>> {
   fetch(page: number): Promise<A>;
   isMounted(): boolean;
   changed(): void;
-  /** The text shown for a failed load. */
-  failure(error: unknown): string;
+  /** The text shown for a failed load; `next` when it was a "Load more". */
+  failure(error: unknown, next: boolean): string;
   /** A first load starts over: the screen clears its own fields too. */
   reset?(): void;
   /** Called with an answer that is applied, before the screen is told to draw again. */
@@ -67,7 +67,7 @@ export class PagedLoader<T, A extends PageAnswer<T> = PageAnswer<T>> {
     } catch (error) {
       if (!this.current(serial)) return;
       this.loading = false;
-      this.error = this.source.failure(error);
+      this.error = this.source.failure(error, next);
       this.source.changed();
       return;
     }

@@ -15,7 +15,7 @@ import { isChannelFailure } from '../device/device-channel';
 import { type Point, sharedPoint } from '../location/shared-point';
 import { type ContactAction, contactLinks } from '../nearby/contact-links';
 import { distanceWording, greatCircleKm } from '../nearby/distance';
-import { nearestPlace } from '../nearby/places';
+import { nearestPlace, nearestPlaceIfLoaded } from '../nearby/places';
 import { canGiveTo, recipientsOf } from '../nearby/red-cell-compatibility';
 import { readSavedLocation } from '../nearby/saved-location';
 import { shareWording } from '../nearby/share-summary';
@@ -25,6 +25,7 @@ import { useListenable } from '../ui/listenable';
 import { useSnackbar } from '../ui/snackbar';
 import { useNearby } from './nearby-context';
 import type { NearbyFacts, Viewer } from './nearby-facts';
+import { postFactsLinePx } from './nearby-slots';
 
 export const safetySentence = 'Blood donation is voluntary: nobody should pay or be paid for blood.';
 
@@ -41,14 +42,18 @@ function useViewer(facts: NearbyFacts | null): Viewer {
 
 const signedOut: Viewer = { state: 'signed-out' };
 
-/** The nearest town's name once the place list has loaded; null meanwhile, at sea or when it cannot load. */
-function useNearestPlace(point: Point | null): string | null {
-  const [place, setPlace] = useState<{ key: string; name: string | null } | null>(null);
+/**
+ * The nearest town's name: at once when the place list is in, else once it has loaded (undefined
+ * meanwhile); null at sea, at a pole, or when the list cannot load.
+ */
+function useNearestPlace(point: Point | null): string | null | undefined {
   const latitude = point?.latitude ?? null;
   const longitude = point?.longitude ?? null;
   const key = `${latitude},${longitude}`;
+  const known = latitude === null || longitude === null ? null : nearestPlaceIfLoaded(latitude, longitude);
+  const [place, setPlace] = useState<{ key: string; name: string | null } | null>(null);
   useEffect(() => {
-    if (latitude === null || longitude === null) return;
+    if (known !== undefined || latitude === null || longitude === null) return;
     let current = true;
     const settle = (name: string | null) => {
       if (current) setPlace({ key, name });
@@ -57,8 +62,9 @@ function useNearestPlace(point: Point | null): string | null {
     return () => {
       current = false;
     };
-  }, [key, latitude, longitude]);
-  return place?.key === key ? place.name : null;
+  }, [known, key, latitude, longitude]);
+  if (known !== undefined) return known;
+  return place?.key === key ? place.name : undefined;
 }
 
 /** "about 3 km away · near Leeds": how far a position is from the saved location, and its town. */
@@ -69,13 +75,15 @@ export function DistanceLine({ location }: { location: unknown }) {
   const place = useNearestPlace(point);
   if (!point) return null;
   const distance = origin ? `${distanceWording(greatCircleKm(origin, point))} away` : '';
-  const parts = [distance, place === null ? '' : distance === '' ? `Near ${place}` : `near ${place}`];
-  const text = parts.filter((part) => part !== '').join(' · ');
-  if (text === '') return null;
+  const town = typeof place === 'string' ? (distance === '' ? `Near ${place}` : `near ${place}`) : '';
+  const text = [distance, town].filter((part) => part !== '').join(' · ');
+  // Only a point with no town near it and no saved location has nothing to say; while the town is
+  // still on its way the line keeps its place, so the cards around it do not move when it comes.
+  if (text === '' && place === null) return null;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: colors.onSurfaceVariant }}>
       <NearMeOutlined aria-hidden fontSize="small" />
-      <Typography variant="body2">{text}</Typography>
+      <Typography variant="body2">{text === '' ? '\u00a0' : text}</Typography>
     </Box>
   );
 }
@@ -97,7 +105,18 @@ export function CanGiveMark({ group }: { group: string }) {
 /** A post's facts on its card and its detail: how far, its town, and whether the viewer can give. */
 export function PostFacts({ post }: { post: ServiceRecord }) {
   return (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1.5, rowGap: 0.5 }}>
+    <Box
+      sx={{
+        display: 'flex',
+        flexWrap: 'wrap',
+        alignItems: 'center',
+        columnGap: 1.5,
+        rowGap: 0.5,
+        // As tall as the mark from the start, so that the mark coming does not move the card.
+        minHeight: sharedPoint(post.location) ? postFactsLinePx : 0,
+        '&:empty': { display: 'none' },
+      }}
+    >
       <DistanceLine location={post.location} />
       <CanGiveMark group={typeof post.group === 'string' ? post.group : ''} />
     </Box>
@@ -222,5 +241,5 @@ export function NearestFirstControl({ loaded }: { loaded: number }) {
 export function PlaceNote({ label }: { label: string }) {
   const saved = readSavedLocation(label);
   const place = useNearestPlace(saved.kind === 'point' ? saved.point : null);
-  return place === null ? null : ` · near ${place}`;
+  return typeof place === 'string' ? ` · near ${place}` : null;
 }

@@ -1,4 +1,4 @@
-import type { BrowserContext, Page, Request } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { distanceWording, greatCircleKm } from '../src/nearby/distance';
 import { nearestFirst } from '../src/nearby/nearest-first';
@@ -31,21 +31,23 @@ function withLocation(label: string | null, options: PhoneOptions = {}): PhoneOp
   };
 }
 
-/** The feed pages the app receives, in order, from its first load on. */
+/** The feed pages the app receives, in order, from its first load on (each read as it passes). */
 function feedPages(options: PhoneOptions): { pages: Post[][]; options: PhoneOptions } {
   const pages: Post[][] = [];
-  const watch = (context: BrowserContext) =>
-    context.on('response', async (response) => {
-      const url = new URL(response.url());
-      if (url.pathname !== '/api/mobile/public' || url.searchParams.has('view')) return;
-      pages.push(((await response.json()) as { posts: Post[] }).posts);
-    });
   return {
     pages,
     options: {
       ...options,
       prepare: async (context, origin) => {
-        watch(context);
+        await context.route(
+          (url) => url.pathname === '/api/mobile/public' && !url.searchParams.has('view'),
+          async (route) => {
+            const response = await route.fetch();
+            const body = await response.text();
+            pages.push((JSON.parse(body) as { posts: Post[] }).posts);
+            await route.fulfill({ response, body });
+          },
+        );
         await options.prepare?.(context, origin);
       },
     },
@@ -156,9 +158,9 @@ describe('how far, nearest first, and whether I can give', () => {
     await expectCardsOf(page, nearest, 'nearest first');
 
     // "Load more" appends the next page, and the order on screen takes it in.
-    const next = page.waitForResponse((response) => new URL(response.url()).searchParams.get('page') === '2');
     await page.getByRole('button', { name: 'Load more' }).click();
-    const second = ((await (await next).json()) as { posts: Post[] }).posts;
+    await expect.poll(() => pages.length).toBe(2);
+    const second = pages[1] ?? [];
     const both = [...first, ...second];
     await page.getByRole('button', { name: `Nearest first · ${both.length} loaded` }).waitFor();
     await page.getByRole('feed', { name: 'Blood requests' }).evaluate((feed) => feed.scrollIntoView());
@@ -185,11 +187,9 @@ describe('how far, nearest first, and whether I can give', () => {
       // The town names arrive with the place list; the cards have their final height once they show.
       await waitForDistances(page);
       if (label) await page.getByRole('button', { name: 'Nearest first' }).click();
-      const next = page.waitForResponse(
-        (response) => new URL(response.url()).searchParams.get('page') === '2',
-      );
       await page.getByRole('button', { name: 'Load more' }).click();
-      await next;
+      // The second page is in once its first card is drawn, just above the button.
+      await page.locator('article[aria-posinset="21"]').waitFor();
       if (label) await page.getByRole('button', { name: /^Nearest first ·/ }).click();
       // The newest post, which has a position: back at the top of the feed, in the service's order.
       await page.getByRole('button', { name: 'New post' }).scrollIntoViewIfNeeded();

@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { buildTarget } from './scripts/build/browser-floor.ts';
 import { compileHints } from './scripts/build/compile-hints.ts';
 import { firstScreen } from './scripts/build/first-screen.ts';
 import { precompressTree } from './server/precompress.ts';
@@ -20,7 +21,7 @@ export default defineConfig({
     },
   ],
   // The map library is one large chunk by nature; it loads only when a map opens.
-  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1200 },
+  build: { target: buildTarget, sourcemap: false, chunkSizeWarningLimit: 1200 },
   // The server swaps the token for a fresh nonce per page; styles written at run time carry it.
   html: { cspNonce: nonceToken },
   test: {

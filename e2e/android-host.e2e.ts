@@ -1,13 +1,36 @@
 import type { IncomingHttpHeaders } from 'node:http';
+import { crc32, deflateSync } from 'node:zlib';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { contentSecurityPolicy } from '../server/content-security-policy';
 import { appOrigin, type StandInBridge, serveAppAt, standInPhone } from './android-bridge';
 import { type Harness, openPhone, readOutbox } from './phone';
 import { buildProbe } from './probe/build-probe';
 
-/** A 1 × 1 PNG, as the photo page's capture would hand it over. */
-const blankPng =
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+/** A white square PNG of `side` pixels; the photo page's crop is one of 512. */
+function squarePng(side: number): number[] {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(side, 0);
+  header.writeUInt32BE(side, 4);
+  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB
+  const rows = Buffer.alloc(side * (1 + 3 * side), 0xff);
+  for (let row = 0; row < side; row++) rows[row * (1 + 3 * side)] = 0; // no filter
+  return [
+    ...Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      chunk('IHDR', header),
+      chunk('IDAT', deflateSync(rows)),
+      chunk('IEND', Buffer.alloc(0)),
+    ]),
+  ];
+}
 
 let phone: Harness | undefined;
 let bridge: StandInBridge | undefined;
@@ -163,8 +186,7 @@ describe('the app inside the Android host', () => {
     const everyByte = Array.from({ length: 256 }, (_, i) => i);
 
     it('keeps, reads and clears the remember token, and carries a photo’s every byte both ways', async () => {
-      const { phone } = await openInApp([`photo=${Buffer.from(everyByte).toString('base64')}`]);
-      const png = [...Buffer.from(blankPng, 'base64')];
+      const { phone, bridge } = await openInApp([`photo=${Buffer.from(everyByte).toString('base64')}`]);
       const outcomes = await invokeAll(phone, [
         ['saveRememberedSession', token],
         ['readRememberedSession'],
@@ -172,21 +194,35 @@ describe('the app inside the Android host', () => {
         ['readRememberedSession'],
         ['saveRememberedSession', 'not a token'],
         ['pickPhoto'],
-        ['encodePhoto', png],
+        ['encodePhoto', squarePng(512)],
+        ['encodePhoto', squarePng(64)],
         ['encodePhoto', [1, 2, 3]],
       ]);
       const [jpeg] = outcomes.splice(6, 1) as number[][];
-      expect(outcomes).toEqual([
-        null,
-        token,
-        null,
-        null,
-        { name: 'PlatformError', code: 'invalid_argument', hostMessage: null },
-        everyByte,
-        null,
-      ]);
-      // The host's encoder turned the PNG into a JPEG.
+      const refused = { name: 'PlatformError', code: 'invalid_argument', hostMessage: null };
+      expect(outcomes).toEqual([null, token, null, null, refused, everyByte, refused, null]);
+      // The host's encoder turned the crop into a JPEG.
       expect(jpeg?.slice(0, 3)).toEqual([0xff, 0xd8, 0xff]);
+      // The picked bytes came as a one-time address at our origin, never as bytes in the reply.
+      const pick = await bridge.next((call) => call.method === 'pickPhoto');
+      expect(pick.reply?.result).toEqual({
+        address: expect.stringMatching(/^https:\/\/appassets\.androidplatform\.net\/\.once\/[0-9a-f]{32}$/),
+      });
+    });
+
+    it('copies, shares and opens only the addresses another app may have', async () => {
+      const { phone } = await openInApp();
+      const refused = { name: 'PlatformError', code: 'refused', hostMessage: null };
+      expect(
+        await invokeAll(phone, [
+          ['copyText', '74643850'],
+          ['shareText', 'B+ donors needed today'],
+          ['openExternal', 'https://wa.me/447700900123?text=74643850'],
+          ['openExternal', 'tel:+447700900123'],
+          ['openExternal', 'javascript:alert(1)'],
+          ['openExternal', 'https://elsewhere.example/'],
+        ]),
+      ).toEqual([null, 'shared', null, null, refused, refused]);
     });
 
     it('gives back no photo for a cancelled pick, and the host’s message for a failed one', async () => {
@@ -202,6 +238,24 @@ describe('the app inside the Android host', () => {
         },
       ]);
     });
+  });
+
+  it('serves the service’s pictures at the app’s own origin, fetched from the service by the host', async () => {
+    const { phone } = await openInApp();
+    await phone.page.getByRole('heading', { name: 'Set your location' }).waitFor();
+    // What is not a picture comes back 404, which the page would log; the JDK tests cover that side.
+    const logo = await phone.page.evaluate(async (origin) => {
+      const response = await fetch(`${origin}/.service/branding/logo`);
+      return [response.status, response.headers.get('content-type'), (await response.text()).slice(0, 4)];
+    }, appOrigin);
+    expect(logo).toEqual([200, expect.stringMatching(/^image\/svg\+xml/), '<svg']);
+    // And the app bar shows it from there, where a plain-http service's picture is not mixed content.
+    const bar = phone.page.locator('header img');
+    await bar.waitFor({ state: 'attached' });
+    await bar.evaluate((image: HTMLImageElement) => image.decode());
+    expect(await bar.getAttribute('src')).toMatch(
+      new RegExp(`^${appOrigin.replaceAll('.', '\\.')}/\\.service/branding/logo\\?v=\\d+$`),
+    );
   });
 
   it('gives a page at another origin nothing: every call is refused before the device sees it', async () => {
@@ -222,7 +276,8 @@ describe('the member session over the app’s own HTTP', () => {
     service.server.on('request', (request) =>
       received.push({ path: request.url ?? '', headers: request.headers }),
     );
-    const member = service.context.settings.demoMembers[0];
+    // The second demo member has a saved phone to verify, whose code the dashboard offers to copy.
+    const member = service.context.settings.demoMembers[1];
     if (!member) throw new Error('no demo member');
     const heading = (name: string) => page.getByRole('heading', { name, exact: true }).waitFor();
     const button = (name: string) => page.getByRole('button', { name, exact: true });
@@ -249,6 +304,19 @@ describe('the member session over the app’s own HTTP', () => {
     expect((await bridge.next((call) => call.method === 'saveRememberedSession')).reply).toMatchObject({
       result: null,
     });
+
+    // The copy buttons reach the app's clipboard through the device bridge (its WebView refuses the
+    // web's clipboard).
+    await page.getByRole('button', { name: /^Verify saved phone/ }).click();
+    const dialog = page.getByRole('dialog', { name: 'Verify your phone on WhatsApp' });
+    const whatsAppCode = /\d{6}/.exec((await dialog.getByText(/^Code: \d{6}$/).textContent()) ?? '')?.[0];
+    await dialog.getByRole('button', { name: 'Copy code' }).click();
+    expect(await bridge.next((call) => call.method === 'copyText')).toMatchObject({
+      argument: JSON.stringify(whatsAppCode),
+      reply: { result: null },
+    });
+    await dialog.getByRole('button', { name: 'Done' }).click();
+    await dialog.waitFor({ state: 'detached' });
 
     // A new page starts with an empty cookie jar: the remembered sign-in brings the member back.
     await page.reload();

@@ -82,7 +82,7 @@ async function signedInThroughThePage() {
 /** The browser logs each refused request; the flows that provoke refusals expect exactly those. */
 const refusals = [/the server responded with a status of (400|401|429)/];
 
-const notice = (page: Page) => page.getByRole('status');
+const notice = (page: Page) => page.getByTestId('account-card').getByRole('status');
 const errorNotice = (page: Page) => page.getByRole('alert');
 
 describe('member sign-in', () => {

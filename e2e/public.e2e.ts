@@ -329,7 +329,7 @@ describe('public directory', () => {
         ['Member profile', [tap(/Meet our donors/), tap(/Ana Reyes/)]],
         ['Donation events', [tap(/Donation events/)]],
         ['How it works', [tap(/How it works/), () => openSection(page, /Become a donor/)]],
-        ['Blood request', [tap(/Community Feed/), tap(/^View request$/)]],
+        ['Blood request', [tap(/Community Feed/), tap(/^View request, /)]],
         ['Facility listings', [tap(/Facility listings/)]],
       ];
       for (const [title, steps] of views) {

@@ -1,6 +1,7 @@
 // Builds dist-android/lumedra-debug.apk without Gradle, then checks it (see check.ts):
 //   LUMEDRA_SITE=https://lumedra.example/ npm run android
-// Chain: vite build (dist/) → aapt (R.java) → javac (API 23 stubs) → dx → aapt (resources, assets) → add
+// Chain: vite build (dist/) → aapt (R.java, linked against Android 10's framework resources) → javac
+// (API 23 stubs, plus android/stubs on the compile class path only) → dx → aapt (resources, assets) → add
 // classes.dex → zipalign → apksigner with a debug key made by keytool on first use (kept in the tool
 // cache, never in the repository).
 import { execFileSync } from 'node:child_process';
@@ -14,6 +15,9 @@ import {
   defaultSite,
   javac,
   javaFiles,
+  stubbedCallbacks,
+  stubbedClasses,
+  stubsDir,
   writeBuildSettings,
 } from './java-sources.ts';
 import { androidTools } from './tools.ts';
@@ -113,15 +117,20 @@ export function buildApk(site: string): void {
 
   const gen = join(build, 'gen');
   writeBuildSettings(gen, site);
-  const link = ['-M', manifest, '-S', res, '-I', tools.androidJar];
+  const link = ['-M', manifest, '-S', res, '-I', tools.frameworkRes];
   execFileSync(tools.aapt, ['package', '-f', '-m', '-J', gen, ...link]);
 
+  // Newer platform classes the host only receives (never calls into) are compiled from stubs that
+  // stay out of the dex; the APK check makes sure of it.
+  const stubClasses = join(build, 'stub-classes');
+  const api23 = ['-source', '8', '-target', '8', '-bootclasspath', tools.androidJar];
+  javac(tools.javac, stubClasses, javaFiles(stubsDir), api23);
   const classes = join(build, 'classes');
   javac(
     tools.javac,
     classes,
     [...javaFiles(join(androidDir, 'src')), ...javaFiles(gen)],
-    ['-source', '8', '-target', '8', '-bootclasspath', tools.androidJar],
+    [...api23, '-classpath', stubClasses],
   );
   const dex = join(build, 'classes.dex');
   execFileSync(
@@ -178,7 +187,7 @@ export function buildApk(site: string): void {
     { env: { ...process.env, LUMEDRA_KEY_PASSWORD: password }, stdio: 'inherit' },
   );
   rmSync(`${apkPath}.idsig`, { force: true });
-  checkApk(tools, apkPath, webDir);
+  checkApk(tools, apkPath, webDir, { classes: stubbedClasses(), callbacks: stubbedCallbacks });
   const size = statSync(apkPath).size;
   console.log(
     `${apkPath}: ${(size / 1024 / 1024).toFixed(2)} MB (${size} bytes) for ${site}, built and checked in ${((Date.now() - started) / 1000).toFixed(1)} s`,

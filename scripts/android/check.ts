@@ -1,17 +1,38 @@
 // Checks a built APK the ways this machine can: its v2 signature, what the system reads from its
-// manifest, its alignment, and that its assets are exactly the web bundle it was built from.
+// manifest (down to the window's configChanges), its alignment, that its assets are exactly the web
+// bundle it was built from, and that no compile-only stub of a newer platform class reached its dex.
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { crc32 } from 'node:zlib';
 import { isCompressedVariant } from '../../server/precompress.ts';
+import { dexReferences, stubUses } from './dex-references.ts';
 import { assetFolder, packageName } from './java-sources.ts';
 
 interface CheckTools {
   aapt: string;
   zipalign: string;
   apksigner: string;
+  unzip: string;
 }
+
+/**
+ * The configuration changes MainActivity handles itself, by the manifest's flag values (the platform's
+ * attrs.xml). uiMode stays out: a switch between light and dark recreates the window with its theme.
+ */
+const handledChanges: Record<string, number> = {
+  locale: 0x4,
+  keyboard: 0x10,
+  keyboardHidden: 0x20,
+  navigation: 0x40,
+  orientation: 0x80,
+  screenLayout: 0x100,
+  screenSize: 0x400,
+  smallestScreenSize: 0x800,
+  density: 0x1000,
+  layoutDirection: 0x2000,
+  fontScale: 0x40000000,
+};
 
 const run = (command: string, args: string[]) => execFileSync(command, args, { encoding: 'utf8' });
 
@@ -27,7 +48,12 @@ function files(dir: string): string[] {
 }
 
 /** Throws with the first failed check; prints one line per check passed. */
-export function checkApk(tools: CheckTools, apk: string, webDir: string): void {
+export function checkApk(
+  tools: CheckTools,
+  apk: string,
+  webDir: string,
+  stubs: { classes: string[]; callbacks: string[] },
+): void {
   const signature = run(tools.apksigner, ['verify', '--verbose', '--min-sdk-version', '23', apk]);
   if (!/^Verified using v2 scheme \(APK Signature Scheme v2\): true$/m.test(signature)) {
     fail('no v2 signature', signature);
@@ -50,6 +76,35 @@ export function checkApk(tools: CheckTools, apk: string, webDir: string): void {
   for (const pattern of expected) if (!pattern.test(badging)) fail(`badging lacks ${pattern}`, badging);
   const permissions = badging.match(/^uses-permission: name='[^']+'$/gm) ?? [];
   if (permissions.length !== 4) fail('unexpected permissions', permissions.join('\n'));
+
+  const tree = run(tools.aapt, ['dump', 'xmltree', apk, 'AndroidManifest.xml']);
+  const changes = /A: android:configChanges\(0x0101001f\)=\(type 0x11\)0x([0-9a-f]+)/.exec(tree)?.[1];
+  const expectedChanges = Object.values(handledChanges).reduce((all, flag) => all | flag, 0) >>> 0;
+  if (changes === undefined || Number.parseInt(changes, 16) !== expectedChanges) {
+    fail(
+      `configChanges is 0x${changes}, not 0x${expectedChanges.toString(16)} (${Object.keys(handledChanges).join('|')})`,
+    );
+  }
+
+  // The WebView reports prefers-color-scheme from the theme's isLightTheme (0x01010590, API 29): the
+  // night theme must say false, the default one true.
+  const resources = run(tools.aapt, ['dump', '--values', 'resources', apk]);
+  const theme = (config: string) =>
+    new RegExp(
+      `config ${config}:\\n\\s+resource 0x[0-9a-f]+ ${packageName.replaceAll('.', '\\.')}:style/LumedraTheme: <bag>\\n(?:\\s+(?:Parent|#).*\\n)*?\\s+#\\d+ \\(Key=0x01010590\\): \\(color\\) #(0{8}|f{8})`,
+    ).exec(resources)?.[1];
+  if (theme('\\(default\\)') !== 'ffffffff' || theme('night-v8') !== '00000000') {
+    fail('the themes do not set isLightTheme true by day and false by night', resources);
+  }
+
+  // Every other platform call was compiled against the API 23 stubs, so a stub is the only way a
+  // newer method could reach the dex.
+  const dex = execFileSync(tools.unzip, ['-p', apk, 'classes.dex'], { maxBuffer: 64 * 1024 * 1024 });
+  const references = dexReferences(dex);
+  const stubFaults = stubUses(references, stubs.classes);
+  if (stubFaults.length) fail('the dex uses compile-only stubs', stubFaults.join('\n'));
+  const lacking = stubs.callbacks.filter((callback) => !references.signatures.has(callback));
+  if (lacking.length) fail('the dex lacks platform callbacks', lacking.join('\n'));
 
   try {
     run(tools.zipalign, ['-c', '-p', '4', apk]);
@@ -86,6 +141,6 @@ export function checkApk(tools: CheckTools, apk: string, webDir: string): void {
       fail(`assets/${assetFolder}${name} differs`);
   }
   console.log(
-    `APK checked: v2 signature, package ${packageName}, SDK 23 → 35, launchable MainActivity, 4 permissions, aligned, ${bundle.length} bundle files identical`,
+    `APK checked: v2 signature, package ${packageName}, SDK 23 → 35, launchable MainActivity, 4 permissions, configChanges ${Object.keys(handledChanges).length} kinds, a light and a night theme, no stub in the dex (${stubs.classes.length} stubbed, ${stubs.callbacks.length} callback), aligned, ${bundle.length} bundle files identical`,
   );
 }

@@ -1,8 +1,9 @@
 // The Java sources of the Android host and what the build generates beside them. Shared by the APK build,
 // the JDK tests of the platform-free core and the end-to-end stand-in bridge.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative, resolve } from 'node:path';
 import { contentSecurityPolicy } from '../../server/content-security-policy.ts';
 import { mediaTypes, nonceToken } from '../../server/static-files.ts';
 
@@ -85,18 +86,59 @@ export function javac(javacPath: string, out: string, sources: string[], level: 
   });
 }
 
+/** Compile-only stand-ins for platform classes newer than API 23 (see build.ts). */
+export const stubsDir = join(androidDir, 'stubs');
+
+/** The stubbed classes as the dex names them ("Landroid/webkit/RenderProcessGoneDetail;"). */
+export function stubbedClasses(): string[] {
+  return javaFiles(stubsDir).map((path) => `L${relative(stubsDir, path).replace(/\.java$/, '')};`);
+}
+
+/**
+ * The platform callbacks the stubs are there for, as the dex must define them: without @Override
+ * (the API 23 class lacks them), only this check notices a name or parameter that no longer matches.
+ */
+export const stubbedCallbacks = [
+  `L${packageName.replaceAll('.', '/')}/BundleClient;->onRenderProcessGone(Landroid/webkit/WebView;Landroid/webkit/RenderProcessGoneDetail;)Z`,
+];
+
 export const coreSources = () => javaFiles(join(androidDir, 'src', ...packageName.split('.'), 'core'));
 
-/** Compiles the platform-free core with its JDK tests and stand-in; returns the class folder. */
-export function compileCoreForJdk(javacPath: string, buildDir: string): string {
+/** The JDK stand-ins for the phone (device bridge and bundle serving, native HTTP), without the tests. */
+export const standInFiles = ['StandIn.java', 'HttpStandIn.java'];
+
+/**
+ * Compiles the platform-free core with its JDK tests and stand-ins, or with the stand-ins alone
+ * (`standInsOnly`, all the transport tests and browser flows need); returns the class folder.
+ */
+export function compileCoreForJdk(javacPath: string, buildDir: string, standInsOnly = false): string {
   const gen = join(buildDir, 'gen');
   writeBuildSettings(gen, defaultSite);
   const out = join(buildDir, 'classes');
   javac(
     javacPath,
     out,
-    [...coreSources(), ...javaFiles(gen), ...javaFiles(join(androidDir, 'test'))],
+    [...coreSources(), ...javaFiles(gen), ...testSources(standInsOnly)],
     ['--release', '8'],
   );
   return out;
+}
+
+function testSources(standInsOnly: boolean): string[] {
+  const all = javaFiles(join(androidDir, 'test'));
+  return standInsOnly ? all.filter((path) => standInFiles.some((name) => path.endsWith(`/${name}`))) : all;
+}
+
+/** Everything a stand-in build is made from, for telling one build from another. */
+export function standInInputs(): string[] {
+  const gen = mkdtempSync(join(tmpdir(), 'lumedra-gen-'));
+  try {
+    writeBuildSettings(gen, defaultSite);
+    return [...coreSources(), ...testSources(true), ...javaFiles(gen)].map(
+      (path) =>
+        `${relative(gen, path).startsWith('..') ? relative(androidDir, path) : 'gen'}\n${readFileSync(path, 'utf8')}`,
+    );
+  } finally {
+    rmSync(gen, { recursive: true, force: true });
+  }
 }

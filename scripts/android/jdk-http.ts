@@ -2,25 +2,44 @@
 // browser flows and the transport benchmark: the very core the phone runs, reached through the messages
 // of its HTTP bridge over the child's stdin and stdout.
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { NativeHttp } from '../../src/service/android-http.ts';
 import type { HttpClient, HttpLimits } from '../../src/service/http.ts';
-import { compileCoreForJdk } from './java-sources.ts';
+import { compileCoreForJdk, standInInputs } from './java-sources.ts';
 
 /** The origin the Android app serves its pages at; the bridges answer pages there only. */
 export const appOrigin = 'https://appassets.androidplatform.net';
 
 let classes: string | undefined;
 
-/** The Android host's platform-free core compiled for the machine's JDK, once per process. */
+/**
+ * The Android host's platform-free core and its stand-ins compiled for the machine's JDK. One build
+ * serves every process while its sources are unchanged: many test files start the core at once, and a
+ * compile of its own in each, on a machine busy with the rest of the suite, can outlast their set-up.
+ */
 export function jdkCoreClasses(): string {
-  classes ??= compileCoreForJdk(
-    execFileSync('sh', ['-c', 'command -v javac'], { encoding: 'utf8' }).trim(),
-    mkdtempSync(join(tmpdir(), 'lumedra-core-')),
-  );
+  if (classes) return classes;
+  const hash = createHash('sha256');
+  for (const input of standInInputs()) hash.update(input).update('\0');
+  const shared = join(tmpdir(), `lumedra-core-${hash.digest('hex').slice(0, 16)}`);
+  const done = join(shared, 'classes', '.complete');
+  if (!existsSync(done)) {
+    const build = mkdtempSync(join(tmpdir(), 'lumedra-core-build-'));
+    const javac = execFileSync('sh', ['-c', 'command -v javac'], { encoding: 'utf8' }).trim();
+    writeFileSync(join(compileCoreForJdk(javac, build, true), '.complete'), '');
+    try {
+      // Whole or not at all: another process may be finishing the same build.
+      renameSync(build, shared);
+    } catch (error) {
+      rmSync(build, { recursive: true, force: true });
+      if (!existsSync(done)) throw error;
+    }
+  }
+  classes = join(shared, 'classes');
   return classes;
 }
 

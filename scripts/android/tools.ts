@@ -1,5 +1,5 @@
 // Finds (and on a root machine installs) the tools the APK build needs. Debian 12 ships aapt, zipalign,
-// apksigner and the JDK; the API 23 android.jar and the dx dexer exist only in Debian 11, so those two
+// apksigner, the JDK and Android 10's framework resources; the API 23 android.jar and the dx dexer exist only in Debian 11, so those two
 // packages are fetched with apt-get under a private configuration and unpacked into a cache folder
 // outside the repository, never installed. apt checks each package against the archive's signed index.
 import { execFileSync, spawnSync } from 'node:child_process';
@@ -11,11 +11,17 @@ export interface AndroidTools {
   aapt: string;
   zipalign: string;
   apksigner: string;
+  unzip: string;
   javac: string;
   java: string;
   keytool: string;
-  /** The API 23 public stubs (with the framework resources aapt links against). */
+  /** The API 23 public stubs the Java compiles against. */
   androidJar: string;
+  /**
+   * Android 10's framework resources, which aapt links the app's resources against: they name the
+   * attributes newer than API 23 that the themes set (isLightTheme) and the manifest uses (density).
+   */
+  frameworkRes: string;
   /** The dx dexer, run with `java -jar`. */
   dxJar: string;
   cache: string;
@@ -26,10 +32,16 @@ const debianTools: Record<string, string> = {
   aapt: 'aapt',
   zipalign: 'zipalign',
   apksigner: 'apksigner',
+  unzip: 'unzip',
   javac: 'default-jdk-headless',
   java: 'default-jdk-headless',
   keytool: 'default-jdk-headless',
 };
+
+/** Debian 12 packages that provide a file rather than a command. */
+const debianFiles = [
+  { pkg: 'android-framework-res', file: '/usr/share/android-framework-res/framework-res.apk' },
+];
 
 /** Debian 11 packages unpacked into the cache, and the file each must leave there. */
 const oldDebianFiles = [
@@ -51,8 +63,14 @@ const isRoot = () => process.getuid?.() === 0;
 
 function installDebianTools(): void {
   const missing = Object.keys(debianTools).filter((command) => !which(command));
-  if (missing.length === 0) return;
-  const packages = [...new Set(missing.map((command) => debianTools[command] as string))];
+  const missingFiles = debianFiles.filter(({ file }) => !existsSync(file));
+  if (missing.length === 0 && missingFiles.length === 0) return;
+  const packages = [
+    ...new Set([
+      ...missing.map((command) => debianTools[command] as string),
+      ...missingFiles.map(({ pkg }) => pkg),
+    ]),
+  ];
   if (!isRoot()) {
     throw new Error(`The APK build needs Debian packages: sudo apt-get install ${packages.join(' ')}`);
   }
@@ -171,10 +189,12 @@ export function androidTools(): AndroidTools {
     aapt: path('aapt'),
     zipalign: path('zipalign'),
     apksigner: path('apksigner'),
+    unzip: path('unzip'),
     javac: path('javac'),
     java: path('java'),
     keytool: path('keytool'),
     androidJar,
+    frameworkRes: debianFiles[0]?.file as string,
     dxJar,
     cache,
   };

@@ -1,5 +1,4 @@
 import Bloodtype from '@mui/icons-material/Bloodtype';
-import Button from '@mui/material/Button';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -9,6 +8,7 @@ import { AccountAccess, accountColors } from '../panels/account-access';
 import { type MemberApi, MemberException } from '../service/member-api';
 import { useAlive } from '../ui/alive';
 import { BackButton } from '../ui/back-button';
+import { BusyButton } from '../ui/busy-button';
 import { CountedTextField } from '../ui/counted-text-field';
 import { useBlockBack, useRoute } from '../ui/navigator';
 import { incompletePost, publishCommunityPost } from './publish-post';
@@ -98,9 +98,9 @@ export function CommunityComposer({
           {error}
         </Typography>
       )}
-      <Button variant="contained" size="large" disabled={publishing} onClick={() => void publish()}>
+      <BusyButton variant="contained" size="large" busy={publishing} onClick={() => void publish()}>
         {publishing ? 'Getting location or publishing…' : 'Use location and publish'}
-      </Button>
+      </BusyButton>
     </AccountAccess>
   );
 }

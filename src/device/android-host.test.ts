@@ -9,15 +9,31 @@ interface SentCall {
 }
 
 /** A window with a stand-in bridge that records calls; the test answers them through the reply hook. */
+const origin = 'https://appassets.androidplatform.net';
+
 function phone() {
   const sent: SentCall[] = [];
   const bridge: AndroidBridge = { call: (id, method, argument) => sent.push({ id, method, argument }) };
-  const scope: BridgeScope = { LumedraDevice: bridge };
+  /** What the app serves at one-time addresses; each is served once, as the app does. */
+  const served = new Map<string, Uint8Array>();
+  const fetched: string[] = [];
+  const scope: BridgeScope = {
+    LumedraDevice: bridge,
+    location: { origin },
+    async fetch(address) {
+      fetched.push(address);
+      const body = served.get(address);
+      served.delete(address);
+      return { ok: body !== undefined, arrayBuffer: async () => (body ?? new Uint8Array()).slice().buffer };
+    },
+  };
   const host = androidHostFor(scope);
   if (!host) throw new Error('no host');
   const reply = (value: unknown) => scope.lumedraDeviceReply?.(value);
   return {
     sent,
+    served,
+    fetched,
     scope,
     channel: new DeviceChannel(host),
     reply,
@@ -57,7 +73,6 @@ describe('Android device host', () => {
       result: [51.507351, -0.127758],
       answer: [51.507351, -0.127758],
     },
-    { method: 'pickPhoto', sent: null, result: 'iVBORw==', answer: new Uint8Array([0x89, 0x50, 0x4e, 0x47]) },
     { method: 'pickPhoto', sent: null, result: null, answer: null },
     {
       method: 'encodePhoto',
@@ -93,6 +108,28 @@ describe('Android device host', () => {
     },
   );
 
+  it('reads a picked photo from the one-time address the app answers with', async () => {
+    const { channel, reply, last, served } = phone();
+    const photo = Uint8Array.from({ length: 70_000 }, (_, i) => (i * 31) % 256);
+    served.set(`${origin}/.once/ab12`, photo);
+    const done = channel.invoke('pickPhoto');
+    reply({ id: last().id, result: { address: `${origin}/.once/ab12` } });
+    expect(await done).toEqual(photo);
+  });
+
+  it.each([
+    ['an address at another origin', { address: 'https://elsewhere.example/.once/ab12' }, 'invalid_reply'],
+    ['an address that only starts like ours', { address: `${origin}.evil.example/x` }, 'invalid_reply'],
+    ['bytes in Base64', 'iVBORw==', 'invalid_reply'],
+    ['an address served no more', { address: `${origin}/.once/gone` }, 'photo_unreadable'],
+  ])('fails a pick answered with %s, fetching nothing elsewhere', async (_, result, code) => {
+    const { channel, reply, last, fetched } = phone();
+    const done = channel.invoke('pickPhoto');
+    reply({ id: last().id, result });
+    await expect(done).rejects.toMatchObject({ name: 'PlatformError', code });
+    expect(fetched.every((address) => address.startsWith(`${origin}/`))).toBe(true);
+  });
+
   it('carries every byte value of a photo both ways in Base64', async () => {
     const { channel, reply, last } = phone();
     const photo = Uint8Array.from({ length: 256 * 3 + 1 }, (_, i) => (i * 7) % 256);
@@ -124,7 +161,7 @@ describe('Android device host', () => {
 
   it('fails with a platform error when the photo bytes are not Base64', async () => {
     const { channel, reply, last } = phone();
-    const done = channel.invoke('pickPhoto');
+    const done = channel.invoke('encodePhoto', new Uint8Array([1]));
     reply({ id: last().id, result: 'not base64!' });
     await expect(done).rejects.toMatchObject({ name: 'PlatformError', code: 'invalid_reply' });
   });

@@ -9,15 +9,21 @@ export type AndroidBridge = PageBridge;
 export interface BridgeScope {
   LumedraDevice?: unknown;
   lumedraDeviceReply?: (reply: unknown) => void;
+  /** The page's own fetch and origin, for a picked photo, which the app hands over at an address. */
+  fetch?: (address: string) => Promise<{ ok: boolean; arrayBuffer(): Promise<ArrayBuffer> }>;
+  location?: { origin: string };
 }
 
-const bytesResults: ReadonlySet<DeviceMethod> = new Set(['pickPhoto', 'encodePhoto']);
+const bytesResults: ReadonlySet<DeviceMethod> = new Set(['encodePhoto']);
 
 /** Implements the device channel over the Android app's bridge; one per window (see `androidHostFor`). */
 export class AndroidHost implements DeviceHost {
   private readonly calls: BridgeCalls;
 
-  constructor(bridge: AndroidBridge, scope: BridgeScope) {
+  constructor(
+    bridge: AndroidBridge,
+    private readonly scope: BridgeScope,
+  ) {
     this.calls = new BridgeCalls(bridge, (code, message, cause) =>
       Object.assign(new PlatformError(code, message), cause === undefined ? {} : { cause }),
     );
@@ -26,12 +32,33 @@ export class AndroidHost implements DeviceHost {
 
   async handle(method: DeviceMethod, argument: unknown): Promise<unknown> {
     const result = await this.calls.send(method, encodeArgument(method, argument));
+    if (method === 'pickPhoto' && result !== null) return this.download(result);
     if (!bytesResults.has(method) || result === null) return result;
     try {
       if (typeof result !== 'string') throw new TypeError('bytes expected');
       return fromBase64(result);
     } catch (cause) {
       throw Object.assign(new PlatformError('invalid_reply'), { cause });
+    }
+  }
+
+  /**
+   * A picked photo may be tens of megabytes: the app serves it once at an address of the page's own
+   * origin, and the page reads it as a download rather than as Base64 in a reply.
+   */
+  private async download(result: unknown): Promise<Uint8Array> {
+    const { address } = (typeof result === 'object' && result !== null ? result : {}) as {
+      address?: unknown;
+    };
+    const { fetch, location } = this.scope;
+    if (typeof address !== 'string' || !fetch || !location || !address.startsWith(`${location.origin}/`))
+      throw new PlatformError('invalid_reply');
+    try {
+      const answer = await fetch.call(this.scope, address);
+      if (!answer.ok) throw new Error('not served');
+      return new Uint8Array(await answer.arrayBuffer());
+    } catch (cause) {
+      throw Object.assign(new PlatformError('photo_unreadable'), { cause });
     }
   }
 }

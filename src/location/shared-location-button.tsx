@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { DistanceLine } from '../nearby-view/nearby-slots';
+import { withSubject } from '../ui/control-names';
 import { lazyPart } from '../ui/lazy-part';
 import { useNavigator } from '../ui/navigator';
 import { Loading } from '../ui/page-loading';
@@ -21,10 +22,12 @@ interface SharedLocationButtonProps {
   location: unknown;
   post: boolean;
   caption: string;
+  /** Whose location it is, when several such buttons share a screen (a list of posts). */
+  subject?: string;
 }
 
 /** Opens a shared position on a map; shows nothing when the value holds no usable point. */
-export function SharedLocationButton({ location, post, caption }: SharedLocationButtonProps) {
+export function SharedLocationButton({ location, post, caption, subject = '' }: SharedLocationButtonProps) {
   const navigator = useNavigator();
   const point = sharedPoint(location);
   if (!point) return null;
@@ -32,6 +35,7 @@ export function SharedLocationButton({ location, post, caption }: SharedLocation
   return (
     <Button
       variant="outlined"
+      aria-label={subject === '' ? undefined : withSubject(label, subject)}
       startIcon={<LocationOnOutlined />}
       onClick={() =>
         void navigator.showSheet(

@@ -77,7 +77,7 @@ describe('donor settings', () => {
         ),
     );
     await userEvent.click(screen.getByRole('button', { name: 'Save settings' }));
-    expect(screen.getByRole('button', { name: 'Saving…' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Saving…' })).toHaveAttribute('aria-disabled', 'true');
     await userEvent.click(screen.getByRole('switch', { name: 'Hot donor listing' }));
     refuse();
     expect(await screen.findByRole('alert')).toHaveTextContent('A setting is missing.');

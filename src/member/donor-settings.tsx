@@ -1,11 +1,11 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useId, useState } from 'react';
 import type { MemberApi } from '../service/member-api';
 import { field, type ServiceRecord } from '../service/records';
 import { touchTargetPx } from '../theme';
+import { BusyButton } from '../ui/busy-button';
 import { SheetBody, SheetTitle } from '../ui/sheet-body';
 import { showMemberAction, useMemberScreen } from './member-actions';
 
@@ -72,9 +72,9 @@ export function DonorSettings({
         on={switches.public}
         onToggle={() => toggle('public')}
       />
-      <Button variant="contained" disabled={saving} onClick={() => void save()} sx={{ mt: 1 }}>
+      <BusyButton variant="contained" busy={saving} onClick={() => void save()} sx={{ mt: 1 }}>
         {saving ? 'Saving…' : 'Save settings'}
-      </Button>
+      </BusyButton>
     </SheetBody>
   );
 }

@@ -93,7 +93,7 @@ describe('profile editor', () => {
     await user.click(screen.getByLabelText('City'));
     await user.paste(' North');
     await user.click(screen.getByRole('button', { name: 'Save profile' }));
-    expect(screen.getByRole('button', { name: 'Saving…' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Saving…' })).toHaveAttribute('aria-disabled', 'true');
     expect(screen.getByRole('button', { name: 'Back' })).toBeDisabled();
     const popped = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
     act(() => window.history.back());

@@ -1,8 +1,8 @@
-import Button from '@mui/material/Button';
 import { useState } from 'react';
 import type { MemberApi } from '../service/member-api';
 import { field, type ServiceRecord } from '../service/records';
 import { BackButton } from '../ui/back-button';
+import { BusyButton } from '../ui/busy-button';
 import { useBlockBack, useRoute } from '../ui/navigator';
 import { showMemberAction, useMemberScreen } from './member-actions';
 import { loadCountries, MemberField, Pending } from './member-fields';
@@ -59,9 +59,9 @@ export function EditProfile({ api, profileRecord }: { api: MemberApi; profileRec
           {...(key === 'country' ? { countries } : {})}
         />
       ))}
-      <Button type="submit" variant="contained" disabled={saving}>
+      <BusyButton type="submit" variant="contained" busy={saving}>
         {saving ? 'Saving…' : 'Save profile'}
-      </Button>
+      </BusyButton>
     </PageFrame>
   );
 }

@@ -38,6 +38,8 @@ export interface MemberListHost {
   /** Runs a member action and reports it; true on success. */
   run(action: string, parameters: ReadonlyMap<string, string>): Promise<boolean>;
   notice(text: string): void;
+  /** The list was loaded again after an action succeeded. */
+  reloaded?(): void;
 }
 
 /** A value that reads as an integer of at least 1. */
@@ -182,6 +184,8 @@ export class MemberListState {
   }
 
   private async act(action: string, parameters: [string, string][]): Promise<void> {
-    if ((await this.host.run(action, new Map(parameters))) && this.host.shown()) await this.load();
+    if (!(await this.host.run(action, new Map(parameters))) || !this.host.shown()) return;
+    await this.load();
+    if (this.host.shown() && this.error === null) this.host.reloaded?.();
   }
 }

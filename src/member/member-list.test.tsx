@@ -42,7 +42,7 @@ describe('member list page', () => {
     expect(screen.queryByRole('button', { name: 'Load more' })).toBeNull();
   });
 
-  it('pages with "Load more" and opens the shared contact details of an accepted request', async () => {
+  it('pages with "Load more", says what came and moves focus to it, and opens shared contact details', async () => {
     const { user, asked, opened } = await openList('incoming', [
       { items: [{ id: 1, name: 'Ana Reyes', status: '1', peer_id: 42 }], has_more: true },
       { items: [{ id: 2, name: 'Kofi Silva', status: '0', date_label: 'Dec 18' }], has_more: false },
@@ -51,9 +51,12 @@ describe('member list page', () => {
     await user.click(screen.getByRole('button', { name: 'Load more' }));
     const second = (await screen.findByText('Kofi Silva')).closest('li') as HTMLElement;
     expect(within(second).getByText(/Pending/)).toHaveTextContent('Pending Dec 18');
-    expect(within(second).getByRole('button', { name: 'Accept' })).toBeEnabled();
+    expect(within(second).getByRole('button', { name: 'Accept, Kofi Silva' })).toBeEnabled();
     expect(screen.queryByRole('button', { name: 'Load more' })).toBeNull();
-    await user.click(screen.getByRole('button', { name: 'View shared contact details' }));
+    // The button went with the last page: focus is on the first new entry, named by its heading.
+    expect(document.activeElement).toBe(screen.getByRole('article', { name: 'Kofi Silva' }));
+    expect(screen.getByTestId('status-region')).toHaveTextContent('1 more entry');
+    await user.click(screen.getByRole('button', { name: 'View shared contact details, Ana Reyes' }));
     expect([asked, opened]).toEqual([[1, 2], [42]]);
   });
 
@@ -63,13 +66,14 @@ describe('member list page', () => {
       new MemberException('The member service is unavailable.', 503),
       { items: [{ id: 1, name: 'Ana Reyes', status: '1', peer_id: 42 }], has_more: false },
     ]);
-    await user.click(await screen.findByRole('button', { name: 'Accept' }));
+    await user.click(await screen.findByRole('button', { name: 'Accept, Ana Reyes' }));
     await user.click(await screen.findByRole('button', { name: 'Confirm' }));
     const retry = await screen.findByRole('button', { name: 'The member service is unavailable. Retry' });
     expect(screen.getByText('Ana Reyes')).toBeVisible();
     expect(screen.getByRole('alert')).toHaveTextContent('Request accepted.');
+    expect(screen.getByTestId('status-region')).toHaveTextContent('');
     await user.click(retry);
-    await screen.findByRole('button', { name: 'View shared contact details' });
+    await screen.findByRole('button', { name: 'View shared contact details, Ana Reyes' });
     expect(screen.queryByRole('button', { name: /Retry/ })).toBeNull();
     expect(asked).toEqual([1, 1, 1]);
   });

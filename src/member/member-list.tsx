@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useId, useReducer, useRef, useState } from 'react';
 import type { DeviceChannel } from '../device/device-channel';
 import { capturePostLocation } from '../location/capture';
 import { ShareNotice } from '../nearby-view/nearby-slots';
@@ -12,6 +12,12 @@ import type { MemberApi } from '../service/member-api';
 import type { ServiceRecord } from '../service/records';
 import { colors } from '../theme';
 import { BackButton } from '../ui/back-button';
+import { BusyButton } from '../ui/busy-button';
+import { withSubject } from '../ui/control-names';
+import { listReloadedText } from '../ui/list-texts';
+import { useMoreRows } from '../ui/more-rows';
+import { rowFocus } from '../ui/page-focus';
+import { useAnnounce } from '../ui/status-region';
 import { confirmMemberAction, memberNote, showMemberAction, useMemberScreen } from './member-actions';
 import { MemberListState, type MemberListView } from './member-list-state';
 import { PageFrame } from './page-frame';
@@ -29,6 +35,7 @@ export interface MemberListProps {
 /** One of the member's lists, read page by page, with the actions its entries offer. */
 export function MemberList({ api, device, onOpenProfile, title, view, accountId }: MemberListProps) {
   const screen = useMemberScreen();
+  const announce = useAnnounce();
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const [state] = useState(
     () =>
@@ -43,8 +50,18 @@ export function MemberList({ api, device, onOpenProfile, title, view, accountId 
         notice: (text) => {
           if (screen.alive()) screen.snackbar.show(text);
         },
+        reloaded: () => announce(listReloadedText(title, state.items.length)),
       }),
   );
+  const list = useRef<HTMLUListElement>(null);
+  const pressMore = useMoreRows({
+    count: state.items.length,
+    hasMore: state.hasMore,
+    loading: state.loading,
+    list,
+    announce,
+    noun: { one: 'entry', other: 'entries' },
+  });
   useEffect(() => {
     void state.load();
   }, [state]);
@@ -64,6 +81,7 @@ export function MemberList({ api, device, onOpenProfile, title, view, accountId 
       )}
       {state.items.length > 0 && (
         <Box
+          ref={list}
           component="ul"
           aria-label={title}
           sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1.5 }}
@@ -72,19 +90,22 @@ export function MemberList({ api, device, onOpenProfile, title, view, accountId 
             // Entries carry no id that is unique across kinds; their place in the list is stable.
             // biome-ignore lint/suspicious/noArrayIndexKey: entries are replaced as a whole on reload
             <Box component="li" key={index}>
-              <EntryCard state={state} record={record} onOpenProfile={onOpenProfile} />
+              <EntryCard state={state} record={record} index={index} onOpenProfile={onOpenProfile} />
             </Box>
           ))}
         </Box>
       )}
       {state.hasMore && (
-        <Button
+        <BusyButton
           variant="outlined"
-          disabled={state.loading}
-          onClick={() => void state.load({ restart: false })}
+          busy={state.loading}
+          onClick={() => {
+            pressMore();
+            void state.load({ restart: false });
+          }}
         >
           Load more
-        </Button>
+        </BusyButton>
       )}
     </PageFrame>
   );
@@ -93,17 +114,32 @@ export function MemberList({ api, device, onOpenProfile, title, view, accountId 
 function EntryCard({
   state,
   record,
+  index,
   onOpenProfile,
 }: {
   state: MemberListState;
   record: ServiceRecord;
+  index: number;
   onOpenProfile: (memberId: number) => void;
 }) {
   const entry = state.entry(record);
   const { contactId, post } = entry;
+  const titleId = useId();
+  const named = (label: string) => withSubject(label, entry.title);
   return (
-    <Card elevation={0} sx={{ bgcolor: colors.white, borderRadius: 4, p: 2 }}>
-      <Typography component="h2" variant="subtitle1" sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
+    <Card
+      component="article"
+      aria-labelledby={titleId}
+      {...rowFocus(index)}
+      elevation={0}
+      sx={{ bgcolor: colors.white, borderRadius: 4, p: 2 }}
+    >
+      <Typography
+        id={titleId}
+        component="h2"
+        variant="subtitle1"
+        sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}
+      >
         {entry.title}
       </Typography>
       {entry.lines.length > 0 && (
@@ -119,20 +155,33 @@ function EntryCard({
           {contactId !== null && (
             <Button
               variant="outlined"
+              aria-label={named('View shared contact details')}
               startIcon={<ContactPageOutlined />}
               onClick={() => onOpenProfile(contactId)}
             >
               View shared contact details
             </Button>
           )}
-          {entry.accept && <Button onClick={() => void state.accept(record)}>Accept</Button>}
+          {entry.accept && (
+            <Button aria-label={named('Accept')} onClick={() => void state.accept(record)}>
+              Accept
+            </Button>
+          )}
           {post && (
             <>
-              <Button onClick={() => void state.publish(record)}>
+              <Button
+                aria-label={named(post.exists ? 'Edit public post' : 'Share in community feed')}
+                onClick={() => void state.publish(record)}
+              >
                 {post.exists ? 'Edit public post' : 'Share in community feed'}
               </Button>
               {post.exists && (
-                <Button onClick={() => void state.removePost(record)}>Remove public post</Button>
+                <Button
+                  aria-label={named('Remove public post')}
+                  onClick={() => void state.removePost(record)}
+                >
+                  Remove public post
+                </Button>
               )}
             </>
           )}

@@ -16,6 +16,7 @@ import type { DeviceChannel } from '../device/device-channel';
 import { AccountAccess, AccountNotice } from '../panels/account-access';
 import type { MemberApi } from '../service/member-api';
 import { BackButton } from '../ui/back-button';
+import { BusyButton } from '../ui/busy-button';
 import { lazyPart } from '../ui/lazy-part';
 import { useListenable } from '../ui/listenable';
 import { useRoute } from '../ui/navigator';
@@ -249,9 +250,9 @@ function AccountForm({ state, submitLabel }: { state: MemberPageState; submitLab
       {mode === 'phone_whatsapp' ? (
         <WhatsAppBlock code={state.whatsappCode ?? ''} number={state.whatsappNumber ?? ''} />
       ) : (
-        <Button type="submit" variant="contained" size="large" disabled={busy} sx={{ ...touch, mt: 1 }}>
+        <BusyButton type="submit" variant="contained" size="large" busy={busy} sx={{ ...touch, mt: 1 }}>
           {busy ? 'Please wait…' : submitLabel}
-        </Button>
+        </BusyButton>
       )}
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
         {modeButtons

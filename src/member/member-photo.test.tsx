@@ -21,7 +21,7 @@ describe('member photo page', () => {
 
     await user.click(screen.getByRole('button', { name: 'Choose photo' }));
     expect(screen.getByRole('button', { name: 'Choose photo' })).toBeDisabled();
-    expect(screen.getByRole('button', { name: 'Please wait…' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Please wait…' })).toHaveAttribute('aria-disabled', 'true');
 
     cancel(null);
     await screen.findByRole('button', { name: 'Save square photo' });

@@ -9,6 +9,7 @@ import type { DeviceChannel } from '../device/device-channel';
 import type { MemberApi } from '../service/member-api';
 import { colors } from '../theme';
 import { BackButton } from '../ui/back-button';
+import { BusyButton } from '../ui/busy-button';
 import { useRoute } from '../ui/navigator';
 import { usePhotoAddress } from '../ui/photo-address';
 import { showMemberAction, useMemberScreen } from './member-actions';
@@ -63,9 +64,14 @@ export function MemberPhoto({ api, device }: MemberPhotoProps) {
       >
         Choose photo
       </Button>
-      <Button variant="contained" disabled={!state.canSave} onClick={() => void state.save()}>
+      <BusyButton
+        variant="contained"
+        busy={state.busy}
+        disabled={!state.busy && !state.canSave}
+        onClick={() => void state.save()}
+      >
         {state.busy ? 'Please wait…' : 'Save square photo'}
-      </Button>
+      </BusyButton>
     </PageFrame>
   );
 }

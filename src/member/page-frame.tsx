@@ -56,7 +56,7 @@ export function PageFrame({
       </AppBar>
       {onRefresh ? (
         <Box sx={{ flex: 1, minHeight: 0 }}>
-          <ScrollView onRefresh={onRefresh} padding={0}>
+          <ScrollView label={title} onRefresh={onRefresh} padding={0}>
             <Box sx={column}>{children}</Box>
           </ScrollView>
         </Box>

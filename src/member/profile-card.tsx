@@ -197,28 +197,20 @@ function LocationRow({ state, location }: { state: DashboardState; location: unk
       <ListItem
         component="div"
         secondaryAction={
-          state.locationBusy ? (
-            <Box
-              sx={{
-                minWidth: touchTargetPx,
-                minHeight: touchTargetPx,
-                display: 'grid',
-                placeItems: 'center',
-              }}
-            >
-              <CircularProgress size={22} aria-label="Updating your saved location" />
-            </Box>
-          ) : (
-            <IconButton
-              aria-label="Location options"
-              aria-haspopup="menu"
-              aria-controls={menu ? menuId : undefined}
-              aria-expanded={menu ? true : undefined}
-              onClick={(event) => setMenu(event.currentTarget)}
-            >
-              <MoreVert />
-            </IconButton>
-          )
+          // Stays in place while busy, so focus stays on it rather than falling to the page.
+          <IconButton
+            id={`${menuId}-button`}
+            aria-label="Location options"
+            aria-haspopup="menu"
+            aria-controls={menu ? menuId : undefined}
+            aria-expanded={menu !== null}
+            aria-disabled={state.locationBusy || undefined}
+            onClick={(event) => {
+              if (!state.locationBusy) setMenu(event.currentTarget);
+            }}
+          >
+            {state.locationBusy ? <CircularProgress size={22} aria-hidden /> : <MoreVert />}
+          </IconButton>
         }
       >
         <ListItemIcon>
@@ -230,7 +222,13 @@ function LocationRow({ state, location }: { state: DashboardState; location: unk
           slotProps={{ secondary: { sx: { whiteSpace: 'pre-line' } } }}
         />
       </ListItem>
-      <Menu id={menuId} anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
+      <Menu
+        id={menuId}
+        anchorEl={menu}
+        open={menu !== null}
+        onClose={() => setMenu(null)}
+        slotProps={{ list: { 'aria-labelledby': `${menuId}-button` } }}
+      >
         <MenuItem onClick={() => choose(false)} sx={{ minHeight: touchTargetPx }}>
           Use precise location
         </MenuItem>

@@ -5,7 +5,8 @@ import Box from '@mui/material/Box';
 import { createTheme, type Theme, ThemeProvider } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
+import { useFocusOnNewTitle } from '../ui/page-focus';
 import { LogoTile } from './logo-tile';
 
 export const accountColors = {
@@ -57,6 +58,8 @@ export function AccountAccess({
   logo = null,
   leading,
 }: AccountAccessProps) {
+  const title = useRef<HTMLHeadingElement>(null);
+  useFocusOnNewTitle(title, heading);
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: accountColors.page }}>
       <AppBar
@@ -71,7 +74,8 @@ export function AccountAccess({
       >
         <Toolbar sx={{ gap: 1 }}>
           {leading}
-          <Typography variant="brand" noWrap sx={{ fontWeight: 700, color: accountColors.ink }}>
+          {/* The brand names the app, not the page: the card's heading is the page's one title. */}
+          <Typography variant="brand" component="p" noWrap sx={{ fontWeight: 700, color: accountColors.ink }}>
             {pageTitle}
           </Typography>
         </Toolbar>
@@ -94,7 +98,12 @@ export function AccountAccess({
                 {icon}
               </Box>
             </Box>
-            <Typography component="h2" variant="h5" sx={{ mt: 2, color: '#FFFFFF', fontWeight: 800 }}>
+            <Typography
+              ref={title}
+              component="h1"
+              variant="h5"
+              sx={{ mt: 2, color: '#FFFFFF', fontWeight: 800 }}
+            >
               {heading}
             </Typography>
             <Typography variant="body2" sx={{ mt: 0.75, color: accountColors.description, lineHeight: 1.4 }}>

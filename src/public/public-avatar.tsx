@@ -1,5 +1,6 @@
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import Avatar from '@mui/material/Avatar';
+import { servicePictureAddress } from '../device/service-pictures';
 import type { ServiceRecord } from '../service/records';
 import { usePhotoAddress } from '../ui/photo-address';
 import { positiveId } from './public-page-state';
@@ -24,7 +25,11 @@ export function PublicAvatar({
   const shows = id !== null && record.hasPhoto === true;
   const isPrivate = shows && record.privateView === true;
   const privateUrl = usePhotoAddress(isPrivate ? privatePhoto : null);
-  const src = !shows ? null : isPrivate ? privateUrl : new URL(`profile/${id}/photo`, base).href;
+  const src = !shows
+    ? null
+    : isPrivate
+      ? privateUrl
+      : servicePictureAddress(new URL(`profile/${id}/photo`, base), base);
   return (
     <Avatar
       alt=""

@@ -22,7 +22,10 @@ import { ContactActions, GiveSummary, PostFacts, ShareNotice } from '../nearby-v
 import { BrandPanel } from '../panels/brand-panel';
 import type { MemberApi } from '../service/member-api';
 import { field, isRecord, records, type ServiceRecord } from '../service/records';
+
 import { SharePostButton } from '../share/share-post-button';
+import { BusyButton } from '../ui/busy-button';
+
 import { useListenable } from '../ui/listenable';
 import { PublicAvatar } from './public-avatar';
 import type { PublicPageState } from './public-page-state';
@@ -130,9 +133,9 @@ function CommunityAction({ record, state, api, open, openMember }: DetailProps) 
   return (
     <>
       <ShareNotice other="the post owner" />
-      <Button variant="contained" disabled={state.busy} onClick={() => void accept()}>
+      <BusyButton variant="contained" busy={state.busy} onClick={() => void accept()}>
         Accept blood request
-      </Button>
+      </BusyButton>
     </>
   );
 }

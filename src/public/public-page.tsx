@@ -11,7 +11,8 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useState } from 'react';
+
+import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import type { DeviceChannel } from '../device/device-channel';
 import { sharedPoint } from '../location/shared-point';
 import { DistanceLine } from '../nearby-view/nearby-slots';
@@ -20,10 +21,15 @@ import { GroupFilterChips } from '../panels/group-filter-chips';
 import type { MemberApi } from '../service/member-api';
 import { field, type ServiceRecord } from '../service/records';
 import { BackButton } from '../ui/back-button';
+import { BusyButton } from '../ui/busy-button';
+import { filterResultText, type RowNoun } from '../ui/list-texts';
 import { useListenable } from '../ui/listenable';
+import { useMoreRows } from '../ui/more-rows';
 import { useNavigator } from '../ui/navigator';
+import { rowFocus } from '../ui/page-focus';
 import { Loading } from '../ui/page-loading';
 import { ScrollView } from '../ui/scroll-view';
+import { useAnnounce } from '../ui/status-region';
 import { PublicAvatar } from './public-avatar';
 import { DetailWidgets } from './public-detail';
 import { PublicPageState, positiveId } from './public-page-state';
@@ -58,6 +64,14 @@ const emptyTexts: Record<PublicViewKey, string> = {
 
 const rowOutline = '#D8C2C4';
 
+/** What "Load more" brings, as the status region words it ("9 more donors"). */
+const rowNouns: Partial<Record<PublicViewKey, RowNoun>> = {
+  donors: { one: 'donor', other: 'donors' },
+  events: { one: 'event', other: 'events' },
+  listings: { one: 'listing', other: 'listings' },
+};
+const anyRows: RowNoun = { one: 'item', other: 'items' };
+
 /** The one screen behind every public directory view: a list with paging, or one item. */
 export function PublicPage(props: PublicPageProps) {
   const { view, base, query, id, api, groups, siteName, logo } = props;
@@ -75,11 +89,21 @@ export function PublicPage(props: PublicPageProps) {
 
   const { title, icon: Icon } = publicViews[view];
   const loader = state.loader;
+  const announce = useAnnounce();
+  const list = useRef<HTMLDivElement>(null);
+  const pressMore = useMoreRows({
+    count: loader.items.length,
+    hasMore: loader.hasMore,
+    loading: loader.loading,
+    list,
+    announce,
+    noun: rowNouns[view] ?? anyRows,
+  });
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <PageAppBar title={title} />
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        <ScrollView onRefresh={() => state.load()}>
+        <ScrollView label={title} onRefresh={() => state.load()}>
           {view !== 'profile' && (
             <BrandPanel
               siteName={siteName}
@@ -93,10 +117,25 @@ export function PublicPage(props: PublicPageProps) {
             <GroupFilterChips
               groups={groups}
               selected={state.filterGroup}
-              onChoose={(group) => void state.choose(group)}
+              onChoose={(group) =>
+                void state.choose(group).then(() => {
+                  if (state.filterGroup === group && !loader.loading && loader.error === null)
+                    announce(
+                      filterResultText(
+                        loader.items.length,
+                        loader.hasMore,
+                        group,
+                        rowNouns.listings ?? anyRows,
+                      ),
+                    );
+                })
+              }
             />
           )}
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, mt: view === 'profile' ? 0 : 2 }}>
+          <Box
+            ref={list}
+            sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, mt: view === 'profile' ? 0 : 2 }}
+          >
             {loader.loading && loader.items.length === 0 ? (
               <Loading label={`Loading ${title}`} sx={{ py: 4 }} />
             ) : state.item !== null ? (
@@ -121,6 +160,7 @@ export function PublicPage(props: PublicPageProps) {
               <Row
                 // biome-ignore lint/suspicious/noArrayIndexKey: rows only grow at the end until a fresh first page, and ids may repeat or be missing
                 key={index}
+                index={index}
                 view={view}
                 record={record}
                 base={base}
@@ -139,14 +179,17 @@ export function PublicPage(props: PublicPageProps) {
               />
             )}
             {loader.hasMore && loader.error === null && (
-              <Button
+              <BusyButton
                 variant="outlined"
-                disabled={loader.loading}
-                onClick={() => void state.load({ next: true })}
+                busy={loader.loading}
+                onClick={() => {
+                  pressMore();
+                  void state.load({ next: true });
+                }}
                 sx={{ alignSelf: 'center' }}
               >
                 {loader.loading ? 'Loading…' : 'Load more'}
-              </Button>
+              </BusyButton>
             )}
           </Box>
           <Box sx={{ height: 'env(safe-area-inset-bottom)' }} />
@@ -195,11 +238,13 @@ export function Message({ icon, text, action }: { icon: ReactNode; text: string;
 }
 
 function Row({
+  index,
   view,
   record,
   base,
   onOpen,
 }: {
+  index: number;
   view: PublicViewKey;
   record: ServiceRecord;
   base: URL;
@@ -227,6 +272,7 @@ function Row({
   }
   // A row with a position also says how far it is; the distance is a block, so its text is one too.
   const placed = sharedPoint(record.location) !== null;
+  const titleId = useId();
   const content = (
     <>
       <ListItemAvatar sx={{ minWidth: view === 'donors' ? 66 : 48 }}>{leading}</ListItemAvatar>
@@ -243,7 +289,7 @@ function Row({
           )
         }
         slotProps={{
-          primary: { sx: { fontWeight: 700, overflowWrap: 'anywhere' } },
+          primary: { id: titleId, sx: { fontWeight: 700, overflowWrap: 'anywhere' } },
           secondary: { sx: { whiteSpace: 'pre-line' }, ...(placed ? { component: 'div' } : {}) },
         }}
       />
@@ -254,6 +300,8 @@ function Row({
     <Card
       component="article"
       elevation={0}
+      aria-labelledby={titleId}
+      {...rowFocus(index)}
       sx={{ borderRadius: '15px', border: `1px solid ${rowOutline}`, bgcolor: 'common.white' }}
     >
       {tapId !== null ? (

@@ -1,5 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { startJdkHttp } from '../../scripts/android/jdk-http';
 import { DeviceChannel, PlatformError } from '../device/device-channel';
 import { MemoryHost } from '../device/memory-host';
 import { CookieJar } from './cookie-jar';
@@ -7,7 +8,7 @@ import { fakeHttp, memoryCookies } from './fake-http';
 import { createFetchHttpClient } from './fetch-http';
 import type { HttpClient, PlatformCookies } from './http';
 import { MemberApi, messages } from './member-api';
-import { closedPort, json, loopbackServer, type Received } from './test-server';
+import { closedPort, json, loopbackServer, type Received, transportAdapters } from './test-server';
 
 const token = 'a'.repeat(64);
 const otherToken = 'b'.repeat(64);
@@ -93,11 +94,10 @@ beforeEach(() => {
   server.handle((request, response) => service.answer(request, response));
 });
 
-function memberApi(host = new MemoryHost(), base = server.base) {
-  const api = new MemberApi(base, {
-    http: createFetchHttpClient({ idleTimeoutMs: 300, answerTimeoutMs: 500 }),
-    device: new DeviceChannel(host),
-  });
+const limits = { idleTimeoutMs: 300, answerTimeoutMs: 500 };
+
+function memberApi(host = new MemoryHost(), base = server.base, http = createFetchHttpClient(limits)) {
+  const api = new MemberApi(base, { http, device: new DeviceChannel(host) });
   return { api, host };
 }
 
@@ -105,6 +105,18 @@ const posts = (action: string) =>
   server.received.filter(
     (request) => request.method === 'POST' && new URLSearchParams(request.body).get('action') === action,
   );
+
+describe.each(transportAdapters(startJdkHttp))('a remember token refused over $name', ({ client }) => {
+  it('is forgotten at launch, so it is not tried again at the next', async () => {
+    service.validTokens.clear();
+    const host = new MemoryHost({ rememberedSession: token });
+    await memberApi(host, server.base, client(limits)).api.restoreSession();
+    expect(host.rememberedSession).toBeNull();
+    expect(posts('resume_session')).toHaveLength(1);
+    await memberApi(host, server.base, client(limits)).api.restoreSession();
+    expect(posts('resume_session')).toHaveLength(1);
+  });
+});
 
 describe('remembered sign-in', () => {
   it('resumes at launch with one state read and one resume post', async () => {

@@ -21,7 +21,7 @@ const phoneOptionsMissing = 'Phone recovery needs the latest Lumedra server upda
 
 describe.each(transportAdapters(startJdkHttp))(
   'member transport over $name',
-  ({ client: makeClient, slowOpen }) => {
+  ({ name, client: makeClient, slowOpen }) => {
     function memberApi(base = server.base, http: HttpClient = makeClient(fast)) {
       return new MemberApi(base, { http, device: new DeviceChannel(new MemoryHost()) });
     }
@@ -184,6 +184,36 @@ describe.each(transportAdapters(startJdkHttp))(
         const failure = await failureOf(memberApi().get(view));
         expect([failure.message, failure.statusCode]).toEqual([message, code]);
       });
+
+      it.each([
+        ['401, a wrong password', 401, { error: 'Wrong e-mail or password.' }, 'Wrong e-mail or password.'],
+        ['403, an expired form', 403, { error: 'Form expired.' }, 'Form expired.'],
+        ['404, no such member', 404, { error: 'No member with that e-mail.' }, 'No member with that e-mail.'],
+        // A proxy's status, answered by the service itself: the body still counts.
+        ['407', 407, { error: 'Sign in to the network first.' }, 'Sign in to the network first.'],
+        [
+          '409, already taken',
+          409,
+          { error: 'That e-mail is already registered.' },
+          'That e-mail is already registered.',
+        ],
+      ])(
+        'a POST answered with JSON %s gives the service’s words and status',
+        async (_name, status, body, message) => {
+          server.handle((request, response) =>
+            request.method === 'GET' ? json(response, 200, state) : json(response, status, body),
+          );
+          const failure = await failureOf(
+            memberApi().perform('sign_in', { email: 'a@example.org', password: 'x' }),
+          );
+          // The Fetch standard makes a 407 outside a window a network error (HTTP-network-or-cache fetch),
+          // so only native HTTP can pass its body on.
+          const expected = status === 407 && name === 'fetch' ? [unreachable, null] : [message, status];
+          expect([failure.message, failure.statusCode]).toEqual(expected);
+          // Sent once: the body was not repeated after the answer asked for authentication.
+          expect(server.received.map((request) => request.method)).toEqual(['GET', 'POST']);
+        },
+      );
 
       it.each([
         ['invalid UTF-8', Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xc3, 0x28, 0x22, 0x7d])],

@@ -180,9 +180,11 @@ export interface NativeHttpCore {
  */
 export function transportAdapters(startNativeCore: () => NativeHttpCore): TransportAdapter[] {
   let jdk: NativeHttpCore | undefined;
+  // Starting it compiles the core with javac first, which on a loaded machine takes longer than a
+  // hook's usual ten seconds; a core that never starts still fails the file.
   beforeAll(() => {
     jdk = startNativeCore();
-  });
+  }, 120_000);
   afterAll(() => jdk?.close());
   return [
     {

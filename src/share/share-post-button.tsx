@@ -1,9 +1,10 @@
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
-import Button from '@mui/material/Button';
 import { useState } from 'react';
 import { type DeviceChannel, isChannelFailure, PlatformError } from '../device/device-channel';
 import type { ServiceRecord } from '../service/records';
 import { useAlive } from '../ui/alive';
+import { BusyButton } from '../ui/busy-button';
+import { withSubject } from '../ui/control-names';
 import { useSnackbar } from '../ui/snackbar';
 import { nearestPostPlace, type PostPlace, sharedPostText } from './shared-post-text';
 
@@ -19,12 +20,15 @@ export function SharePostButton({
   device,
   post,
   date,
+  subject = '',
   place = nearestPostPlace,
 }: {
   device: DeviceChannel;
   post: ServiceRecord;
   /** The date line the screen shows for the post, if any. */
   date: string | null;
+  /** Which request, where the button repeats on every row of a list. */
+  subject?: string;
   place?: PostPlace;
 }) {
   const snackbar = useSnackbar();
@@ -49,8 +53,13 @@ export function SharePostButton({
   };
 
   return (
-    <Button startIcon={<ShareOutlined />} disabled={busy} onClick={() => void share()}>
+    <BusyButton
+      startIcon={<ShareOutlined />}
+      busy={busy}
+      aria-label={withSubject('Share', subject)}
+      onClick={() => void share()}
+    >
       Share
-    </Button>
+    </BusyButton>
   );
 }

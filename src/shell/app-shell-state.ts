@@ -7,10 +7,14 @@ import { NetworkStatus, watchNetwork } from '../service/network-status';
 import { platformHttp } from '../service/platform-http';
 import { publicConnectTimeoutMs, queryPublic } from '../service/public-api';
 import { isRecord, type ServiceRecord } from '../service/records';
+import { filterResultText, type RowNoun } from '../ui/list-texts';
 import { Listenable } from '../ui/listenable';
 import type { ScrollMemory } from '../ui/scroll-view';
 import type { RowHeights } from '../ui/windowed-list';
 import { appBarLogoAddress, type EarlyFeedPage, FeedState, logoAddress } from './feed-state';
+import { locationOutcomeText } from './shell-announcements';
+
+export const feedRows: RowNoun = { one: 'request', other: 'requests' };
 
 export const homeTab = 0;
 export const feedTab = 1;
@@ -36,6 +40,8 @@ export interface ShellDependencies {
  */
 export interface ShellUi {
   notice(text: string): void;
+  /** Speaks an outcome that shows no snack bar of its own, through the app's status region. */
+  announce?(text: string): void;
   askLocation(): Promise<string | undefined>;
   popToRoot(): void;
   openMember?(mode: string, closeOnSignIn: boolean): Promise<unknown>;
@@ -178,6 +184,23 @@ export class AppShellState extends Listenable {
     if (this.mounted) this.ui?.notice(text);
   }
 
+  private announce(text: string): void {
+    if (this.mounted) this.ui?.announce?.(text);
+  }
+
+  /** A filter chip; once that group's first page is shown, says what it holds. */
+  readonly chooseGroup = async (group: string | null): Promise<void> => {
+    await this.feed.choose(group);
+    this.announceFeed(group);
+  };
+
+  /** Only for the load that is on screen: a newer filter or a failure says nothing here. */
+  private announceFeed(group: string | null): void {
+    const feed = this.feed;
+    if (feed.feedGroup !== group || feed.feedLoading || feed.feedError !== null) return;
+    this.announce(filterResultText(feed.feedPosts.length, feed.feedHasMore, group, feedRows));
+  }
+
   async restore(): Promise<void> {
     let settings: unknown;
     try {
@@ -222,8 +245,11 @@ export class AppShellState extends Listenable {
       throw error;
     }
     if (!this.mounted) return;
+    const before = this.locationLabel;
     this.locationLabel = text;
     this.changed();
+    const outcome = locationOutcomeText(before, text);
+    if (outcome !== null) this.announce(outcome);
   }
 
   /** The member page; completes when it is closed (at once while the app has no member page). */
@@ -258,7 +284,9 @@ export class AppShellState extends Listenable {
     if (group === undefined || !this.mounted) return;
     this.feed.feedGroup = group;
     await this.feed.load();
-    if (this.mounted) this.notice('Community post published.');
+    if (!this.mounted) return;
+    this.notice('Community post published.');
+    this.announceFeed(group);
   }
 
   dispose(): void {

@@ -23,6 +23,7 @@ import { lazyPart } from '../ui/lazy-part';
 import { useListenable } from '../ui/listenable';
 import { preloadLayers, useNavigator } from '../ui/navigator';
 import { useSnackbar } from '../ui/snackbar';
+import { useAnnounce } from '../ui/status-region';
 import { AppShellState, type ShellDependencies } from './app-shell-state';
 import { BrandMark } from './brand-mark';
 import { CommunityFeedTab } from './community-feed';
@@ -101,10 +102,12 @@ export function AppShell({ dependencies }: { dependencies: ShellDependencies }) 
   const navigator = useNavigator();
   const snackbar = useSnackbar();
   useNearbySource(shell);
+  const announce = useAnnounce();
 
   useEffect(() => {
     shell.attach({
       notice: (text) => snackbar.show(text),
+      announce,
       askLocation: async () => {
         // A sheet that cannot load opens anyway, with its own "Retry".
         await Promise.all([loadLocationSheet().catch(() => undefined), preloadLayers()]);
@@ -139,7 +142,7 @@ export function AppShell({ dependencies }: { dependencies: ShellDependencies }) 
         ),
       openLinkedDevices: () => void navigator.push(<LinkedDevicesPage />),
     });
-  }, [shell, navigator, snackbar]);
+  }, [shell, navigator, snackbar, announce]);
 
   useEffect(() => {
     // Start-up waits for the first frame, so the shell is on screen before any work begins.
@@ -173,7 +176,7 @@ export function AppShell({ dependencies }: { dependencies: ShellDependencies }) 
 
   const Body = tabBodies[tab] ?? HomeTab;
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: colors.surface }}>
+    <Box sx={{ ...viewportHeight, display: 'flex', flexDirection: 'column', bgcolor: colors.surface }}>
       <ShellAppBar
         shell={shell}
         siteName={siteName}
@@ -188,6 +191,15 @@ export function AppShell({ dependencies }: { dependencies: ShellDependencies }) 
     </Box>
   );
 }
+
+/**
+ * The shell fills the visible viewport. A WebView older than the dynamic unit drops that rule, so
+ * the plain unit stands first; `sx` reads an array as breakpoints, not fallbacks, hence the query.
+ */
+const viewportHeight = {
+  height: '100vh',
+  '@supports (height: 100dvh)': { height: '100dvh' },
+} as const;
 
 // The bars are drawn again only when what they show changes, not for every change of a tab below.
 const ShellAppBar = memo(function ShellAppBar({

@@ -6,7 +6,7 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
-import { memo, type ReactNode } from 'react';
+import { memo, type ReactNode, type RefObject, useId, useRef } from 'react';
 import { bloodGroups } from '../config';
 import type { DeviceChannel } from '../device/device-channel';
 import { SharedLocationButton } from '../location/shared-location-button';
@@ -16,10 +16,15 @@ import { GroupFilterChips } from '../panels/group-filter-chips';
 import { field, type ServiceRecord } from '../service/records';
 import { SharePostButton } from '../share/share-post-button';
 import { colors } from '../theme';
+import { BusyButton } from '../ui/busy-button';
+import { withSubject } from '../ui/control-names';
 import { useListenable } from '../ui/listenable';
+import { useMoreRows } from '../ui/more-rows';
+import { rowFocus } from '../ui/page-focus';
 import { Loading } from '../ui/page-loading';
+import { useAnnounce } from '../ui/status-region';
 import { WindowedList } from '../ui/windowed-list';
-import type { AppShellState } from './app-shell-state';
+import { type AppShellState, feedRows } from './app-shell-state';
 import { pageCountLabel } from './feed-state';
 import { OfflineNotice } from './offline-notice';
 import { Heading, PageView, Tile } from './page-helpers';
@@ -40,6 +45,11 @@ export function postDateLine(post: ServiceRecord): string | null {
   return Number.isNaN(date.getTime()) ? null : mediumDate.format(date);
 }
 
+/** Who a request is for and which group it asks for: "O- for Ben Okafor". */
+function requestSubject(group: string, name: string): string {
+  return group === '' ? name : `${group} for ${name}`;
+}
+
 function textOf(value: unknown, fallback: string): string {
   return value === undefined || value === null ? fallback : String(value);
 }
@@ -49,8 +59,22 @@ export const CommunityFeedTab = memo(function CommunityFeedTab({ shell }: { shel
   useListenable(shell, () => feed.contentRevision);
   const selected = feed.feedGroup;
   const posts = useFeedOrder(feed.feedOffline?.posts ?? feed.feedPosts);
+  const list = useRef<HTMLDivElement>(null);
+  const pressMore = useMoreRows({
+    count: feed.feedPosts.length,
+    hasMore: feed.feedHasMore,
+    loading: feed.feedLoading,
+    list,
+    announce: useAnnounce(),
+    noun: feedRows,
+  });
   return (
-    <PageView storageName="feed" memory={shell.scrollMemory} onRefresh={() => feed.load()}>
+    <PageView
+      label="Community Feed"
+      storageName="feed"
+      memory={shell.scrollMemory}
+      onRefresh={() => feed.load()}
+    >
       <FeedHeader shell={shell} selected={selected} totalPages={feed.feedTotalPages} />
       {feed.feedOffline !== null && (
         <OfflineNotice loadedAt={feed.feedOffline.loadedAt} onRetry={() => void feed.load()} />
@@ -67,7 +91,7 @@ export const CommunityFeedTab = memo(function CommunityFeedTab({ shell }: { shel
         <NoticeCard title="No open requests" message="Check again later or select another blood group." />
       )}
       {posts.length > 0 && <NearestFirstControl loaded={posts.length} />}
-      <FeedRegion shell={shell}>
+      <FeedRegion shell={shell} list={list}>
         <WindowedList
           items={posts}
           heights={shell.feedRowHeights}
@@ -87,7 +111,7 @@ export const CommunityFeedTab = memo(function CommunityFeedTab({ shell }: { shel
           )}
         />
       </FeedRegion>
-      {feed.feedHasMore && <LoadMoreButton shell={shell} />}
+      {feed.feedHasMore && <LoadMoreButton shell={shell} onPress={pressMore} />}
     </PageView>
   );
 });
@@ -96,23 +120,37 @@ export const CommunityFeedTab = memo(function CommunityFeedTab({ shell }: { shel
  * The list as assistive technology meets it, busy while a page is on its way. Only this element
  * is drawn again as a load starts: the list inside is the same element, so it is left as it is.
  */
-function FeedRegion({ shell, children }: { shell: AppShellState; children: ReactNode }) {
+function FeedRegion({
+  shell,
+  list,
+  children,
+}: {
+  shell: AppShellState;
+  list: RefObject<HTMLDivElement | null>;
+  children: ReactNode;
+}) {
   const busy = useListenable(shell, () => shell.feed.feedLoading);
   return (
-    <Box role="feed" aria-label="Blood requests" aria-busy={busy}>
+    <Box ref={list} role="feed" aria-label="Blood requests" aria-busy={busy}>
       {children}
     </Box>
   );
 }
 
-function LoadMoreButton({ shell }: { shell: AppShellState }) {
+function LoadMoreButton({ shell, onPress }: { shell: AppShellState; onPress: () => void }) {
   const feed = shell.feed;
   const loading = useListenable(shell, () => feed.feedLoading);
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1 }}>
-      <Button disabled={loading} onClick={() => void feed.load({ next: true })}>
+      <BusyButton
+        busy={loading}
+        onClick={() => {
+          onPress();
+          void feed.load({ next: true });
+        }}
+      >
         {loading ? 'Loading…' : 'Load more'}
-      </Button>
+      </BusyButton>
     </Box>
   );
 }
@@ -136,10 +174,13 @@ const PostCard = memo(function PostCard({
   const note = textOf(post.note, '');
   const date = postDateLine(post);
   const id = typeof post.id === 'number' && Number.isInteger(post.id) && post.id > 0 ? post.id : null;
+  const headingId = useId();
   return (
     <Card
       component="article"
       elevation={0}
+      aria-labelledby={headingId}
+      {...rowFocus(position - 1)}
       aria-posinset={position}
       aria-setsize={setSize}
       sx={{
@@ -154,7 +195,11 @@ const PostCard = memo(function PostCard({
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <WaterDrop aria-hidden sx={{ color: colors.primary }} />
-        <Typography component="h3" sx={{ fontWeight: 700, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+        <Typography
+          id={headingId}
+          component="h3"
+          sx={{ fontWeight: 700, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}
+        >
           {name}
         </Typography>
         {group !== '' && <Chip size="small" label={group} sx={{ bgcolor: '#FAF0EF', fontWeight: 600 }} />}
@@ -167,10 +212,17 @@ const PostCard = memo(function PostCard({
       <PostFacts post={post} />
       {note !== '' && <Typography sx={{ overflowWrap: 'anywhere' }}>{note}</Typography>}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, ml: -1 }}>
-        {id !== null && <Button onClick={() => onView(id)}>View request</Button>}
-        <SharePostButton device={device} post={post} date={date} />
+        {id !== null && (
+          <Button
+            aria-label={withSubject('View request', requestSubject(group, name))}
+            onClick={() => onView(id)}
+          >
+            View request
+          </Button>
+        )}
+        <SharePostButton device={device} post={post} date={date} subject={requestSubject(group, name)} />
       </Box>
-      <SharedLocationButton location={post.location} post caption="" />
+      <SharedLocationButton location={post.location} post caption="" subject={name} />
     </Card>
   );
 });
@@ -185,7 +237,6 @@ const FeedHeader = memo(function FeedHeader({
   selected: string | null;
   totalPages: number | null;
 }) {
-  const feed = shell.feed;
   return (
     <>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -218,7 +269,7 @@ const FeedHeader = memo(function FeedHeader({
       <GroupFilterChips
         groups={bloodGroups}
         selected={selected}
-        onChoose={(group) => void feed.choose(group)}
+        onChoose={(group) => void shell.chooseGroup(group)}
       >
         {totalPages !== null && <Chip label={pageCountLabel(totalPages)} sx={{ bgcolor: colors.white }} />}
       </GroupFilterChips>

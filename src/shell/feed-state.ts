@@ -1,3 +1,4 @@
+import { servicePictureAddress } from '../device/service-pictures';
 import type { CachedFeedPage, FeedCache } from '../service/feed-cache';
 import type { HttpClient } from '../service/http';
 import { isNoNetwork } from '../service/network-status';
@@ -28,9 +29,12 @@ export interface EarlyFeedPage {
   readonly receivedAt: number;
 }
 
-/** The service's logo, for pages other than the app bar: no cache-busting parameter. */
+/**
+ * The service's logo, for pages other than the app bar: no cache-busting parameter. In the Android
+ * app it comes through the app's own origin, where a plain-http service's picture is not blocked.
+ */
 export function logoAddress(site: URL): URL {
-  return new URL('branding/logo', site);
+  return new URL(servicePictureAddress(new URL('branding/logo', site), site));
 }
 
 /** The app bar's logo after a first-page load at `loadedAt`: asked anew each time, so a changed logo shows up. */

@@ -37,7 +37,7 @@ export const HomeTab = memo(function HomeTab({ shell }: { shell: AppShellState }
       });
 
   return (
-    <PageView storageName="home" memory={shell.scrollMemory}>
+    <PageView label="Home" storageName="home" memory={shell.scrollMemory}>
       <ButtonBase
         onClick={() => void shell.editLocation()}
         sx={{

@@ -33,9 +33,12 @@ describe('location sheet', () => {
     renderSheet(host);
     await userEvent.type(screen.getByLabelText('City or area'), 'Leeds');
     await userEvent.click(screen.getByRole('button', { name: 'Use precise location' }));
-    for (const name of ['Finding location…', 'Use approximate location', 'Skip', 'Save area']) {
-      expect(screen.getByRole('button', { name })).toBeDisabled();
+    // The pressed pair only says it is busy, so focus stays on the one pressed.
+    for (const name of ['Finding location…', 'Use approximate location']) {
+      expect(screen.getByRole('button', { name })).toHaveAttribute('aria-disabled', 'true');
     }
+    expect(screen.getByRole('button', { name: 'Finding location…' })).toHaveFocus();
+    for (const name of ['Skip', 'Save area']) expect(screen.getByRole('button', { name })).toBeDisabled();
     fail(new PlatformError('denied', 'Location permission is off.'));
     expect(await screen.findByRole('alert')).toHaveTextContent('Location permission is off.');
     expect(screen.getByRole('button', { name: 'Save area' })).toBeEnabled();

@@ -8,6 +8,7 @@ import { capturePreciseLocation } from '../location/capture';
 import { approximateLabel, preciseLabel, sharedPoint } from '../location/shared-point';
 import { colors } from '../theme';
 import { useAlive } from '../ui/alive';
+import { BusyButton } from '../ui/busy-button';
 import { CountedTextField } from '../ui/counted-text-field';
 import { SheetBody, SheetTitle } from '../ui/sheet-body';
 
@@ -52,17 +53,17 @@ export function LocationSheet({ device, close }: { device: DeviceChannel; close:
       <Typography color="text.secondary">
         Choose precise location, approximate location or enter your area. This setting stays on this phone.
       </Typography>
-      <Button
+      <BusyButton
         variant="contained"
         startIcon={<MyLocation />}
-        disabled={capturing}
+        busy={capturing}
         onClick={() => void capture(true)}
       >
         {capturing ? 'Finding location…' : 'Use precise location'}
-      </Button>
-      <Button disabled={capturing} onClick={() => void capture(false)}>
+      </BusyButton>
+      <BusyButton busy={capturing} onClick={() => void capture(false)}>
         Use approximate location
-      </Button>
+      </BusyButton>
       {captureError !== null && (
         <Typography role="alert" color="error">
           {captureError}

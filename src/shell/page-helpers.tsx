@@ -11,18 +11,25 @@ import { type ScrollMemory, ScrollView } from '../ui/scroll-view';
 
 /** A tab body: the tab's own scroll position is kept under `storageName`. */
 export function PageView({
+  label,
   storageName,
   memory,
   onRefresh,
   children,
 }: {
+  /** The tab's name, which names its scrolling view. */
+  label: string;
   storageName: string;
   memory: ScrollMemory;
   onRefresh?: () => Promise<unknown>;
   children: ReactNode;
 }) {
   return (
-    <ScrollView memory={{ store: memory, key: storageName }} {...(onRefresh ? { onRefresh } : {})}>
+    <ScrollView
+      label={label}
+      memory={{ store: memory, key: storageName }}
+      {...(onRefresh ? { onRefresh } : {})}
+    >
       {children}
     </ScrollView>
   );

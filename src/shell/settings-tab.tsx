@@ -10,7 +10,7 @@ import { Heading, PageView, Tile } from './page-helpers';
 export const SettingsTab = memo(function SettingsTab({ shell }: { shell: AppShellState }) {
   const locationLabel = useListenable(shell, () => shell.locationLabel);
   return (
-    <PageView storageName="settings" memory={shell.scrollMemory}>
+    <PageView label="Settings" storageName="settings" memory={shell.scrollMemory}>
       <Heading text="Settings" />
       <Tile
         icon={<AccountCircleOutlined />}

@@ -1,9 +1,21 @@
 import Box from '@mui/material/Box';
-import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  type RefObject,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { lazyPart } from './lazy-part';
 import { useListenable } from './listenable';
 import { type Layer, type LayerOptions, NavigatorStack } from './navigator-stack';
+import { focusIsLost, focusTitle, keepFocus, pageTitle, returnFocus } from './page-focus';
 import { PartBoundary } from './part-boundary';
+import { Announcements, AnnounceProvider, StatusRegion } from './status-region';
 
 // Dialogs and sheets bring the whole modal machinery, which the first screen does without: it
 // loads with the first one shown, or earlier through `preloadLayers` once start-up is idle.
@@ -71,7 +83,12 @@ function browserHistory(): History | null {
 
 export function NavigatorHost({ home, history }: { home: ReactNode; history?: NavigatorStack }) {
   const [stack] = useState(() => history ?? new NavigatorStack(browserHistory()));
+  const [announcements] = useState(() => new Announcements());
   const layers = useListenable(stack, () => stack.current);
+  const homeRef = useRef<HTMLDivElement>(null);
+  // The control each page was opened from, by layer id, to return to when the page goes.
+  const openers = useRef(new Map<number, Element | null>());
+  const pageElements = useRef(new Map<number, HTMLElement>());
 
   useEffect(() => {
     const onPopState = (event: PopStateEvent) => stack.handlePopState(event.state);
@@ -79,9 +96,55 @@ export function NavigatorHost({ home, history }: { home: ReactNode; history?: Na
     return () => window.removeEventListener('popstate', onPopState);
   }, [stack]);
 
+  useEffect(() => {
+    // Escape on a page is its Back, unless something inside took the key first (a menu, a field's
+    // list) or the page holds back while busy. Dialogs and sheets above it close themselves.
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      const top = stack.current.at(-1);
+      if (top?.kind !== 'page' || top.blocked) return;
+      const element = pageElements.current.get(top.id);
+      const target = event.target;
+      if (target instanceof Node && target !== document.body && !element?.contains(target)) return;
+      event.preventDefault();
+      stack.pop(top.id);
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [stack]);
+
+  useEffect(() => {
+    const element = homeRef.current;
+    return element ? keepFocus(element, () => pageTitle(element)) : undefined;
+  }, []);
+
+  const shown = useRef<readonly Layer[]>([]);
+  useLayoutEffect(() => {
+    const before = shown.current;
+    shown.current = layers;
+    const still = new Set(layers.map((layer) => layer.id));
+    const gone = before.filter((layer) => layer.kind === 'page' && !still.has(layer.id));
+    const lowest = gone[0];
+    if (!lowest) return;
+    // The lowest page removed was opened from what is now uncovered; runs before the browser
+    // moves focus out of the removed page on its own.
+    const opener = openers.current.get(lowest.id) ?? null;
+    for (const layer of gone) openers.current.delete(layer.id);
+    const topPage = layers.findLast((layer) => layer.kind === 'page');
+    const below = topPage ? (pageElements.current.get(topPage.id) ?? null) : homeRef.current;
+    returnFocus(opener, below);
+  }, [layers]);
+
   const navigator = useMemo<Navigator>(
     () => ({
-      push: <T,>(page: ReactNode) => stack.push<T>('page', () => page),
+      push: <T,>(page: ReactNode) => {
+        // Read before the page is drawn: the shell turns inert with it and gives up its focus.
+        const opener = typeof document === 'undefined' ? null : document.activeElement;
+        const pushed = stack.push<T>('page', () => page);
+        const layer = stack.current.at(-1);
+        if (layer) openers.current.set(layer.id, opener);
+        return pushed;
+      },
       popToRoot: () => stack.popToRoot(),
       showDialog: <T,>(build: (close: (result?: T) => void) => ReactNode) =>
         stack.push<T>('dialog', build as Layer['render']),
@@ -94,19 +157,37 @@ export function NavigatorHost({ home, history }: { home: ReactNode; history?: Na
   const topPage = layers.findLastIndex((layer) => layer.kind === 'page');
   return (
     <NavigatorContext.Provider value={navigator}>
-      <Box inert={topPage >= 0} sx={{ height: '100%' }}>
-        {home}
-      </Box>
-      {layers.map((layer, index) => (
-        <RouteContext.Provider key={layer.id} value={{ id: layer.id, stack }}>
-          <LayerView layer={layer} stack={stack} covered={index < topPage} />
-        </RouteContext.Provider>
-      ))}
+      <AnnounceProvider value={announcements.announce}>
+        <Box ref={homeRef} inert={topPage >= 0} sx={{ height: '100%' }}>
+          {home}
+        </Box>
+        {layers.map((layer, index) => (
+          <RouteContext.Provider key={layer.id} value={{ id: layer.id, stack }}>
+            <LayerView
+              layer={layer}
+              stack={stack}
+              covered={index < topPage}
+              elements={pageElements.current}
+            />
+          </RouteContext.Provider>
+        ))}
+        <StatusRegion announcements={announcements} />
+      </AnnounceProvider>
     </NavigatorContext.Provider>
   );
 }
 
-function LayerView({ layer, stack, covered }: { layer: Layer; stack: NavigatorStack; covered: boolean }) {
+function LayerView({
+  layer,
+  stack,
+  covered,
+  elements,
+}: {
+  layer: Layer;
+  stack: NavigatorStack;
+  covered: boolean;
+  elements: Map<number, HTMLElement>;
+}) {
   const close = (result?: unknown) => stack.pop(layer.id, result);
   // The content is drawn inside the boundary, so a screen that fails while drawing is caught there.
   const content = (
@@ -116,23 +197,10 @@ function LayerView({ layer, stack, covered }: { layer: Layer; stack: NavigatorSt
   );
   switch (layer.kind) {
     case 'page':
-      // Pages below the top stay mounted, so their state survives; they are only made inert.
-      // The top page is the screen's main content while the shell beneath it is inert.
       return (
-        <Box
-          component="main"
-          inert={covered}
-          sx={{
-            position: 'fixed',
-            inset: 0,
-            zIndex: (theme) => theme.zIndex.appBar + 1,
-            bgcolor: 'background.default',
-            display: 'flex',
-            flexDirection: 'column',
-          }}
-        >
+        <PageBox id={layer.id} covered={covered} elements={elements}>
           {content}
-        </Box>
+        </PageBox>
       );
     case 'dialog':
       return (
@@ -151,4 +219,69 @@ function LayerView({ layer, stack, covered }: { layer: Layer; stack: NavigatorSt
 
 function LayerContent({ render, close }: { render: Layer['render']; close: (result?: unknown) => void }) {
   return render(close);
+}
+
+/**
+ * A pushed page. Pages below the top stay mounted, so their state survives; they are only made
+ * inert. The top page is the screen's main content while the shell beneath it is inert.
+ */
+function PageBox({
+  id,
+  covered,
+  elements,
+  children,
+}: {
+  id: number;
+  covered: boolean;
+  elements: Map<number, HTMLElement>;
+  children: ReactNode;
+}) {
+  const ref = useRef<HTMLElement>(null);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    elements.set(id, element);
+    return () => {
+      elements.delete(id);
+    };
+  }, [id, elements]);
+  useFocusOnOpen(ref);
+  useEffect(() => {
+    const element = ref.current;
+    return element ? keepFocus(element, () => pageTitle(element)) : undefined;
+  }, []);
+  return (
+    <Box
+      ref={ref}
+      component="main"
+      inert={covered}
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: (theme) => theme.zIndex.appBar + 1,
+        bgcolor: 'background.default',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/**
+ * A page that opens focuses its title. A page whose part is still loading has none yet: the title
+ * is focused as it appears, unless the reader has moved on into the page by then.
+ */
+function useFocusOnOpen(ref: RefObject<HTMLElement | null>) {
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element || focusTitle(element)) return;
+    const observer = new MutationObserver(() => {
+      const moved = !focusIsLost(element.ownerDocument) && element.contains(document.activeElement);
+      if (moved || focusTitle(element)) observer.disconnect();
+    });
+    observer.observe(element, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [ref]);
 }

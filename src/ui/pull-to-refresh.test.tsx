@@ -20,7 +20,7 @@ describe('pull to refresh', () => {
     let finish!: () => void;
     const onRefresh = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
     render(
-      <ScrollView memory={{ store: new Map(), key: 'feed' }} onRefresh={onRefresh}>
+      <ScrollView label="Feed" memory={{ store: new Map(), key: 'feed' }} onRefresh={onRefresh}>
         <p>posts</p>
       </ScrollView>,
     );
@@ -42,7 +42,7 @@ describe('pull to refresh', () => {
   ])('%s does not refresh', async (_name, scrollTop, from, to) => {
     const onRefresh = vi.fn(async () => {});
     render(
-      <ScrollView memory={{ store: new Map(), key: 'feed' }} onRefresh={onRefresh}>
+      <ScrollView label="Feed" memory={{ store: new Map(), key: 'feed' }} onRefresh={onRefresh}>
         <p>posts</p>
       </ScrollView>,
     );

@@ -29,13 +29,22 @@ interface ScrollViewProps {
   onRefresh?: () => Promise<unknown>;
   maxWidth?: number;
   padding?: number;
+  /** Names the view, which is a Tab stop so the keyboard can scroll it: the screen or tab it shows. */
+  label: string;
 }
 
 /**
  * A vertical list that always scrolls (even when shorter than the screen, so a pull can start),
  * centred and capped in width.
  */
-export function ScrollView({ children, memory, onRefresh, maxWidth = 620, padding = 16 }: ScrollViewProps) {
+export function ScrollView({
+  children,
+  memory,
+  onRefresh,
+  maxWidth = 620,
+  padding = 16,
+  label,
+}: ScrollViewProps) {
   const ref = useRef<HTMLDivElement>(null);
   const pull = usePullToRefresh(ref, onRefresh);
   const store = memory?.store;
@@ -67,6 +76,8 @@ export function ScrollView({ children, memory, onRefresh, maxWidth = 620, paddin
         data-scroll-view={key}
         // A list of plain rows has nothing else to focus; the keyboard still has to be able to scroll it.
         tabIndex={0}
+        role="region"
+        aria-label={label}
         sx={{
           height: '100%',
           overflowY: 'auto',

@@ -5,6 +5,7 @@ import android.content.ActivityNotFoundException;
 import android.content.Intent;
 import android.content.res.AssetManager;
 import android.net.Uri;
+import android.webkit.RenderProcessGoneDetail;
 import android.webkit.WebResourceRequest;
 import android.webkit.WebResourceResponse;
 import android.webkit.WebView;
@@ -12,28 +13,43 @@ import android.webkit.WebViewClient;
 import app.lumedra.phone.core.AppOrigin;
 import app.lumedra.phone.core.BuildSettings;
 import app.lumedra.phone.core.BundleResponse;
+import app.lumedra.phone.core.NativeHttp;
+import app.lumedra.phone.core.OneTimeFiles;
 import app.lumedra.phone.core.Streams;
 import java.io.ByteArrayInputStream;
 import java.io.IOException;
 
 /**
- * Serves the bundle from the APK's assets at our origin (BundleResponse says what and how), and sends
- * every link to another origin to the phone's browser.
+ * Serves the bundle from the APK's assets at our origin (BundleResponse says what and how), with the
+ * one-time files handed to the page and the service's pictures, and sends every link to another
+ * origin to the phone's browser.
  */
 final class BundleClient extends WebViewClient {
+    /** Told when the page's renderer has gone; the WebView it names can no longer be used. */
+    interface RendererGone {
+        void rendererGone(WebView view);
+    }
+
     private final Activity activity;
     private final AssetManager assets;
+    private final OneTimeFiles picked;
+    private final RendererGone gone;
 
-    BundleClient(Activity activity, AssetManager assets) {
+    BundleClient(Activity activity, AssetManager assets, OneTimeFiles picked, RendererGone gone) {
         this.activity = activity;
         this.assets = assets;
+        this.picked = picked;
+        this.gone = gone;
     }
 
     @Override
     public WebResourceResponse shouldInterceptRequest(WebView view, WebResourceRequest request) {
         String address = request.getUrl().toString();
         if (!AppOrigin.isOurs(address)) return null;
-        BundleResponse served = BundleResponse.serve(address, BuildSettings.site, files);
+        boolean get = "GET".equals(request.getMethod());
+        // Called on a WebView thread, not the main one: fetching a picture may block here.
+        BundleResponse served = get ? BundleResponse.picture(address, BuildSettings.site, NativeHttp.direct) : null;
+        if (served == null) served = BundleResponse.serve(address, BuildSettings.site, files, get ? picked : null);
         return new WebResourceResponse(served.mimeType(), served.encoding(), served.status,
                 served.status == 200 ? "OK" : "Not Found", served.headers, new ByteArrayInputStream(served.body));
     }
@@ -58,6 +74,17 @@ final class BundleClient extends WebViewClient {
                 // Nothing can open it; the page stays as it is.
             }
         }
+        return true;
+    }
+
+    /**
+     * From API 26 the platform calls this when the renderer crashed or was killed to free memory;
+     * answering true keeps the app alive, and the host replaces the dead WebView. Compiled against a
+     * stub of RenderProcessGoneDetail kept out of the APK; older platforms never call it, and without
+     * it a dead renderer takes the whole app down.
+     */
+    public boolean onRenderProcessGone(WebView view, RenderProcessGoneDetail detail) {
+        gone.rendererGone(view);
         return true;
     }
 }

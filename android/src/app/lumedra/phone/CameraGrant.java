@@ -5,6 +5,7 @@ import android.app.Activity;
 import android.webkit.PermissionRequest;
 import android.webkit.WebChromeClient;
 import app.lumedra.phone.core.AppOrigin;
+import app.lumedra.phone.core.PermissionRequests;
 
 /**
  * The QR scanner page asks for the camera through the web platform; it gets it once the user has given
@@ -28,9 +29,10 @@ final class CameraGrant extends WebChromeClient {
             request.deny();
             return;
         }
-        permissions.request(new String[] {Manifest.permission.CAMERA}, new Permissions.Result() {
+        permissions.request(new String[] {Manifest.permission.CAMERA}, new PermissionRequests.Result() {
             @Override
             public void answered(boolean[] granted) {
+                // One flag per asked permission, false when the request was interrupted.
                 if (activity.isFinishing()) return;
                 if (granted[0]) request.grant(new String[] {PermissionRequest.RESOURCE_VIDEO_CAPTURE});
                 else request.deny();

@@ -5,6 +5,7 @@ import android.graphics.Canvas;
 import android.graphics.Paint;
 import android.view.WindowInsets;
 import android.widget.FrameLayout;
+import app.lumedra.phone.core.SystemBars;
 
 /**
  * Holds the WebView inside the system bars. Where the system draws the app edge to edge (always from
@@ -13,13 +14,18 @@ import android.widget.FrameLayout;
  * The WebView does not hand the bars to the page's env(safe-area-inset-*), so the frame keeps them clear.
  */
 final class InsetFrame extends FrameLayout {
-    static final int topColour = 0xFFFBF8F7;
-    static final int bottomColour = 0xFFFFFFFF;
     private final Paint paint = new Paint();
+    private SystemBars bars;
 
-    InsetFrame(Context context) {
+    InsetFrame(Context context, SystemBars bars) {
         super(context);
+        this.bars = bars;
         setWillNotDraw(false);
+    }
+
+    void paint(SystemBars bars) {
+        this.bars = bars;
+        invalidate();
     }
 
     @Override
@@ -51,9 +57,9 @@ final class InsetFrame extends FrameLayout {
 
     @Override
     protected void onDraw(Canvas canvas) {
-        paint.setColor(topColour);
+        paint.setColor(bars.statusColour);
         canvas.drawRect(0, 0, getWidth(), getPaddingTop(), paint);
-        paint.setColor(bottomColour);
+        paint.setColor(bars.navigationColour);
         canvas.drawRect(0, getHeight() - getPaddingBottom(), getWidth(), getHeight(), paint);
         canvas.drawRect(0, 0, getPaddingLeft(), getHeight(), paint);
         canvas.drawRect(getWidth() - getPaddingRight(), 0, getWidth(), getHeight(), paint);

@@ -3,6 +3,7 @@ package app.lumedra.phone;
 import android.Manifest;
 import android.app.Activity;
 import android.content.Context;
+import android.content.pm.PackageManager;
 import android.location.Location;
 import android.location.LocationListener;
 import android.location.LocationManager;
@@ -11,6 +12,8 @@ import android.os.Handler;
 import android.os.Looper;
 import app.lumedra.phone.core.Bridge;
 import app.lumedra.phone.core.BridgeFailure;
+import app.lumedra.phone.core.LocationProviders;
+import app.lumedra.phone.core.PermissionRequests;
 import java.util.Arrays;
 
 /**
@@ -21,6 +24,8 @@ final class LocationCapture {
     static final long timeLimitMillis = 20000;
     /** An approximate position may be this old; people rarely move cities in ten minutes. */
     static final long approximateMaxAgeMillis = 10 * 60 * 1000;
+    private static final String denied = "Allow location access for Lumedra in Android Settings, then try again.";
+    private static final String off = "Turn on location in Android Settings, then try again.";
     private final Activity activity;
     private final Permissions permissions;
     private final Handler main = new Handler(Looper.getMainLooper());
@@ -35,30 +40,37 @@ final class LocationCapture {
         String[] wanted = precise
                 ? new String[] {Manifest.permission.ACCESS_FINE_LOCATION, Manifest.permission.ACCESS_COARSE_LOCATION}
                 : new String[] {Manifest.permission.ACCESS_COARSE_LOCATION};
-        permissions.request(wanted, new Permissions.Result() {
+        permissions.request(wanted, new PermissionRequests.Result() {
             @Override
             public void answered(boolean[] granted) {
                 if (!granted[0]) {
                     answer.failure(new BridgeFailure("permission_denied", precise
                             ? "Allow precise location for Lumedra in Android Settings, then try again."
-                            : "Allow location access for Lumedra in Android Settings, then try again."));
+                            : denied));
                     return;
                 }
+                boolean fine = activity.checkSelfPermission(Manifest.permission.ACCESS_FINE_LOCATION)
+                        == PackageManager.PERMISSION_GRANTED;
                 try {
-                    fix(precise, answer);
+                    fix(precise, fine, answer);
                 } catch (SecurityException revoked) {
-                    answer.failure(new BridgeFailure("permission_denied",
-                            "Allow location access for Lumedra in Android Settings, then try again."));
+                    answer.failure(new BridgeFailure("permission_denied", denied));
                 }
             }
         });
     }
 
-    private void fix(boolean precise, final Bridge.Answer answer) {
+    private void fix(boolean precise, boolean fine, final Bridge.Answer answer) {
         final LocationManager manager = (LocationManager) activity.getSystemService(Context.LOCATION_SERVICE);
-        String provider = provider(manager, precise);
+        String provider = null;
+        for (String name : LocationProviders.order(precise, fine)) {
+            if (manager.getAllProviders().contains(name) && manager.isProviderEnabled(name)) {
+                provider = name;
+                break;
+            }
+        }
         if (provider == null) {
-            answer.failure(new BridgeFailure("location_off", "Turn on location in Android Settings, then try again."));
+            answer.failure(new BridgeFailure("location_off", off));
             return;
         }
         if (!precise) {
@@ -88,8 +100,7 @@ final class LocationCapture {
                 if (done[0]) return;
                 done[0] = true;
                 manager.removeUpdates(this);
-                answer.failure(new BridgeFailure("location_off",
-                        "Turn on location in Android Settings, then try again."));
+                answer.failure(new BridgeFailure("location_off", off));
             }
         };
         manager.requestSingleUpdate(provider, listener, Looper.getMainLooper());
@@ -102,15 +113,6 @@ final class LocationCapture {
                 answer.failure(new BridgeFailure("timeout", "Couldn’t find your position in time. Try again."));
             }
         }, timeLimitMillis);
-    }
-
-    private static String provider(LocationManager manager, boolean precise) {
-        String first = precise ? LocationManager.GPS_PROVIDER : LocationManager.NETWORK_PROVIDER;
-        String second = precise ? LocationManager.NETWORK_PROVIDER : LocationManager.GPS_PROVIDER;
-        for (String name : new String[] {first, second}) {
-            if (manager.getAllProviders().contains(name) && manager.isProviderEnabled(name)) return name;
-        }
-        return null;
     }
 
     private static Object point(Location location) {

@@ -2,6 +2,7 @@ package app.lumedra.phone;
 
 import android.app.Activity;
 import android.content.Intent;
+import android.content.res.Configuration;
 import android.os.Bundle;
 import android.view.View;
 import android.view.ViewGroup;
@@ -13,22 +14,65 @@ import app.lumedra.phone.core.Bridge;
 import app.lumedra.phone.core.BuildSettings;
 import app.lumedra.phone.core.HttpBridge;
 import app.lumedra.phone.core.NativeHttp;
+import app.lumedra.phone.core.OneTimeFiles;
 import app.lumedra.phone.core.ServiceTarget;
+import app.lumedra.phone.core.SystemBars;
 
 /** The app's one window: a WebView showing the bundle, with the device and HTTP bridges and the platform duties. */
-public final class MainActivity extends Activity {
-    private WebView web;
+public final class MainActivity extends Activity implements BundleClient.RendererGone {
+    /**
+     * One for the process: its worker threads and open answers outlive a window (a new one after a
+     * rotation the system could not spare us, or after the renderer died) instead of piling up per window.
+     */
+    private static NativeHttp http;
+
     private Permissions permissions;
     private PhotoPicker photos;
+    private NativeDevice device;
+    private final OneTimeFiles picked = new OneTimeFiles();
+    private InsetFrame frame;
+    private SystemBars bars;
+    private WebView web;
     private PageBridge deviceBridge;
     private PageBridge httpBridge;
+    private boolean started;
+    private boolean rebuildOnStart;
 
     @Override
     protected void onCreate(Bundle saved) {
         super.onCreate(saved);
+        if (http == null) http = new NativeHttp(NativeHttp.direct);
         permissions = new Permissions(this);
-        photos = new PhotoPicker(this);
+        photos = new PhotoPicker(this, picked);
+        device = new NativeDevice(this, permissions, photos);
 
+        // A change between light and dark recreates the window (uiMode is not in configChanges), so the
+        // theme, and with it the page's prefers-color-scheme, and these colours always agree.
+        boolean night = (getResources().getConfiguration().uiMode & Configuration.UI_MODE_NIGHT_MASK)
+                == Configuration.UI_MODE_NIGHT_YES;
+        // Dark navigation bar icons arrived with API 26.
+        int darkNavigationIcons = Reflection.intField(View.class, "SYSTEM_UI_FLAG_LIGHT_NAVIGATION_BAR", 0);
+        bars = SystemBars.of(night, darkNavigationIcons != 0);
+        frame = new InsetFrame(this, bars);
+        setContentView(frame);
+        styleSystemBars(getWindow(), bars, darkNavigationIcons);
+
+        // Always a fresh start at the shell: the page's state does not outlive its process, and restored
+        // history entries would make the back button walk through layers that no longer exist.
+        showShell();
+    }
+
+    /** Status bar in the app bar's colour, navigation bar in the tab bar's; the page draws between them. */
+    private static void styleSystemBars(Window window, SystemBars bars, int darkNavigationIcons) {
+        window.setStatusBarColor(bars.statusColour);
+        window.setNavigationBarColor(bars.navigationColour);
+        int flags = bars.darkStatusIcons ? View.SYSTEM_UI_FLAG_LIGHT_STATUS_BAR : 0;
+        if (bars.darkNavigationIcons) flags |= darkNavigationIcons;
+        window.getDecorView().setSystemUiVisibility(flags);
+    }
+
+    /** A new WebView at the shell, with both bridges. */
+    private void showShell() {
         web = new WebView(this);
         WebSettings settings = web.getSettings();
         settings.setJavaScriptEnabled(true);
@@ -44,9 +88,11 @@ public final class MainActivity extends Activity {
         // The QR scanner plays its own camera stream once it is granted, after the tap that opened it.
         settings.setMediaPlaybackRequiresUserGesture(false);
         settings.setUserAgentString(settings.getUserAgentString() + " " + BuildSettings.userAgent);
-        web.setWebViewClient(new BundleClient(this, getAssets()));
+        settings.setTextZoom(textZoom(getResources().getConfiguration()));
+        // Until the page paints, the WebView shows the scheme's surface rather than a white flash.
+        web.setBackgroundColor(bars.statusColour);
+        web.setWebViewClient(new BundleClient(this, getAssets(), picked, this));
         web.setWebChromeClient(new CameraGrant(this, permissions));
-        final Bridge.Device device = new NativeDevice(this, permissions, photos);
         deviceBridge = new PageBridge(web, "lumedraDeviceReply", new PageBridge.Core() {
             @Override
             public void call(String page, String id, String method, String argument, Bridge.Replies replies) {
@@ -54,34 +100,55 @@ public final class MainActivity extends Activity {
             }
         });
         web.addJavascriptInterface(deviceBridge, PageBridge.device);
-        final HttpBridge http = new HttpBridge(new NativeHttp(NativeHttp.direct), ServiceTarget.originOf(BuildSettings.site));
+        final HttpBridge httpCore = new HttpBridge(http, ServiceTarget.originOf(BuildSettings.site));
         httpBridge = new PageBridge(web, "lumedraHttpReply", new PageBridge.Core() {
             @Override
             public void call(String page, String id, String method, String argument, Bridge.Replies replies) {
-                http.call(page, id, method, argument, replies);
+                httpCore.call(page, id, method, argument, replies);
             }
         });
         web.addJavascriptInterface(httpBridge, PageBridge.http);
-
-        InsetFrame frame = new InsetFrame(this);
         frame.addView(web, new ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT,
                 ViewGroup.LayoutParams.MATCH_PARENT));
-        setContentView(frame);
-        styleSystemBars(getWindow());
-
-        // Always a fresh start at the shell: the page's state does not outlive its process, and restored
-        // history entries would make the back button walk through layers that no longer exist.
+        if (!started) web.onPause();
         web.loadUrl(AppOrigin.home);
     }
 
-    /** Status bar in the app bar's colour with dark icons; the page draws below both bars (InsetFrame). */
-    private static void styleSystemBars(Window window) {
-        window.setStatusBarColor(InsetFrame.topColour);
-        window.setNavigationBarColor(InsetFrame.bottomColour);
-        int flags = View.SYSTEM_UI_FLAG_LIGHT_STATUS_BAR;
-        // Dark navigation bar icons arrived with API 26.
-        flags |= Reflection.intField(View.class, "SYSTEM_UI_FLAG_LIGHT_NAVIGATION_BAR", 0);
-        window.getDecorView().setSystemUiVisibility(flags);
+    /** Ends the current WebView: its bridges answer nothing more, and it leaves the window before destroy(). */
+    private void dropWebView() {
+        if (web == null) return;
+        photos.cancel();
+        deviceBridge.close();
+        httpBridge.close();
+        picked.clear();
+        frame.removeView(web);
+        web.destroy();
+        web = null;
+    }
+
+    /** The system's text size, as the WebView's text zoom; rem-based text follows it. */
+    private static int textZoom(Configuration configuration) {
+        return Math.round(configuration.fontScale * 100);
+    }
+
+    @Override
+    public void rendererGone(WebView view) {
+        if (view != web) return;
+        dropWebView();
+        if (isFinishing()) return;
+        // A renderer killed for memory while the app is away is replaced when it comes back.
+        if (started) showShell();
+        else rebuildOnStart = true;
+    }
+
+    /**
+     * The text size, display size, language and direction change without a new window (configChanges),
+     * so what the member was typing survives; the new text size reaches the page as text zoom.
+     */
+    @Override
+    public void onConfigurationChanged(Configuration configuration) {
+        super.onConfigurationChanged(configuration);
+        if (web != null) web.getSettings().setTextZoom(textZoom(configuration));
     }
 
     /**
@@ -90,36 +157,44 @@ public final class MainActivity extends Activity {
      */
     @Override
     public void onBackPressed() {
-        if (web.canGoBack()) web.goBack();
+        if (web != null && web.canGoBack()) web.goBack();
         else super.onBackPressed();
     }
 
-    // The WebView reports the page hidden while paused and visible again on resume; the shell's
-    // visibility listener then refreshes the member session.
+    // The WebView reports the page hidden while stopped and visible again on start; the shell's
+    // visibility listener then refreshes the member session. Stop and start, not pause and resume: a
+    // permission dialog only pauses the window, and is no return to the app. The photo picker covers
+    // the window and stops it, but is part of what the page asked for, so it does not count either.
     @Override
-    protected void onPause() {
-        web.onPause();
-        super.onPause();
+    protected void onStart() {
+        super.onStart();
+        started = true;
+        if (rebuildOnStart) {
+            rebuildOnStart = false;
+            showShell();
+        } else if (web != null) {
+            web.onResume();
+        }
     }
 
     @Override
-    protected void onResume() {
-        super.onResume();
-        web.onResume();
+    protected void onStop() {
+        started = false;
+        if (web != null && !photos.isOpen()) web.onPause();
+        super.onStop();
     }
 
     @Override
     protected void onDestroy() {
-        photos.cancel();
-        deviceBridge.close();
-        httpBridge.close();
-        web.destroy();
+        dropWebView();
+        permissions.requests.cancel();
+        device.close();
         super.onDestroy();
     }
 
     @Override
     public void onRequestPermissionsResult(int request, String[] asked, int[] results) {
-        permissions.answered(request, asked, results);
+        permissions.requests.answered(request, asked, results);
     }
 
     @Override

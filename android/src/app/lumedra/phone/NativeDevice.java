@@ -1,66 +1,154 @@
 package app.lumedra.phone;
 
 import android.app.Activity;
+import android.content.ActivityNotFoundException;
+import android.content.ClipData;
+import android.content.ClipboardManager;
 import android.content.Context;
+import android.content.Intent;
 import android.content.SharedPreferences;
+import android.net.Uri;
+import android.os.Handler;
+import android.os.Looper;
 import app.lumedra.phone.core.Bridge;
 import app.lumedra.phone.core.BridgeCall;
 import app.lumedra.phone.core.BridgeFailure;
+import java.util.Arrays;
 import java.util.LinkedHashMap;
+import java.util.List;
 import java.util.Map;
+import java.util.concurrent.ExecutorService;
+import java.util.concurrent.Executors;
+import java.util.concurrent.ThreadFactory;
 
-/** The phone's answers to the nine channel methods; each call is already checked by the bridge. */
+/**
+ * The phone's answers to the channel's methods; each call is already checked by the bridge and arrives
+ * on the main thread. Storage, the Keystore and the JPEG encoder block, so they run in order on one
+ * worker thread (a save is on storage before a read that follows it), and their answers come back on
+ * the main thread.
+ */
 final class NativeDevice implements Bridge.Device {
     private static final String locationKey = "location";
     private static final String promptedKey = "prompted";
+    private static final List<String> workerMethods = Arrays.asList("readRememberedSession",
+            "saveRememberedSession", "clearRememberedSession", "settings", "saveLocation", "encodePhoto");
+    private final Activity activity;
     private final SharedPreferences settings;
     private final RememberedSession remembered;
     private final LocationCapture location;
     private final PhotoPicker photos;
+    private final Handler main = new Handler(Looper.getMainLooper());
+    private final ExecutorService worker = Executors.newSingleThreadExecutor(new ThreadFactory() {
+        @Override
+        public Thread newThread(Runnable work) {
+            Thread thread = new Thread(work, "lumedra-device");
+            thread.setDaemon(true);
+            return thread;
+        }
+    });
 
     NativeDevice(Activity activity, Permissions permissions, PhotoPicker photos) {
+        this.activity = activity;
         this.settings = activity.getSharedPreferences("lumedra.settings", Context.MODE_PRIVATE);
         this.remembered = new RememberedSession(activity.getSharedPreferences("lumedra.session", Context.MODE_PRIVATE));
         this.location = new LocationCapture(activity, permissions);
         this.photos = photos;
     }
 
+    /** The window is going away; work already queued still finishes, and its answers go nowhere. */
+    void close() {
+        worker.shutdown();
+    }
+
     @Override
-    public void handle(BridgeCall call, Bridge.Answer answer) {
+    public void handle(final BridgeCall call, final Bridge.Answer answer) {
+        if (workerMethods.contains(call.method)) {
+            worker.execute(new Runnable() {
+                @Override
+                public void run() {
+                    Object result;
+                    try {
+                        result = work(call);
+                    } catch (BridgeFailure failure) {
+                        result = failure;
+                    } catch (RuntimeException fault) {
+                        result = new BridgeFailure("host_failure", null);
+                    }
+                    final Object outcome = result;
+                    main.post(new Runnable() {
+                        @Override
+                        public void run() {
+                            if (outcome instanceof BridgeFailure) answer.failure((BridgeFailure) outcome);
+                            else answer.success(outcome);
+                        }
+                    });
+                }
+            });
+            return;
+        }
         try {
             String method = call.method;
-            if (method.equals("readRememberedSession")) {
-                answer.success(remembered.read());
-            } else if (method.equals("saveRememberedSession")) {
-                remembered.save((String) call.argument);
-                answer.success(null);
-            } else if (method.equals("clearRememberedSession")) {
-                remembered.clear();
-                answer.success(null);
-            } else if (method.equals("settings")) {
-                Map<String, Object> values = new LinkedHashMap<String, Object>();
-                values.put(locationKey, settings.getString(locationKey, ""));
-                values.put(promptedKey, settings.getBoolean(promptedKey, false));
-                answer.success(values);
-            } else if (method.equals("saveLocation")) {
-                // commit, not apply: "saved" must mean on storage before the page is told so.
-                boolean stored = settings.edit()
-                        .putString(locationKey, (String) call.argument)
-                        .putBoolean(promptedKey, true)
-                        .commit();
-                if (!stored) throw new BridgeFailure("storage_unavailable", null);
-                answer.success(null);
-            } else if (method.equals("captureLocation")) {
+            if (method.equals("captureLocation")) {
                 location.capture(false, answer);
             } else if (method.equals("capturePreciseLocation")) {
                 location.capture(true, answer);
             } else if (method.equals("pickPhoto")) {
                 photos.pick(answer);
-            } else if (method.equals("encodePhoto")) {
-                answer.success(PhotoPicker.jpeg((byte[]) call.argument));
+            } else if (method.equals("copyText")) {
+                ClipboardManager clipboard = (ClipboardManager) activity.getSystemService(Context.CLIPBOARD_SERVICE);
+                if (clipboard == null) throw new BridgeFailure("clipboard_unavailable", null);
+                clipboard.setPrimaryClip(ClipData.newPlainText(activity.getString(R.string.app_name), (String) call.argument));
+                answer.success(null);
+            } else if (method.equals("shareText")) {
+                Intent send = new Intent(Intent.ACTION_SEND).setType("text/plain")
+                        .putExtra(Intent.EXTRA_TEXT, (String) call.argument);
+                start(Intent.createChooser(send, null), "share_unavailable");
+                answer.success("shared");
+            } else if (method.equals("openExternal")) {
+                // The bridge let only the allowed schemes through (ExternalAddress).
+                start(new Intent(Intent.ACTION_VIEW, Uri.parse((String) call.argument)), "no_app");
+                answer.success(null);
             }
         } catch (BridgeFailure failure) {
             answer.failure(failure);
         }
+    }
+
+    private void start(Intent intent, String missing) throws BridgeFailure {
+        try {
+            activity.startActivity(intent);
+        } catch (ActivityNotFoundException none) {
+            throw new BridgeFailure(missing, null);
+        }
+    }
+
+    /** The methods that block, run on the worker. */
+    private Object work(BridgeCall call) throws BridgeFailure {
+        String method = call.method;
+        if (method.equals("readRememberedSession")) return remembered.read();
+        if (method.equals("saveRememberedSession")) {
+            remembered.save((String) call.argument);
+            return null;
+        }
+        if (method.equals("clearRememberedSession")) {
+            remembered.clear();
+            return null;
+        }
+        if (method.equals("settings")) {
+            Map<String, Object> values = new LinkedHashMap<String, Object>();
+            values.put(locationKey, settings.getString(locationKey, ""));
+            values.put(promptedKey, settings.getBoolean(promptedKey, false));
+            return values;
+        }
+        if (method.equals("saveLocation")) {
+            // commit, not apply: "saved" must mean on storage before the page is told so.
+            boolean stored = settings.edit()
+                    .putString(locationKey, (String) call.argument)
+                    .putBoolean(promptedKey, true)
+                    .commit();
+            if (!stored) throw new BridgeFailure("storage_unavailable", null);
+            return null;
+        }
+        return PhotoPicker.jpeg((byte[]) call.argument);
     }
 }

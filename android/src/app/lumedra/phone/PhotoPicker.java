@@ -10,23 +10,31 @@ import android.os.Handler;
 import android.os.Looper;
 import app.lumedra.phone.core.Bridge;
 import app.lumedra.phone.core.BridgeFailure;
+import app.lumedra.phone.core.OneTimeFiles;
+import app.lumedra.phone.core.PhotoCrop;
 import app.lumedra.phone.core.Streams;
 import java.io.ByteArrayOutputStream;
 import java.io.IOException;
 import java.io.InputStream;
+import java.util.Collections;
 
-/** The system's image picker, and the JPEG encoder for the cropped profile photo. */
+/**
+ * The system's image picker, and the JPEG encoder for the cropped profile photo. A picked file reaches
+ * the page as a one-time address at our origin (BundleClient serves it), never through the bridge's
+ * JSON: a photo of many megabytes in Base64 inside a script string would exhaust the main thread's memory.
+ */
 final class PhotoPicker {
     private static final int request = 7;
     /** Photos from current phone cameras are a few MB; far larger files are not photos we can frame. */
     static final int maxBytes = 30 * 1024 * 1024;
-    static final long maxPixels = 4096L * 4096L;
     private final Activity activity;
+    private final OneTimeFiles picked;
     private final Handler main = new Handler(Looper.getMainLooper());
     private Bridge.Answer waiting;
 
-    PhotoPicker(Activity activity) {
+    PhotoPicker(Activity activity, OneTimeFiles picked) {
         this.activity = activity;
+        this.picked = picked;
     }
 
     void pick(Bridge.Answer answer) throws BridgeFailure {
@@ -38,6 +46,11 @@ final class PhotoPicker {
             throw new BridgeFailure("picker_unavailable", "No photo picker is available on this phone.");
         }
         waiting = answer;
+    }
+
+    /** Whether the system's picker is showing on the page's behalf. */
+    boolean isOpen() {
+        return waiting != null;
     }
 
     void answered(int code, int result, Intent data) {
@@ -53,7 +66,10 @@ final class PhotoPicker {
         new Thread(new Runnable() {
             @Override
             public void run() {
-                final Object outcome = read(chosen);
+                Object read = read(chosen);
+                final Object outcome = read instanceof byte[]
+                        ? Collections.singletonMap("address", picked.put((byte[]) read, "application/octet-stream"))
+                        : read;
                 main.post(new Runnable() {
                     @Override
                     public void run() {
@@ -84,15 +100,16 @@ final class PhotoPicker {
         waiting = null;
     }
 
-    /** PNG (or any decodable) bytes to JPEG; null when they cannot be decoded or encoded. */
-    static byte[] jpeg(byte[] image) {
-        // The page sends a 512 x 512 crop; a picture far larger would only exhaust memory.
+    /**
+     * The page's 512 x 512 crop to JPEG; null when it cannot be decoded or encoded. Anything of another
+     * size is not our crop and is refused before it is decoded, so no large picture is ever allocated.
+     */
+    static byte[] jpeg(byte[] image) throws BridgeFailure {
         BitmapFactory.Options bounds = new BitmapFactory.Options();
         bounds.inJustDecodeBounds = true;
         BitmapFactory.decodeByteArray(image, 0, image.length, bounds);
-        if (bounds.outWidth <= 0 || bounds.outHeight <= 0 || (long) bounds.outWidth * bounds.outHeight > maxPixels) {
-            return null;
-        }
+        if (bounds.outWidth <= 0 || bounds.outHeight <= 0) return null;
+        if (!PhotoCrop.accepts(bounds.outWidth, bounds.outHeight)) throw new BridgeFailure("invalid_argument", null);
         Bitmap bitmap = BitmapFactory.decodeByteArray(image, 0, image.length);
         if (bitmap == null) return null;
         try {

@@ -6,7 +6,7 @@ import java.util.regex.Pattern;
 
 /**
  * One call from the page, checked before any device work starts: a call id the page can match the reply
- * to, one of the nine channel methods, and an argument of the shape that method takes.
+ * to, one of the channel's methods, and an argument of the shape that method takes.
  */
 public final class BridgeCall {
     public static final List<String> methods = Arrays.asList(
@@ -18,7 +18,10 @@ public final class BridgeCall {
             "captureLocation",
             "capturePreciseLocation",
             "pickPhoto",
-            "encodePhoto");
+            "encodePhoto",
+            "copyText",
+            "shareText",
+            "openExternal");
 
     private static final Pattern callId = Pattern.compile("[A-Za-z0-9_-]{1,40}");
     private static final Pattern rememberToken = Pattern.compile("[0-9a-f]{64}");
@@ -26,6 +29,12 @@ public final class BridgeCall {
     static final int maxLocationLength = 500;
     /** A 512 x 512 PNG is well under this; larger input is not a crop of ours. */
     static final int maxPhotoBytes = 8 * 1024 * 1024;
+
+    /**
+     * The clipboard and the share sheet pass text through the system's IPC, which fails on large
+     * parcels; the texts we copy or share (a code, a number, a post) are far shorter.
+     */
+    static final int maxTextLength = 64 * 1024;
 
     public final String id;
     public final String method;
@@ -66,6 +75,15 @@ public final class BridgeCall {
         }
         if (method.equals("captureLocation")) {
             if (argument != null && !Boolean.TRUE.equals(argument)) throw invalid();
+            return argument;
+        }
+        if (method.equals("copyText") || method.equals("shareText")) {
+            if (!(argument instanceof String) || ((String) argument).length() > maxTextLength) throw invalid();
+            return argument;
+        }
+        if (method.equals("openExternal")) {
+            if (!(argument instanceof String)) throw invalid();
+            if (!ExternalAddress.allows((String) argument)) throw new BridgeFailure("refused", null);
             return argument;
         }
         if (method.equals("encodePhoto")) {

@@ -41,6 +41,34 @@ public final class BundleResponse {
         return mediaType.contains("charset=") ? "UTF-8" : null;
     }
 
+    /**
+     * The answer to a request at our origin: a one-time file (once, never cached) or the bundle's.
+     * `picked` may be null where no one-time files are handed out.
+     */
+    public static BundleResponse serve(String address, String site, Files files, OneTimeFiles picked) {
+        OneTimeFiles.File once = picked == null ? null : picked.take(address);
+        if (once == null) return serve(address, site, files);
+        return new BundleResponse(200, once.mediaType, unstored(), once.body);
+    }
+
+    /**
+     * A request at our origin for one of the service's pictures (ServicePictures), fetched with
+     * `opener`; null when the address is not one, so the bundle's own files answer it.
+     */
+    public static BundleResponse picture(String address, String site, NativeHttp.Opener opener) {
+        java.net.URI target = ServicePictures.serviceAddress(address, site);
+        if (target == null) return null;
+        ServicePictures.Picture picture = ServicePictures.fetch(target, opener);
+        return new BundleResponse(picture.status, picture.mediaType, unstored(), picture.body);
+    }
+
+    private static Map<String, String> unstored() {
+        Map<String, String> headers = new HashMap<String, String>();
+        headers.put("Cache-Control", "no-store");
+        headers.put("X-Content-Type-Options", "nosniff");
+        return headers;
+    }
+
     public static BundleResponse serve(String address, String site, Files files) {
         AssetRoute route = AssetRoute.of(address, BuildSettings.mediaTypes);
         try {

@@ -18,7 +18,11 @@ public final class HttpBridge {
     private static final Pattern handle = Pattern.compile("[A-Za-z0-9_-]{1,40}");
     /** A header field name as HTTP defines it (a token). */
     private static final Pattern fieldName = Pattern.compile("[!#$%&'*+.^_`|~0-9A-Za-z-]{1,64}");
-    private static final Pattern fieldValue = Pattern.compile("[^\\r\\n\\x00]{0,8192}");
+    /**
+     * A header value in printable ASCII (and tabs): the phone's HTTP stack throws on control characters
+     * and on anything outside ASCII, where the JDK would send them, so both refuse them here alike.
+     */
+    private static final Pattern fieldValue = Pattern.compile("[\\t\\x20-\\x7e]{0,8192}");
     /** The page's forms are small; a photo upload is the largest, well under this. */
     static final int maxBodyBytes = 16 * 1024 * 1024;
     private static final int maxLimitMs = 120000;

@@ -260,9 +260,11 @@ public final class NativeHttp {
                     made.setRequestProperty(header.getKey(), header.getValue());
                 }
                 if (request.body != null) {
+                    // Buffered, not streamed: a streamed body cannot be sent again, so the JDK gives up on
+                    // an answer that asks for authentication (401, 407) and hands back its status without
+                    // its body, and the service's words for a refused sign-in or token would be lost.
+                    // Member forms are a few hundred bytes; the largest body, a 512 x 512 photo, is small.
                     made.setDoOutput(true);
-                    // A fixed length also keeps the platform from sending the form a second time.
-                    made.setFixedLengthStreamingMode(request.body.length);
                 }
                 made.connect();
                 connected = true;

@@ -18,6 +18,9 @@ final class BridgeCallTest {
             {"capturePreciseLocation", null, null},
             {"pickPhoto", null, null},
             {"encodePhoto", "\"iVBORw==\"", new byte[] {(byte) 0x89, 'P', 'N', 'G'}},
+            {"copyText", "\"74643850\"", "74643850"},
+            {"shareText", "\"\"", ""},
+            {"openExternal", "\"tel:+447700900123\"", "tel:+447700900123"},
         };
         for (final Object[] row : accepted) {
             t.it("takes " + row[0] + " with " + row[1],
@@ -39,6 +42,11 @@ final class BridgeCallTest {
             {"encodePhoto", "\"\""},
             {"encodePhoto", "\"not base64\""},
             {"pickPhoto", "not json"},
+            {"copyText", null},
+            {"copyText", "7"},
+            {"shareText", "\"" + new String(new char[BridgeCall.maxTextLength + 1]).replace('\0', 'a') + "\""},
+            {"openExternal", null},
+            {"openExternal", "[\"tel:1\"]"},
         };
         for (final String[] row : refused) {
             t.it("refuses " + row[0] + " with " + (row[1] == null ? "nothing" : row[1].length() > 40 ? "a long text" : row[1]), () -> {
@@ -46,6 +54,10 @@ final class BridgeCallTest {
                 equal("invalid_argument", failure.code);
                 equal(null, failure.userMessage);
             });
+        }
+        for (final String address : new String[] {"javascript:alert(1)", "intent://x#Intent;end", "https://example.org/"}) {
+            t.it("refuses to open " + address + " as refused, not as a bad argument", () -> equal("refused",
+                    Tests.fails(BridgeFailure.class, () -> BridgeCall.decode("c1", "openExternal", Json.write(address))).code));
         }
         t.it("refuses a method outside the channel", () -> equal("unknown_method",
                 Tests.fails(BridgeFailure.class, () -> BridgeCall.decode("c1", "toString", null)).code));

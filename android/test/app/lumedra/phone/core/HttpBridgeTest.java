@@ -3,18 +3,11 @@ package app.lumedra.phone.core;
 import static app.lumedra.phone.core.Tests.check;
 import static app.lumedra.phone.core.Tests.equal;
 
-import java.io.BufferedReader;
-import java.io.InputStreamReader;
-import java.io.OutputStream;
 import java.net.CookieHandler;
 import java.net.CookieManager;
 import java.net.CookiePolicy;
 import java.net.HttpCookie;
-import java.net.ServerSocket;
-import java.net.Socket;
 import java.net.URI;
-import java.nio.charset.StandardCharsets;
-import java.util.ArrayList;
 import java.util.List;
 import java.util.Map;
 import java.util.concurrent.ArrayBlockingQueue;
@@ -86,6 +79,11 @@ final class HttpBridgeTest {
             {"another origin", open("http://lumedra.example:8080/", "{}"), "refused_address"},
             {"a header that ends a line", open(site, "{\"cookie\":\"a=b\\r\\nx-evil: 1\"}"), "invalid_argument"},
             {"a header name that is not a token", open(site, "{\"bad name\":\"1\"}"), "invalid_argument"},
+            // The phone's HTTP stack throws on these where the JDK would send them.
+            {"a header value outside ASCII", open(site, "{\"cookie\":\"name=Zo\u00eb\"}"), "invalid_argument"},
+            {"a header value with a control character", open(site, "{\"cookie\":\"a=\\u0001b\"}"), "invalid_argument"},
+            {"a header value with DEL", open(site, "{\"cookie\":\"a=\u007fb\"}"), "invalid_argument"},
+            {"a header value with a lone line feed", open(site, "{\"cookie\":\"a=b\\nc\"}"), "invalid_argument"},
             {"an unknown method", "{}", "unknown_method"},
         };
         for (final String[] row : refusals) {
@@ -97,31 +95,16 @@ final class HttpBridgeTest {
         }
 
         t.it("clears a process-wide cookie handler, and sends none of the cookies it holds", () -> {
-            final List<String> received = new ArrayList<String>();
-            try (ServerSocket server = new ServerSocket(0)) {
-                String base = "http://127.0.0.1:" + server.getLocalPort() + "/";
+            try (OneAnswer server = new OneAnswer("HTTP/1.1 200 OK\r\nSet-Cookie: sid=1\r\nSet-Cookie: pref=2\r\n"
+                    + "Content-Length: 0\r\nConnection: close\r\n\r\n")) {
+                String base = server.base();
                 CookieManager cookies = new CookieManager(null, CookiePolicy.ACCEPT_ALL);
                 cookies.getCookieStore().add(URI.create(base), new HttpCookie("planted", "1"));
                 CookieHandler.setDefault(cookies);
-                Thread answering = new Thread(() -> {
-                    try (Socket socket = server.accept()) {
-                        BufferedReader in = new BufferedReader(
-                                new InputStreamReader(socket.getInputStream(), StandardCharsets.ISO_8859_1));
-                        for (String line = in.readLine(); line != null && !line.isEmpty(); line = in.readLine()) {
-                            received.add(line.toLowerCase(java.util.Locale.ROOT));
-                        }
-                        OutputStream out = socket.getOutputStream();
-                        out.write(("HTTP/1.1 200 OK\r\nSet-Cookie: sid=1\r\nSet-Cookie: pref=2\r\n"
-                                + "Content-Length: 0\r\nConnection: close\r\n\r\n").getBytes(StandardCharsets.US_ASCII));
-                    } catch (java.io.IOException ignored) {
-                        // The test fails on what was received.
-                    }
-                });
-                answering.start();
                 Phone phone = new Phone(base);
                 phone.call(page, "open", open(base, "{}"));
                 Map<?, ?> result = (Map<?, ?>) phone.reply().get("result");
-                answering.join(5000);
+                List<String> received = server.received();
                 equal(null, CookieHandler.getDefault());
                 check(received.size() > 0, "nothing received");
                 for (String line : received) check(!line.startsWith("cookie:"), "sent " + line);

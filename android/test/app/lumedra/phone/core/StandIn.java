@@ -19,11 +19,14 @@ import javax.imageio.ImageIO;
 /**
  * The Android host's core on a JDK, for browser tests of the app as the phone runs it: the bundle served
  * as the WebView is served, and the device bridge with a device kept in memory.
- * Each stdin line is a request, {"serve": address}, answered with {"status", "type", "headers", "body"}
+ * Each stdin line is a request, {"serve": address} (a GET, with the service's pictures fetched from
+ * the service as on the phone), answered with {"status", "type", "headers", "body"}
  * (Base64), or a call, {"page", "id", "method", "argument"}, answered with the reply the phone would
  * evaluate in the page, or {"refused":true}.
  * Arguments: "bundle=DIR" and "site=ADDRESS" for serving; "fail=METHOD:CODE[:MESSAGE]" makes a method
- * fail; "position=LAT,LON" sets the fix; "photo=BASE64" is what the picker gives (none: a cancelled pick).
+ * fail; "position=LAT,LON" sets the fix; "photo=BASE64" is what the picker gives (none: a cancelled pick),
+ * handed over at a one-time address as on the phone. Copying and opening an address the bridge lets
+ * out answer null, a share "shared".
  */
 public final class StandIn implements Bridge.Device {
     private final Map<String, BridgeFailure> failures = new HashMap<String, BridgeFailure>();
@@ -33,6 +36,7 @@ public final class StandIn implements Bridge.Device {
     private Object position = Arrays.asList((Object) 51.5, (Object) (-0.1275));
     /** What the picker gives; none is a cancelled pick. */
     private byte[] photo;
+    private final OneTimeFiles picked = new OneTimeFiles();
 
     @Override
     public void handle(BridgeCall call, Bridge.Answer answer) {
@@ -62,16 +66,28 @@ public final class StandIn implements Bridge.Device {
         } else if (method.equals("captureLocation") || method.equals("capturePreciseLocation")) {
             answer.success(position);
         } else if (method.equals("pickPhoto")) {
-            answer.success(photo);
+            answer.success(photo == null ? null
+                    : java.util.Collections.singletonMap("address", picked.put(photo, "application/octet-stream")));
         } else if (method.equals("encodePhoto")) {
-            answer.success(jpeg((byte[]) call.argument));
+            try {
+                answer.success(jpeg((byte[]) call.argument));
+            } catch (BridgeFailure refused) {
+                answer.failure(refused);
+            }
+        } else if (method.equals("copyText")) {
+            answer.success(null);
+        } else if (method.equals("shareText")) {
+            answer.success("shared");
+        } else if (method.equals("openExternal")) {
+            answer.success(null);
         }
     }
 
-    private static byte[] jpeg(byte[] image) {
+    private static byte[] jpeg(byte[] image) throws BridgeFailure {
         try {
             BufferedImage decoded = ImageIO.read(new ByteArrayInputStream(image));
             if (decoded == null) return null;
+            if (!PhotoCrop.accepts(decoded.getWidth(), decoded.getHeight())) throw new BridgeFailure("invalid_argument", null);
             BufferedImage opaque = new BufferedImage(decoded.getWidth(), decoded.getHeight(), BufferedImage.TYPE_INT_RGB);
             opaque.getGraphics().drawImage(decoded, 0, 0, java.awt.Color.WHITE, null);
             ByteArrayOutputStream out = new ByteArrayOutputStream();
@@ -108,7 +124,9 @@ public final class StandIn implements Bridge.Device {
         while ((line = in.readLine()) != null) {
             Map<?, ?> request = (Map<?, ?>) Json.parse(line);
             if (request.containsKey("serve")) {
-                BundleResponse served = BundleResponse.serve((String) request.get("serve"), site, files);
+                String address = (String) request.get("serve");
+                BundleResponse served = BundleResponse.picture(address, site, NativeHttp.direct);
+                if (served == null) served = BundleResponse.serve(address, site, files, device.picked);
                 Map<String, Object> reply = new LinkedHashMap<String, Object>();
                 reply.put("status", served.status);
                 reply.put("type", served.mediaType);

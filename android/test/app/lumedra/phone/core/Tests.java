@@ -56,6 +56,10 @@ public final class Tests {
         AddressTest.run(tests);
         SealedTextTest.run(tests);
         HttpBridgeTest.run(tests);
+        PermissionRequestsTest.run(tests);
+        ExternalAddressTest.run(tests);
+        HostDecisionsTest.run(tests);
+        ServicePicturesTest.run(tests);
         System.out.println("Java core: " + tests.passed + " passed, " + tests.failed + " failed");
         System.exit(tests.failed == 0 ? 0 : 1);
     }

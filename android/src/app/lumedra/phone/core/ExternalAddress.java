@@ -1,0 +1,47 @@
+package app.lumedra.phone.core;
+
+import java.net.URI;
+import java.net.URISyntaxException;
+import java.util.Arrays;
+import java.util.List;
+import java.util.Locale;
+
+/**
+ * Which addresses the page may hand to another app: a call, a text message, an e-mail, a map position,
+ * and a WhatsApp chat. Anything else (intent:, file:, content:, javascript:, other web pages) would let
+ * a page reach into other apps or the phone's files, so it stays refused.
+ */
+public final class ExternalAddress {
+    private static final List<String> schemes = Arrays.asList("tel", "sms", "mailto", "geo");
+    /** Addresses longer than this are no number, message or place of ours. */
+    static final int maxLength = 4096;
+
+    private ExternalAddress() {}
+
+    public static boolean allows(String address) {
+        if (address == null || address.length() > maxLength) return false;
+        for (int i = 0; i < address.length(); i++) {
+            char c = address.charAt(i);
+            if (c < 0x21 || c > 0x7e) return false;
+        }
+        URI uri;
+        try {
+            uri = new URI(address);
+        } catch (URISyntaxException bad) {
+            return false;
+        }
+        String scheme = uri.getScheme();
+        if (scheme == null) return false;
+        scheme = scheme.toLowerCase(Locale.ROOT);
+        if (schemes.contains(scheme)) {
+            String rest = uri.getRawSchemeSpecificPart();
+            return uri.isOpaque() && rest != null && !rest.isEmpty();
+        }
+        return scheme.equals("https")
+                && "wa.me".equalsIgnoreCase(uri.getHost())
+                && uri.getRawUserInfo() == null
+                && (uri.getPort() == -1 || uri.getPort() == 443)
+                && uri.getRawPath() != null
+                && uri.getRawPath().startsWith("/");
+    }
+}

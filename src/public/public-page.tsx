@@ -11,7 +11,6 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import type { DeviceChannel } from '../device/device-channel';
 import { sharedPoint } from '../location/shared-point';

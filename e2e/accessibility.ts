@@ -40,8 +40,11 @@ async function axeViolations(page: Page): Promise<string[]> {
 }
 
 /**
- * Every control a finger can reach that is smaller than a touch target. A control's target is its
- * box, grown by an invisible hit area (its `::after`) where it has one; a text field's is its frame.
+ * Every control a finger cannot hit on its own: smaller than a touch target, or with a hit area
+ * that reaches into a neighbour's, so a tap near its edge may land on the other control. A control's
+ * target is its box, grown by an invisible hit area (its `::after`) where it has one; a text field's
+ * is its frame. Controls nested in one another (a button inside a field) share their area by design,
+ * and what a scrolling container clips away (a tile scrolled under the navigation bar) is not there.
  */
 async function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate((minimum) => {
@@ -49,6 +52,14 @@ async function smallTargets(page: Page): Promise<string[]> {
       'button, a[href], input, select, textarea, summary, [role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="switch"], [role="radio"], [role="menuitem"], [role="option"]',
     );
     const small: string[] = [];
+    const targets: {
+      frame: Element;
+      name: string;
+      left: number;
+      top: number;
+      right: number;
+      bottom: number;
+    }[] = [];
     for (const control of controls) {
       if (control.closest('[aria-hidden="true"], [inert]')) continue;
       const frame = control.matches('input, textarea')
@@ -60,9 +71,39 @@ async function smallTargets(page: Page): Promise<string[]> {
       const grown = hit.position === 'absolute' && hit.content !== 'none';
       const width = Math.max(box.width, grown ? Number.parseFloat(hit.width) || 0 : 0);
       const height = Math.max(box.height, grown ? Number.parseFloat(hit.height) || 0 : 0);
+      const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? control.tagName;
       if (width + 0.5 < minimum || height + 0.5 < minimum) {
-        const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? control.tagName;
         small.push(`"${name}" ${Math.round(width)} × ${Math.round(height)}`);
+      }
+      const centreX = box.left + box.width / 2;
+      const centreY = box.top + box.height / 2;
+      const target = {
+        frame,
+        name,
+        left: centreX - width / 2,
+        right: centreX + width / 2,
+        top: centreY - height / 2,
+        bottom: centreY + height / 2,
+      };
+      for (let clip = frame.parentElement; clip; clip = clip.parentElement) {
+        const style = getComputedStyle(clip);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const edge = clip.getBoundingClientRect();
+        target.left = Math.max(target.left, edge.left);
+        target.right = Math.min(target.right, edge.right);
+        target.top = Math.max(target.top, edge.top);
+        target.bottom = Math.min(target.bottom, edge.bottom);
+      }
+      if (target.right > target.left && target.bottom > target.top) targets.push(target);
+    }
+    for (const [index, a] of targets.entries()) {
+      for (const b of targets.slice(index + 1)) {
+        if (a.frame === b.frame || a.frame.contains(b.frame) || b.frame.contains(a.frame)) continue;
+        const across = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+        const down = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+        if (across > 0.5 && down > 0.5) {
+          small.push(`"${a.name}" and "${b.name}" overlap by ${Math.round(across)} × ${Math.round(down)}`);
+        }
       }
     }
     return small;

@@ -147,7 +147,12 @@ describe('member dashboard', () => {
     expect(await page.getByLabel('Name', { exact: true }).inputValue()).toBe('');
     expect(await page.getByLabel('City', { exact: true }).inputValue()).toBe('Salford ');
     expect(await page.getByLabel('Province', { exact: true }).inputValue()).toBe(province);
+    // The refused edits are still unsaved: leaving asks first.
     await back.click();
+    await page
+      .getByRole('dialog', { name: 'Discard changes?' })
+      .getByRole('button', { name: 'Discard' })
+      .click();
     await page.getByRole('heading', { name: String(name) }).waitFor();
   });
 

@@ -2,35 +2,46 @@ import { describe, expect, it } from 'vitest';
 import { openPhone } from './phone';
 
 describe('the first screen', () => {
-  it('is on the page before any script has run', async () => {
-    const { page } = await openPhone({
-      prompted: true,
-      prepare: async (context, origin) => {
-        await context.route(`${origin}/assets/*.js`, (route) => route.abort());
-      },
-      expectedConsoleErrors: [/Failed to load resource/],
-    });
-    for (const text of ['Give blood.', 'Find the right place to help', 'Set your location'])
-      await expect(page.getByText(text, { exact: true }).isVisible(), text).resolves.toBe(true);
-    const navigation = page.getByRole('navigation');
-    for (const label of ['Home', 'Community Feed', 'Settings'])
-      await expect(navigation.getByRole('button', { name: label }).isVisible(), label).resolves.toBe(true);
-    // Drawn with the app's own styles: the app bar sits on the surface colour, the text in its font.
-    const header = page.locator('header');
-    await expect(header.evaluate((element) => getComputedStyle(element).backgroundColor)).resolves.toBe(
-      'rgb(251, 248, 247)',
-    );
-    // The faces come with the page: no style sheet of its own holds the first paint back.
-    const faces = await page.evaluate(async () => {
-      await document.fonts.ready;
-      return {
-        sheets: document.querySelectorAll('link[rel="stylesheet"]').length,
-        loaded: [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.weight),
-      };
-    });
-    expect(faces.sheets).toBe(0);
-    expect(faces.loaded).toEqual(expect.arrayContaining(['400', '600', '700', '800']));
-  });
+  it.each([
+    { colorScheme: 'light', surface: 'rgb(251, 248, 247)' },
+    // A dark phone gets the dark scheme from the page's own styles: no light flash before the app.
+    { colorScheme: 'dark', surface: 'rgb(26, 21, 23)' },
+  ] as const)(
+    'is on the page before any script has run, in the $colorScheme scheme',
+    async ({ colorScheme, surface }) => {
+      const { page } = await openPhone({
+        prompted: true,
+        colorScheme,
+        prepare: async (context, origin) => {
+          await context.route(`${origin}/assets/*.js`, (route) => route.abort());
+        },
+        expectedConsoleErrors: [/Failed to load resource/],
+      });
+      for (const text of ['Give blood.', 'Find the right place to help', 'Set your location'])
+        await expect(page.getByText(text, { exact: true }).isVisible(), text).resolves.toBe(true);
+      const navigation = page.getByRole('navigation');
+      for (const label of ['Home', 'Community Feed', 'Settings'])
+        await expect(navigation.getByRole('button', { name: label }).isVisible(), label).resolves.toBe(true);
+      // Drawn with the app's own styles: the app bar sits on the surface colour, the text in its font.
+      const header = page.locator('header');
+      await expect(header.evaluate((element) => getComputedStyle(element).backgroundColor)).resolves.toBe(
+        surface,
+      );
+      await expect(page.evaluate(() => getComputedStyle(document.body).backgroundColor)).resolves.toBe(
+        surface,
+      );
+      // The faces come with the page: no style sheet of its own holds the first paint back.
+      const faces = await page.evaluate(async () => {
+        await document.fonts.ready;
+        return {
+          sheets: document.querySelectorAll('link[rel="stylesheet"]').length,
+          loaded: [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.weight),
+        };
+      });
+      expect(faces.sheets).toBe(0);
+      expect(faces.loaded).toEqual(expect.arrayContaining(['400', '600', '700', '800']));
+    },
+  );
 
   it('is taken over by the app as it stands, not drawn again', async () => {
     const { page } = await openPhone({
@@ -55,7 +66,8 @@ describe('the first screen', () => {
         standIn: element?.hasAttribute('data-inline-style'),
       };
     });
-    expect(header).toEqual({ same: true, shadow: 'none', standIn: false });
+    // The app bar's one inline style (its shadow, a theme variable) is back on it, and its stand-in gone.
+    expect(header).toEqual({ same: true, shadow: 'var(--lm-shadows-0)', standIn: false });
   });
 
   it('keeps where the reader scrolled the drawn screen to before the app took it over', async () => {

@@ -151,6 +151,51 @@ describe('linked devices demo', () => {
     await openLinkedDevices(page);
     await page.getByRole('button', { name: 'Scan QR code' }).click();
     await page.getByText('Allow camera access in Android Settings, then reopen the scanner.').waitFor();
-    expect(await page.getByRole('button', { name: 'Toggle flashlight' }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Toggle flashlight' }).isDisabled()).toBe(true);
+  });
+
+  it.each([
+    { offered: false, name: 'keeps the flashlight action, disabled, while the camera has no torch' },
+    { offered: true, name: 'turns the torch on and off where the camera has one' },
+  ])('$name', async ({ offered }) => {
+    const phone = await openPhone({
+      prompted: true,
+      prepare: async (context) => {
+        await pictureCamera(context);
+        if (!offered) return;
+        await context.addInitScript(() => {
+          const { getCapabilities, applyConstraints } = MediaStreamTrack.prototype;
+          MediaStreamTrack.prototype.getCapabilities = function (this: MediaStreamTrack) {
+            return { ...getCapabilities.call(this), torch: true } as MediaTrackCapabilities;
+          };
+          MediaStreamTrack.prototype.applyConstraints = async function (this: MediaStreamTrack, constraints) {
+            const torch = (constraints?.advanced?.[0] as { torch?: boolean } | undefined)?.torch;
+            if (torch !== undefined) document.body.dataset.torch = String(torch);
+            else await applyConstraints.call(this, constraints);
+          };
+        });
+      },
+    });
+    const { page } = phone;
+    await openLinkedDevices(page);
+    await page.getByRole('button', { name: 'Scan QR code' }).click();
+    await page.getByRole('heading', { name: 'Scan QR code' }).waitFor();
+    const flashlight = page.getByRole('button', { name: 'Toggle flashlight' });
+    if (!offered) {
+      await page.locator('video').evaluate(
+        (video: HTMLVideoElement) =>
+          new Promise<void>((done) => {
+            if (video.readyState >= 2) done();
+            else video.addEventListener('loadeddata', () => done(), { once: true });
+          }),
+      );
+      expect(await flashlight.isDisabled()).toBe(true);
+      return;
+    }
+    await expect.poll(() => flashlight.isEnabled()).toBe(true);
+    await flashlight.click();
+    await expect.poll(() => page.evaluate(() => document.body.dataset.torch)).toBe('true');
+    await flashlight.click();
+    await expect.poll(() => page.evaluate(() => document.body.dataset.torch)).toBe('false');
   });
 });

@@ -136,6 +136,19 @@ describe('shared-location map', () => {
     expect(Math.min(...tiles.zooms)).toBe(2);
   }, 60_000);
 
+  it('credits the map with a plain copyright sign and the contributors underlined', async () => {
+    const { sheet } = await openPostMap();
+    await sheet.locator('.maplibregl-ctrl-attrib-button').click();
+    const link = sheet.getByRole('link', { name: 'OpenStreetMap contributors', exact: true });
+    expect(await link.getAttribute('href')).toBe('https://www.openstreetmap.org/copyright');
+    const credit = await link.evaluate((element) => ({
+      before: element.previousSibling?.textContent,
+      link: getComputedStyle(element).textDecorationLine,
+      sign: getComputedStyle(element.parentElement as Element).textDecorationLine,
+    }));
+    expect(credit).toEqual({ before: '© ', link: 'underline', sign: 'none' });
+  });
+
   it('keeps a drag on the map for the map, while the sheet’s title drags the sheet away', async () => {
     const { page, sheet } = await openPostMap();
     await touchDrag(sheet.getByTestId('shared-map'), { from: 40, by: 300 });

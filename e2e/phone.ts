@@ -112,6 +112,8 @@ export interface PhoneOptions {
   expectedConsoleErrors?: RegExp[];
   /** The phone's default text size, as a multiple of 100 %. */
   textScale?: number;
+  /** The phone's system colour scheme, as the page's `prefers-color-scheme` reports it. */
+  colorScheme?: 'light' | 'dark';
 }
 
 /** Opens the app on a 412 × 915 touch phone in a fresh context of the file's browser. */
@@ -125,6 +127,7 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Harness> {
     isMobile: true,
     locale: 'en-US',
     reducedMotion: options.reducedMotion ? 'reduce' : 'no-preference',
+    colorScheme: options.colorScheme ?? 'light',
     ...(options.geolocation ? { geolocation: options.geolocation } : {}),
     permissions: [...(options.geolocation ? ['geolocation'] : []), ...(options.permissions ?? [])],
   });

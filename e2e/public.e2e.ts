@@ -250,6 +250,15 @@ describe('public directory', () => {
     const { page } = phone;
     await button(page, /How it works/).click();
     await pageTitle(page, 'How it works').waitFor();
+    // Every card has the same corners, the first and the last of the run included.
+    const corners = await page.locator('.MuiAccordion-root').evaluateAll((cards) =>
+      cards.map((card) => {
+        const style = getComputedStyle(card);
+        return `${style.borderTopLeftRadius} ${style.borderTopRightRadius} ${style.borderBottomRightRadius} ${style.borderBottomLeftRadius}`;
+      }),
+    );
+    expect(corners.length).toBeGreaterThan(2);
+    expect(new Set(corners)).toEqual(new Set(['12px 12px 12px 12px']));
     await openSection(page, /Meet our donors/);
     await page.getByText('Donors choose to appear in the directory.').waitFor();
     await button(page, 'Meet our donors').click();

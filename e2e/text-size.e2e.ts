@@ -61,4 +61,43 @@ describe('text at 200 %', () => {
     );
     await expectNavigationClear(page);
   });
+
+  it('keeps hyphenated words whole, grows chips with their text and keeps raised labels off the text', async () => {
+    const { page } = await openPhone({ prompted: true, textScale: 2 });
+    const chip = page.getByRole('button', { name: 'AB+', exact: true });
+    await chip.waitFor();
+    // 32 px at 100 %, and a label that grew to twice its size needs more.
+    expect((await box(chip)).height).toBeGreaterThan(48);
+
+    // The shell fills the screen and nothing reaches below it, so the page itself never scrolls.
+    expect(await page.evaluate(() => document.documentElement.scrollHeight)).toBe(915);
+
+    await page.getByRole('button', { name: 'Member account' }).click();
+    const heading = page.getByRole('heading', { name: 'Member sign-in' });
+    await heading.waitFor();
+    const linesOfWord = await heading.evaluate((element) => {
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const at = node.textContent?.indexOf('sign-in') ?? -1;
+        if (at < 0) continue;
+        const range = document.createRange();
+        range.setStart(node, at);
+        range.setEnd(node, at + 'sign-in'.length);
+        return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+      }
+      return 0;
+    });
+    expect(linesOfWord).toBe(1);
+
+    const email = page.getByLabel('Email', { exact: true });
+    await email.fill('ana@demo.lumedra.test');
+    const gap = await email.evaluate((input) => {
+      const label = document.querySelector(`label[for="${input.id}"]`);
+      if (!label) throw new Error('no label');
+      const textTop =
+        input.getBoundingClientRect().top + Number.parseFloat(getComputedStyle(input).paddingTop);
+      return textTop - label.getBoundingClientRect().bottom;
+    });
+    expect(gap).toBeGreaterThanOrEqual(0);
+  });
 });

@@ -151,7 +151,7 @@ export async function accountAction(
     }
     case 'register': {
       const name = required(form, 'full_name', 'Name');
-      const birth = dateOfBirth(form);
+      const birth = dateOfBirth(form, ctx.now());
       const blood = group(form, 'blood_group', memberGroups);
       const address = email(form);
       const phone = optional(form, 'phone_number', 'Phone number', 30);

@@ -24,17 +24,24 @@ export function email(form: Form): string {
   return value;
 }
 
-export function dateOfBirth(form: Form): string {
+/** No one registering was born before this day. */
+export const earliestBirthDate = '1900-01-01';
+// The day it already is somewhere: a member east of the service may be a day ahead of it.
+const aheadMs = 14 * 60 * 60 * 1000;
+
+/** The date of birth as written (YYYY-MM-DD), a real day from 1900 to today; empty for none. */
+export function dateOfBirth(form: Form, now: number): string {
   const value = text(form, 'date_of_birth');
   if (value === '') return '';
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(value)) throw bad('Enter the date of birth as YYYY-MM-DD.');
   const date = new Date(`${value}T00:00:00Z`);
-  if (
-    !/^\d{4}-\d{2}-\d{2}$/.test(value) ||
-    Number.isNaN(date.getTime()) ||
-    date.toISOString().slice(0, 10) !== value
-  ) {
-    throw bad('Enter the date of birth as YYYY-MM-DD.');
+  if (Number.isNaN(date.getTime()) || date.toISOString().slice(0, 10) !== value) {
+    throw bad(`There is no date ${value}. Enter the date of birth as YYYY-MM-DD.`);
   }
+  if (value > new Date(now + aheadMs).toISOString().slice(0, 10)) {
+    throw bad('The date of birth cannot be in the future.');
+  }
+  if (value < earliestBirthDate) throw bad('Enter a date of birth from 1900 on.');
   return value;
 }
 

@@ -77,7 +77,7 @@ function memberAction(ctx: ServiceContext, me: number, action: string, form: For
         .run(
           required(form, 'full_name', 'Name'),
           group(form, 'blood_group', memberGroups),
-          dateOfBirth(form),
+          dateOfBirth(form, ctx.now()),
           optional(form, 'phone_number', 'Phone number', 30),
           country,
           optional(form, 'city_address', 'City'),

@@ -39,7 +39,7 @@ export function LinkedDevicesApp({
   return (
     <CacheProvider value={styleCache}>
       <ThemeProvider theme={appTheme}>
-        <CssBaseline />
+        <CssBaseline enableColorScheme />
         <GlobalStyles
           styles={{
             'html, body, #root': {

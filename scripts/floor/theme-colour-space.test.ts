@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appTheme, colors } from '../../src/theme.ts';
+import { appTheme, lightColors } from '../../src/theme.ts';
 
 // The floor check lets the UI library's `color-mix()` and `oklch()` templates pass because they
 // run only when a theme chooses a colour space (its `colorSpace` or native-colour options). These
@@ -11,10 +11,13 @@ describe('the theme', () => {
   });
 
   it('mixes colours in plain rgb', () => {
+    const schemePrimary = appTheme.vars?.palette.primary.main ?? '';
     for (const mixed of [
-      appTheme.alpha(colors.primary, 0.5),
-      appTheme.lighten(colors.primary, 0.5),
-      appTheme.darken(colors.primary, 0.5),
+      appTheme.alpha(lightColors.primary, 0.5),
+      appTheme.lighten(lightColors.primary, 0.5),
+      appTheme.darken(lightColors.primary, 0.5),
+      // The scheme's own colour, a CSS variable, is mixed through its channels in rgb too.
+      appTheme.alpha(schemePrimary, 0.5),
     ])
       expect(mixed).toMatch(/^rgba?\(/);
   });

@@ -1,4 +1,4 @@
-import Bloodtype from '@mui/icons-material/Bloodtype';
+import BloodtypeOutlined from '@mui/icons-material/BloodtypeOutlined';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -64,7 +64,7 @@ export function CommunityComposer({
       pageTitle={siteName}
       heading="New community post"
       description="Your message, name, and an approximate location from this device will be public."
-      icon={<Bloodtype sx={{ fontSize: '2.5rem' }} />}
+      icon={<BloodtypeOutlined sx={{ fontSize: '2.5rem' }} />}
       logo={logo}
       leading={<BackButton disabled={publishing} color={accountColors.ink} />}
     >

@@ -31,7 +31,7 @@ const ScannerPage = lazyPart(
   (module) => module.ScannerPage,
 );
 
-const demoColors = { box: '#F8E8EB', border: '#E8DEE1' } as const;
+const demoColors = { box: colors.demoBox, border: colors.demoBorder } as const;
 
 /**
  * A demonstration of linking a browser by QR code. It stays on the phone: nothing is sent or
@@ -105,7 +105,7 @@ export function LinkedDevicesPage() {
                 width: '3em',
                 height: '3em',
                 borderRadius: '50%',
-                bgcolor: colors.white,
+                bgcolor: colors.card,
                 display: 'grid',
                 placeItems: 'center',
                 color: colors.primary,
@@ -182,7 +182,7 @@ function DeviceTile({ request, onSignOut }: { request: DemoRequest | null; onSig
   return (
     <Box
       component="li"
-      sx={{ bgcolor: colors.white, borderRadius: 4, border: `1px solid ${demoColors.border}` }}
+      sx={{ bgcolor: colors.card, borderRadius: 4, border: `1px solid ${demoColors.border}` }}
     >
       <ListItem
         component="div"

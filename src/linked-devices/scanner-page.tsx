@@ -64,17 +64,20 @@ export function ScannerPage() {
           <Typography component="h1" variant="h6" sx={{ flex: 1, fontWeight: 700 }}>
             Scan QR code
           </Typography>
-          {torch && (
-            <Tooltip title="Toggle flashlight">
+          {/* Always there; off while the camera offers no torch or is refused. A disabled button
+              takes no pointer events, so its tooltip listens on a wrapper. */}
+          <Tooltip title="Toggle flashlight">
+            <span>
               <IconButton
                 aria-label="Toggle flashlight"
-                sx={{ color: '#FFFFFF' }}
+                disabled={!torch}
+                sx={{ color: '#FFFFFF', '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.38)' } }}
                 onClick={() => void camera.current?.toggleTorch().catch(() => setTorch(false))}
               >
                 <FlashlightOnOutlined />
               </IconButton>
-            </Tooltip>
-          )}
+            </span>
+          </Tooltip>
         </Toolbar>
       </AppBar>
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>

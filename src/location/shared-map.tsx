@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import { AttributionControl, LngLat, Map as MapView, Marker, setWorkerUrl } from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?worker&url';
 import { useEffect, useRef } from 'react';
-import { colors } from '../theme';
+import { lightColors } from '../theme';
 import { ownGestures } from '../ui/bottom-sheet';
 import { mapBackground, mapFrame, mapZoom, tileLevel, tilePixels, tileTemplate } from './map-tiles';
 import { mapCentre, type Point } from './shared-point';
@@ -27,7 +27,7 @@ function markerElement(): HTMLElement {
   element.style.width = '38px';
   element.style.height = '38px';
   // The box stands above the point; the path's tip is 2 of 24 units above the box's bottom (see offset).
-  element.innerHTML = `<svg viewBox="0 0 24 24" width="38" height="38" aria-hidden="true"><path fill="${colors.primary}" d="${pinPath}"/></svg>`;
+  element.innerHTML = `<svg viewBox="0 0 24 24" width="38" height="38" aria-hidden="true"><path fill="${lightColors.primary}" d="${pinPath}"/></svg>`;
   return element;
 }
 
@@ -52,7 +52,8 @@ export default function SharedMap({ point, post }: { point: Point; post: boolean
             tiles: [tileTemplate],
             tileSize: tilePixels,
             // A class, not a style attribute: the page's policy refuses inline styles in markup.
-            attribution: `<a class="lm-attribution" href="${copyrightPage}" target="_blank" rel="noopener noreferrer">© OpenStreetMap contributors</a>`,
+            // The copyright sign stands plain before the link; only the contributors are underlined.
+            attribution: `© <a class="lm-attribution" href="${copyrightPage}" target="_blank" rel="noopener noreferrer">OpenStreetMap contributors</a>`,
           },
         },
         layers: [

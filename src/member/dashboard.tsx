@@ -161,7 +161,7 @@ export function Dashboard({
 
 function MemberListRows({ onOpen }: { onOpen: (row: MemberListRow) => void }) {
   return (
-    <Card elevation={0} sx={{ bgcolor: colors.white, borderRadius: 4 }}>
+    <Card elevation={0} sx={{ bgcolor: colors.card, borderRadius: 4 }}>
       <List disablePadding aria-label="Your lists">
         {memberLists.map((row) => (
           <ListItem key={row.view} disablePadding>

@@ -20,18 +20,6 @@ export function donorSwitches(profile: ServiceRecord) {
   };
 }
 
-/**
- * MUI's switch is 38 px high, its input (the part a finger hits) too. Here the switch is a full touch
- * target: a 48 px root with the track still centred, and the thumb's base grown to 48 px, shifted so
- * the thumb keeps its place at either end of the track.
- */
-const fullTargetSwitch = {
-  width: 62,
-  height: touchTargetPx,
-  padding: '17px 14px',
-  '& .MuiSwitch-switchBase': { padding: '14px', left: '-3px' },
-} as const;
-
 /** How the member is listed in the donor directory; closes with true once saved. */
 export function DonorSettings({
   api,
@@ -108,7 +96,6 @@ function SwitchRow({
       <Switch
         checked={on}
         onChange={onToggle}
-        sx={fullTargetSwitch}
         slotProps={{
           input: {
             'aria-labelledby': titleId,

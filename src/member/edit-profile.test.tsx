@@ -105,7 +105,9 @@ describe('profile editor', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'Save profile' })).toBeEnabled());
     expect(value('Name')).toBe('');
     expect(value('City')).toBe('Leeds North');
+    // The edits are still unsaved, so leaving asks first.
     await user.click(screen.getByRole('button', { name: 'Back' }));
+    await user.click(await screen.findByRole('button', { name: 'Discard' }));
     expect(await screen.findByRole('button', { name: 'Closed with undefined' })).toBeInTheDocument();
   });
 });

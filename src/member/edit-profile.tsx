@@ -3,6 +3,7 @@ import type { MemberApi } from '../service/member-api';
 import { field, type ServiceRecord } from '../service/records';
 import { BackButton } from '../ui/back-button';
 import { BusyButton } from '../ui/busy-button';
+import { useDiscardPrompt } from '../ui/discard-prompt';
 import { useBlockBack, useRoute } from '../ui/navigator';
 import { showMemberAction, useMemberScreen } from './member-actions';
 import { loadCountries, MemberField, Pending } from './member-fields';
@@ -31,6 +32,7 @@ export function EditProfile({ api, profileRecord }: { api: MemberApi; profileRec
   const [countries] = useState(() => new Pending(loadCountries(api)));
   const [saving, setSaving] = useState(false);
   useBlockBack(saving);
+  useDiscardPrompt(profileKeys.some((key) => values.get(key) !== field(profileRecord, key)));
 
   const save = async () => {
     setSaving(true);

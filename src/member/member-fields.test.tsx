@@ -38,6 +38,21 @@ describe('member form fields', () => {
     expect(input).toHaveValue('12345678');
   });
 
+  it.each([
+    { pasted: ' 74643850', kept: '74643850' },
+    { pasted: '7464 3850', kept: '74643850' },
+    { pasted: '7464-3850\n', kept: '74643850' },
+    // A longer paste keeps its first eight digits.
+    { pasted: 'code: 7464 3850 99', kept: '74643850' },
+  ])('a pasted "$pasted" in the code field keeps "$kept"', async ({ pasted, kept }) => {
+    render(<Field name="code" />);
+    const input = screen.getByLabelText('Email code');
+    await userEvent.click(input);
+    await userEvent.paste(pasted);
+    expect(input).toHaveValue(kept);
+    expect(screen.getByTestId('value-code')).toHaveTextContent(kept);
+  });
+
   it('the approval field has no filter, so a pasted link stays whole', async () => {
     render(<Field name="approval" />);
     const input = screen.getByLabelText('Eight-digit approval code');

@@ -12,6 +12,7 @@ import { bloodGroups } from '../config';
 import { type MemberApi, MemberException } from '../service/member-api';
 import { field, records } from '../service/records';
 import { Listenable, useListenable } from '../ui/listenable';
+import { DateOfBirthPicker } from './date-of-birth-picker';
 
 /** The parameter names a member form may hold, with their labels. There is no other field. */
 export const memberFieldLabels = {
@@ -151,9 +152,13 @@ export function MemberField({
           autoCapitalize: 'none',
           autoCorrect: keyboard.autoCorrect,
           spellCheck: keyboard.spellCheck,
+          // No `maxLength`: the browser would cut a pasted " 74643850" to seven digits before the
+          // filter drops the space; the filter keeps the length itself.
           ...(keyboard.autoComplete ? { autoComplete: keyboard.autoComplete } : {}),
-          ...(keyboard.filter ? { maxLength: codeLength } : {}),
         },
+        ...(name === 'date_of_birth'
+          ? { input: { endAdornment: <DateOfBirthPicker value={value} onChange={onChange} /> } }
+          : {}),
       }}
     />
   );

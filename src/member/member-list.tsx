@@ -132,7 +132,7 @@ function EntryCard({
       aria-labelledby={titleId}
       {...rowFocus(index)}
       elevation={0}
-      sx={{ bgcolor: colors.white, borderRadius: 4, p: 2 }}
+      sx={{ bgcolor: colors.card, borderRadius: 4, p: 2 }}
     >
       <Typography
         id={titleId}

@@ -51,7 +51,7 @@ describe('member page modes', () => {
       'register',
       'Create account',
       ['Name', 'Date of birth (YYYY-MM-DD)', 'Blood group', 'Email', 'Phone number', 'Country'],
-      ['Email password code', 'Back to sign in'],
+      ['Choose date of birth', 'Email password code', 'Back to sign in'],
     ],
     [
       'password_code',

@@ -7,7 +7,6 @@ import Cropper from 'react-easy-crop';
 import 'react-easy-crop/react-easy-crop.css';
 import type { DeviceChannel } from '../device/device-channel';
 import type { MemberApi } from '../service/member-api';
-import { colors } from '../theme';
 import { BackButton } from '../ui/back-button';
 import { BusyButton } from '../ui/busy-button';
 import { useRoute } from '../ui/navigator';
@@ -15,7 +14,7 @@ import { usePhotoAddress } from '../ui/photo-address';
 import { showMemberAction, useMemberScreen } from './member-actions';
 import { MemberPhotoState, photoUndecodable } from './member-photo-state';
 import { PageFrame } from './page-frame';
-import { captureSquare } from './photo-capture';
+import { captureSquare, photoBackground } from './photo-capture';
 import { maxZoom, minZoom, squareSide, visibleSquare } from './photo-square';
 
 export interface MemberPhotoProps {
@@ -116,7 +115,7 @@ function CropSquare({
             height: side,
             mx: 'auto',
             overflow: 'hidden',
-            bgcolor: colors.white,
+            bgcolor: photoBackground,
             display: 'grid',
             placeItems: 'center',
           }}
@@ -149,7 +148,7 @@ function CropSquare({
                 mediaProps={{ onError: () => state.failedToDecode(bytes) }}
                 cropperProps={{ role: 'group', 'aria-label': 'Photo inside the square' }}
                 style={{
-                  containerStyle: { background: colors.white },
+                  containerStyle: { background: photoBackground },
                   cropAreaStyle: { border: 'none', boxShadow: 'none' },
                 }}
               />

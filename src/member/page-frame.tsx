@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import type { FormEvent, ReactNode } from 'react';
 import { colors } from '../theme';
 import { ScrollView } from '../ui/scroll-view';
+import { WholeWords } from '../ui/whole-words';
 
 /**
  * A full member page: an app bar with the page's title between its back control and its actions,
@@ -49,7 +50,7 @@ export function PageFrame({
             variant="h6"
             sx={{ flex: 1, minWidth: 0, fontWeight: 700, color: colors.darkGreen, overflowWrap: 'anywhere' }}
           >
-            {title}
+            <WholeWords text={title} />
           </Typography>
           {actions}
         </Toolbar>

@@ -1,5 +1,8 @@
 import { photoSide, type SourceSquare } from './photo-square';
 
+/** What shows through a photo's transparency: white, in the saved picture and on screen alike. */
+export const photoBackground = '#FFFFFF';
+
 /**
  * Draws `square` of the picture onto a 512 × 512 canvas over white (so transparency comes out
  * white, as on screen) and encodes it as PNG. The canvas is emptied afterwards either way, which
@@ -12,7 +15,7 @@ export async function captureSquare(picture: CanvasImageSource, square: SourceSq
   try {
     const context = canvas.getContext('2d');
     if (!context) throw new Error('No 2D canvas for the crop');
-    context.fillStyle = '#ffffff';
+    context.fillStyle = photoBackground;
     context.fillRect(0, 0, photoSide, photoSide);
     context.imageSmoothingQuality = 'high';
     context.drawImage(picture, square.x, square.y, square.side, square.side, 0, 0, photoSide, photoSide);

@@ -30,6 +30,7 @@ import { type ReactNode, useId, useState } from 'react';
 import { SharedLocationButton } from '../location/shared-location-button';
 import { field, isRecord, type ServiceRecord } from '../service/records';
 import { colors, touchTargetPx } from '../theme';
+import { BreakableAddress } from '../ui/breakable-address';
 import { Loading } from '../ui/page-loading';
 import { usePhotoAddress } from '../ui/photo-address';
 import {
@@ -64,7 +65,7 @@ export function ProfileCard({ state, onEdit, onSettings, onPhoto }: ProfileCardP
   const { record } = profile;
   const checks = completeness(record.checks);
   return (
-    <Card elevation={0} sx={{ bgcolor: colors.white, borderRadius: 4 }}>
+    <Card elevation={0} sx={{ bgcolor: colors.card, borderRadius: 4 }}>
       {/* Rows of one card rather than a list: each is a heading, a control or a group of them. */}
       <List disablePadding component="div">
         <MemberRow record={record} photo={state.photo} />
@@ -101,7 +102,7 @@ function MemberRow({ record, photo }: { record: ServiceRecord; photo: Uint8Array
       </ListItemAvatar>
       <ListItemText
         primary={field(record, 'full_name', 'Member')}
-        secondary={field(record, 'email_address')}
+        secondary={<BreakableAddress text={field(record, 'email_address')} />}
         slotProps={{
           primary: { component: 'h3', variant: 'h6', sx: { fontWeight: 700, overflowWrap: 'anywhere' } },
           secondary: { sx: { overflowWrap: 'anywhere' } },

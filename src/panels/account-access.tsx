@@ -6,19 +6,22 @@ import { createTheme, type Theme, ThemeProvider } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useRef } from 'react';
+import { colors } from '../theme';
 import { useFocusOnNewTitle } from '../ui/page-focus';
+import { WholeWords } from '../ui/whole-words';
 import { LogoTile } from './logo-tile';
 
+// The header band keeps its dark green in both schemes; the page, ink and fields follow the scheme.
 export const accountColors = {
-  page: '#EFF5F1',
-  ink: '#173F36',
+  page: colors.accountPage,
+  ink: colors.accountInk,
   bar: '#A92742',
   header: '#173F36',
   logoFill: '#FFF3F5',
   headerIcon: '#CDE3D8',
   description: '#DEEEE5',
   // A light grey-green that reads as a field on the white card without competing with the header.
-  fieldFill: '#F1F5F2',
+  fieldFill: colors.fieldFill,
 } as const;
 
 interface AccountAccessProps {
@@ -42,7 +45,10 @@ const filledFields = (outer: Theme) =>
       MuiInputLabel: { defaultProps: { shrink: true } },
       MuiFilledInput: {
         styleOverrides: {
-          root: { backgroundColor: accountColors.fieldFill, '&:hover': { backgroundColor: '#E8EFEA' } },
+          root: {
+            backgroundColor: accountColors.fieldFill,
+            '&:hover': { backgroundColor: colors.fieldHover },
+          },
         },
       },
     },
@@ -83,7 +89,7 @@ export function AccountAccess({
       <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
         <Box
           data-testid="account-card"
-          sx={{ maxWidth: 520, mx: 'auto', bgcolor: '#FFFFFF', borderRadius: 4, overflow: 'hidden', mt: 1 }}
+          sx={{ maxWidth: 520, mx: 'auto', bgcolor: colors.card, borderRadius: 4, overflow: 'hidden', mt: 1 }}
         >
           <Box sx={{ height: 4, bgcolor: accountColors.bar }} />
           <Box sx={{ bgcolor: accountColors.header, p: 2.5 }}>
@@ -104,7 +110,7 @@ export function AccountAccess({
               variant="h5"
               sx={{ mt: 2, color: '#FFFFFF', fontWeight: 800 }}
             >
-              {heading}
+              <WholeWords text={heading} />
             </Typography>
             <Typography variant="body2" sx={{ mt: 0.75, color: accountColors.description, lineHeight: 1.4 }}>
               {description}
@@ -122,8 +128,8 @@ export function AccountAccess({
 }
 
 const noticeStyles = {
-  info: { fill: '#EDF6F0', ink: '#173F36', Icon: InfoOutlined },
-  error: { fill: '#FFF0F2', ink: '#9C263C', Icon: ErrorOutline },
+  info: { fill: colors.infoFill, ink: colors.infoInk, Icon: InfoOutlined },
+  error: { fill: colors.errorFill, ink: colors.errorInk, Icon: ErrorOutline },
 } as const;
 
 /** A one-line coloured notice inside the account frame; screen readers announce it. */

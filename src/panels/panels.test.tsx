@@ -56,14 +56,21 @@ describe('account frame', () => {
   });
 
   it.each([
-    [false, 'status', 'rgb(237, 246, 240)', 'rgb(23, 63, 54)', 'InfoOutlinedIcon'],
-    [true, 'alert', 'rgb(255, 240, 242)', 'rgb(156, 38, 60)', 'ErrorOutlineOutlinedIcon'],
+    [false, 'status', '#EDF6F0', '#173F36', 'InfoOutlinedIcon'],
+    [true, 'alert', '#FFF0F2', '#9C263C', 'ErrorOutlineOutlinedIcon'],
   ])('a notice with error %s has its colours and icon', (error, role, fill, ink, icon) => {
     render(<AccountNotice message="Code sent." error={error} />);
     const notice = screen.getByRole(role);
     expect(notice).toHaveTextContent('Code sent.');
-    expect(getComputedStyle(notice).backgroundColor).toBe(fill);
-    expect(getComputedStyle(notice).color).toBe(ink);
+    // The colours are the scheme's variables; jsdom resolves none, so the light one is read as the
+    // variable's fallback (both schemes are checked for contrast in the browser).
+    expect(lightFallback(getComputedStyle(notice).backgroundColor)).toBe(fill);
+    expect(lightFallback(getComputedStyle(notice).color)).toBe(ink);
     expect(screen.getByTestId(icon)).toBeInTheDocument();
   });
 });
+
+/** The colour a scheme variable falls back to, `var(--name, #RRGGBB)` → `#RRGGBB`. */
+function lightFallback(value: string): string | undefined {
+  return /^var\(--[\w-]+, (#[0-9A-F]{6})\)$/i.exec(value)?.[1]?.toUpperCase();
+}

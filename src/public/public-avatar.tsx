@@ -35,7 +35,7 @@ export function PublicAvatar({
       alt=""
       {...(src ? { src } : {})}
       slotProps={{ img: { decoding: 'async' } }}
-      sx={{ width: size, height: size, bgcolor: 'grey.200', color: 'text.secondary' }}
+      sx={{ width: size, height: size, bgcolor: 'action.selected', color: 'text.secondary' }}
     >
       <PersonOutlined aria-hidden sx={{ fontSize: size * 0.52 }} />
     </Avatar>

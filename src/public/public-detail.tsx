@@ -22,8 +22,9 @@ import { ContactActions, GiveSummary, PostFacts, ShareNotice } from '../nearby-v
 import { BrandPanel } from '../panels/brand-panel';
 import type { MemberApi } from '../service/member-api';
 import { field, isRecord, records, type ServiceRecord } from '../service/records';
-
 import { SharePostButton } from '../share/share-post-button';
+import { colors } from '../theme';
+import { BreakableAddress } from '../ui/breakable-address';
 import { BusyButton } from '../ui/busy-button';
 
 import { useListenable } from '../ui/listenable';
@@ -180,7 +181,10 @@ function GuideDetail({ record, open, openFeed, openMember }: DetailProps) {
             key={index}
             disableGutters
             elevation={0}
-            sx={{ borderRadius: 3, bgcolor: 'common.white', '&::before': { display: 'none' } }}
+            // Square to MUI, which otherwise rounds only the outer corners of the first and last
+            // card of a run; every card gets the same corners of its own.
+            square
+            sx={{ borderRadius: 3, bgcolor: colors.card, '&::before': { display: 'none' } }}
           >
             {/* The summary is the section's heading (an h3 around its button), so what it holds is
                 plain text, and it names the region it opens. */}
@@ -297,7 +301,7 @@ function DetailCard({
       sx={{
         borderRadius: 3,
         p: 2,
-        bgcolor: 'common.white',
+        bgcolor: colors.card,
         display: 'flex',
         flexDirection: 'column',
         alignItems: alignStart ? 'flex-start' : 'stretch',
@@ -317,7 +321,7 @@ function SelectableText({ label, text }: { label: string; text: string }) {
         {label}
       </Typography>
       <Typography sx={{ userSelect: 'text', WebkitUserSelect: 'text', overflowWrap: 'anywhere' }}>
-        {text}
+        <BreakableAddress text={text} />
       </Typography>
     </Box>
   );

@@ -19,6 +19,7 @@ import { BrandPanel } from '../panels/brand-panel';
 import { GroupFilterChips } from '../panels/group-filter-chips';
 import type { MemberApi } from '../service/member-api';
 import { field, type ServiceRecord } from '../service/records';
+import { colors } from '../theme';
 import { BackButton } from '../ui/back-button';
 import { BusyButton } from '../ui/busy-button';
 import { filterResultText, type RowNoun } from '../ui/list-texts';
@@ -61,7 +62,7 @@ const emptyTexts: Record<PublicViewKey, string> = {
   profile: 'This item is unavailable.',
 };
 
-const rowOutline = '#D8C2C4';
+const rowOutline = colors.rowOutline;
 
 /** What "Load more" brings, as the status region words it ("9 more donors"). */
 const rowNouns: Partial<Record<PublicViewKey, RowNoun>> = {
@@ -301,7 +302,7 @@ function Row({
       elevation={0}
       aria-labelledby={titleId}
       {...rowFocus(index)}
-      sx={{ borderRadius: '15px', border: `1px solid ${rowOutline}`, bgcolor: 'common.white' }}
+      sx={{ borderRadius: '15px', border: `1px solid ${rowOutline}`, bgcolor: colors.card }}
     >
       {tapId !== null ? (
         <ListItemButton onClick={() => onOpen(tapId)} sx={{ gap: 1 }}>

@@ -1,3 +1,5 @@
+import type { MemberCardSource } from '../card/member-card-data';
+import { sharingLoads } from '../card/shared-loads';
 import { type DeviceChannel, PlatformError } from '../device/device-channel';
 import type { PublicViewKey } from '../public/public-view';
 import { type FeedCache, webFeedCache } from '../service/feed-cache';
@@ -74,6 +76,7 @@ export class AppShellState extends Listenable {
 
   private disposed = false;
   private memberApi: MemberApi | null = null;
+  private sharedMemberLoads: MemberCardSource | null = null;
   private ui: ShellUi | null = null;
   private readonly publicClient: HttpClient;
   private readonly makeHttp: (options: { connectTimeoutMs: number }) => HttpClient;
@@ -117,6 +120,12 @@ export class AppShellState extends Listenable {
       device: this.device,
     });
     return this.memberApi;
+  }
+
+  /** The member's own profile and photo for the Home card and the app bar's avatar, asked once for both. */
+  get memberLoads(): MemberCardSource {
+    this.sharedMemberLoads ??= sharingLoads(this.member);
+    return this.sharedMemberLoads;
   }
 
   /** The screen the shell is drawn on; set while it is shown. */

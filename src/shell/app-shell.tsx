@@ -28,9 +28,9 @@ import { AppShellState, type ShellDependencies } from './app-shell-state';
 import { BrandMark } from './brand-mark';
 import { CommunityFeedTab } from './community-feed';
 import { HomeTab } from './home-tab';
+import { MemberAvatarButton } from './member-avatar-button';
 import { OfflineBadge } from './offline-badge';
 import { publicPageFor } from './public-opener';
-
 import { SettingsTab } from './settings-tab';
 
 const MemberPage = lazyPart(
@@ -257,6 +257,11 @@ const ShellAppBar = memo(function ShellAppBar({
             )}
           </IconButton>
         </Tooltip>
+        <MemberAvatarButton
+          api={shell.member}
+          loads={shell.memberLoads}
+          onOpen={() => void shell.openMember()}
+        />
       </Toolbar>
     </AppBar>
   );
@@ -276,7 +281,7 @@ const ShellNavigationBar = memo(function ShellNavigationBar({
       value={tab}
       onChange={(_event, index: number) => onSelect(index)}
       sx={{
-        bgcolor: colors.white,
+        bgcolor: colors.card,
         height: 'auto',
         minHeight: 80,
         flex: 'none',

@@ -184,8 +184,8 @@ const PostCard = memo(function PostCard({
       aria-posinset={position}
       aria-setsize={setSize}
       sx={{
-        bgcolor: colors.white,
-        border: '1px solid #EBDEDF',
+        bgcolor: colors.card,
+        border: `1px solid ${colors.cardOutline}`,
         borderRadius: 4,
         p: 2,
         display: 'flex',
@@ -202,7 +202,7 @@ const PostCard = memo(function PostCard({
         >
           {name}
         </Typography>
-        {group !== '' && <Chip size="small" label={group} sx={{ bgcolor: '#FAF0EF', fontWeight: 600 }} />}
+        {group !== '' && <Chip size="small" label={group} sx={{ bgcolor: colors.blush, fontWeight: 600 }} />}
       </Box>
       {date !== null && (
         <Typography variant="body2" sx={{ color: colors.onSurfaceVariant }}>
@@ -271,7 +271,7 @@ const FeedHeader = memo(function FeedHeader({
         selected={selected}
         onChoose={(group) => void shell.chooseGroup(group)}
       >
-        {totalPages !== null && <Chip label={pageCountLabel(totalPages)} sx={{ bgcolor: colors.white }} />}
+        {totalPages !== null && <Chip label={pageCountLabel(totalPages)} sx={{ bgcolor: colors.card }} />}
       </GroupFilterChips>
     </>
   );

@@ -12,6 +12,7 @@ import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { memo } from 'react';
 import { HomeMemberCard } from '../card/home-member-card';
+import type { MemberCardSource } from '../card/member-card-data';
 import { bloodGroups } from '../config';
 import { PlaceNote } from '../nearby-view/nearby-slots';
 import type { MemberApi } from '../service/member-api';
@@ -67,10 +68,10 @@ export const HomeTab = memo(function HomeTab({ shell }: { shell: AppShellState }
           borderRadius: 6,
           p: 2,
           mb: 3,
-          background: 'linear-gradient(to bottom right, #FAF0EF, #EDF5EE)',
+          background: `linear-gradient(to bottom right, ${colors.blush}, ${colors.paleGreen})`,
         }}
       >
-        <MemberSlot api={shell.member} onOpen={() => void shell.openMember()} />
+        <MemberSlot api={shell.member} loads={shell.memberLoads} onOpen={() => void shell.openMember()} />
         <Typography variant="display" sx={{ color: colors.darkGreen, mt: 2 }}>
           Give blood.
         </Typography>
@@ -125,7 +126,7 @@ export const HomeTab = memo(function HomeTab({ shell }: { shell: AppShellState }
             label={group}
             clickable
             onClick={() => showBloodGroup(group)}
-            sx={{ bgcolor: colors.white, fontWeight: 600 }}
+            sx={{ bgcolor: colors.card, fontWeight: 600 }}
           />
         ))}
       </Box>
@@ -134,11 +135,11 @@ export const HomeTab = memo(function HomeTab({ shell }: { shell: AppShellState }
 });
 
 /** The donor card while a member is signed in; the donation drive picture otherwise. */
-function MemberSlot({ api, onOpen }: { api: MemberApi; onOpen: () => void }) {
+function MemberSlot({ api, loads, onOpen }: { api: MemberApi; loads: MemberCardSource; onOpen: () => void }) {
   const accountId = useListenable(api, () => api.accountId);
   const revision = useListenable(api, () => api.profileRevision);
   if (accountId !== null)
-    return <HomeMemberCard key={accountId} api={api} revision={revision} onTap={onOpen} />;
+    return <HomeMemberCard key={accountId} api={loads} revision={revision} onTap={onOpen} />;
   return (
     <Box
       component="img"

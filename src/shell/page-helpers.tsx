@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { colors } from '../theme';
 import { type ScrollMemory, ScrollView } from '../ui/scroll-view';
+import { WholeWords } from '../ui/whole-words';
 
 /** A tab body: the tab's own scroll position is kept under `storageName`. */
 export function PageView({
@@ -47,7 +48,7 @@ export function Tile({
   onTap: () => void;
 }) {
   return (
-    <Card elevation={0} sx={{ bgcolor: colors.white, mb: 1.25, borderRadius: 3 }}>
+    <Card elevation={0} sx={{ bgcolor: colors.card, mb: 1.25, borderRadius: 3 }}>
       <ListItemButton onClick={onTap} sx={{ py: 1.25 }}>
         <ListItemAvatar>
           <Avatar
@@ -70,7 +71,7 @@ export function Tile({
 export function Heading({ text, bottom = 12 }: { text: string; bottom?: number }) {
   return (
     <Typography variant="heading" sx={{ color: colors.darkGreen, mb: `${bottom}px` }}>
-      {text}
+      <WholeWords text={text} />
     </Typography>
   );
 }

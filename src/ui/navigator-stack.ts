@@ -14,6 +14,8 @@ export interface Layer {
   readonly render: (close: (result?: unknown) => void) => ReactNode;
   readonly options: LayerOptions;
   blocked: boolean;
+  /** Asked instead of leaving when the user goes back (a page with unsaved edits asks first). */
+  guard: (() => void) | null;
   readonly settle: (result: unknown) => void;
 }
 
@@ -67,6 +69,7 @@ export class NavigatorStack extends Listenable {
         render,
         options,
         blocked: false,
+        guard: null,
         settle: (result) => resolve(result as T | undefined),
       };
       this.layers = [...this.layers, layer];
@@ -95,6 +98,19 @@ export class NavigatorStack extends Listenable {
     if (layer) layer.blocked = blocked;
   }
 
+  setGuard(id: number, guard: (() => void) | null): void {
+    const layer = this.layers.find((entry) => entry.id === id);
+    if (layer) layer.guard = guard;
+  }
+
+  /** The user asked to go back from the layer: its guard decides, or else it closes. */
+  back(id: number): void {
+    const layer = this.layers.find((entry) => entry.id === id);
+    if (!layer || layer.blocked) return;
+    if (layer.guard) layer.guard();
+    else this.pop(id);
+  }
+
   /** Called for every popstate: the user went back (or forward) in history. */
   handlePopState(state: unknown): void {
     if (this.pendingRewinds > 0) {
@@ -105,9 +121,10 @@ export class NavigatorStack extends Listenable {
     const target = depthOf(state);
     if (target >= this.layers.length) return;
     const top = this.layers.at(-1);
-    if (top?.blocked) {
+    if (top?.blocked || top?.guard) {
       // Put back the entry the browser just left, so the page stays and history still matches it.
       this.history?.pushState({ [depthKey]: this.layers.length }, '');
+      if (!top.blocked) top.guard?.();
       return;
     }
     const removed: Layer[] = [];

@@ -44,6 +44,8 @@ export interface Navigator {
 
 export interface Route<T> {
   pop(result?: T): void;
+  /** Goes back as the back button and gesture do: through the page's guard when it has one. */
+  back(): void;
 }
 
 interface RouteHandle {
@@ -64,7 +66,13 @@ export function useNavigator(): Navigator {
 export function useRoute<T>(): Route<T> {
   const handle = useContext(RouteContext);
   if (!handle) throw new Error('useRoute is only available inside a pushed layer');
-  return useMemo(() => ({ pop: (result?: T) => handle.stack.pop(handle.id, result) }), [handle]);
+  return useMemo(
+    () => ({
+      pop: (result?: T) => handle.stack.pop(handle.id, result),
+      back: () => handle.stack.back(handle.id),
+    }),
+    [handle],
+  );
 }
 
 /** While `blocked` is true, the back button and gesture leave the page where it is. */
@@ -75,6 +83,19 @@ export function useBlockBack(blocked: boolean): void {
     handle.stack.setBlocked(handle.id, blocked);
     return () => handle.stack.setBlocked(handle.id, false);
   }, [handle, blocked]);
+}
+
+/**
+ * While `guard` is set, going back (the back button, the system's back or gesture) calls it instead
+ * of leaving; the guard decides whether to pop.
+ */
+export function useBackGuard(guard: (() => void) | null): void {
+  const handle = useContext(RouteContext);
+  useEffect(() => {
+    if (!handle) return;
+    handle.stack.setGuard(handle.id, guard);
+    return () => handle.stack.setGuard(handle.id, null);
+  }, [handle, guard]);
 }
 
 function browserHistory(): History | null {

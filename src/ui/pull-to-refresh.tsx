@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { type RefObject, useEffect, useRef, useState } from 'react';
+import { colors } from '../theme';
 import { useAlive } from './alive';
 
 /** How far the indicator must travel before letting go starts a refresh. */
@@ -125,7 +126,7 @@ export function RefreshIndicator({ distance, refreshing }: { distance: number; r
         width: size,
         height: size,
         borderRadius: '50%',
-        bgcolor: 'common.white',
+        bgcolor: colors.card,
         boxShadow: 2,
         display: 'grid',
         placeItems: 'center',

@@ -31,8 +31,11 @@ export function useAnnounce(): Announce {
 // Kept in the layout but out of sight, as screen readers only read what is rendered.
 const hidden = {
   position: 'absolute',
-  width: 1,
-  height: 1,
+  // In px and at the top: MUI's sizing reads a bare 1 as 100 %, and a box below the shell, even
+  // a pixel high, lets the page itself scroll.
+  top: 0,
+  width: '1px',
+  height: '1px',
   overflow: 'hidden',
   clip: 'rect(0 0 0 0)',
   clipPath: 'inset(50%)',

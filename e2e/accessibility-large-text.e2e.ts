@@ -1,0 +1,8 @@
+import { describe, it } from 'vitest';
+import { scanScreen, screens } from './accessibility-screens';
+
+describe.each(['light', 'dark'] as const)('accessibility at 200 %% text in the %s scheme', (colorScheme) => {
+  it.each(screens)('$name has no violation and no small or overlapping touch target', (screen) =>
+    scanScreen(screen, { colorScheme, textScale: 2 }),
+  );
+});

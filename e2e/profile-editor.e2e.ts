@@ -1,0 +1,106 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openPhone, signInDemo } from './phone';
+
+async function openEditor(): Promise<Page> {
+  // The service's refusal of a date (a 400) is logged by the browser too.
+  const phone = await openPhone({ prompted: true, expectedConsoleErrors: [/status of 400/] });
+  await signInDemo(phone);
+  const { page } = phone;
+  await page.getByRole('button', { name: 'Member account' }).click();
+  await page.getByRole('button', { name: 'Edit profile' }).click();
+  await page.getByRole('heading', { name: 'Edit profile' }).waitFor();
+  return page;
+}
+
+/** The phone's back (or back gesture): one step back in history, once the app has handled it. */
+const systemBack = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise((done) => {
+        window.addEventListener('popstate', done, { once: true });
+        history.back();
+      }),
+  );
+
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
+
+const dashboard = (page: Page) => page.getByRole('button', { name: 'Edit profile' });
+
+describe('leaving the profile editor', () => {
+  it('leaves at once while nothing was changed', async () => {
+    const page = await openEditor();
+    await systemBack(page);
+    await dashboard(page).waitFor();
+    expect(await page.getByRole('dialog').count()).toBe(0);
+  });
+
+  it.each([
+    {
+      way: 'the back button',
+      leave: (page: Page) => page.getByRole('button', { name: 'Back' }).last().click(),
+    },
+    { way: 'the system back', leave: systemBack },
+  ])(
+    'asks before dropping typed edits on $way: "Keep editing" keeps them, "Discard" leaves',
+    async ({ leave }) => {
+      const page = await openEditor();
+      const city = page.getByLabel('City', { exact: true });
+      await city.fill('Salford');
+      await leave(page);
+      const prompt = page.getByRole('dialog', { name: 'Discard changes?' });
+      await prompt.getByRole('button', { name: 'Keep editing' }).click();
+      await prompt.waitFor({ state: 'detached' });
+      expect(await city.inputValue()).toBe('Salford');
+
+      await leave(page);
+      await prompt.getByRole('button', { name: 'Discard' }).click();
+      await dashboard(page).waitFor();
+      // Nothing was saved, and history is in step: opening the editor again shows the saved city.
+      await dashboard(page).click();
+      expect(await page.getByLabel('City', { exact: true }).inputValue()).toBe('Leeds');
+      await systemBack(page);
+      await dashboard(page).waitFor();
+    },
+  );
+});
+
+describe('the date of birth', () => {
+  it('the calendar button opens the platform picker, from 1900 to today, and writes the chosen day', async () => {
+    const page = await openEditor();
+    await page.evaluate(() => {
+      const original = HTMLInputElement.prototype.showPicker;
+      HTMLInputElement.prototype.showPicker = function (this: HTMLInputElement) {
+        // Noted once the platform took it: a picker that refuses to open throws first.
+        original.call(this);
+        document.body.dataset.pickerOpened = `${this.type} ${this.min} ${this.max}`;
+      };
+    });
+    await page.getByRole('button', { name: 'Choose date of birth' }).click();
+    const today = await page.evaluate(() => {
+      const now = new Date();
+      const pad = (part: number) => String(part).padStart(2, '0');
+      return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+    });
+    await expect
+      .poll(() => page.evaluate(() => document.body.dataset.pickerOpened))
+      .toBe(`date 1900-01-01 ${today}`);
+    // The platform's dialog cannot be driven from here; choosing in it sets the picker's value (an
+    // input of no size under the button, so filled past the visibility check).
+    await page.locator('input[type="date"]').fill('1988-11-05', { force: true });
+    expect(await field(page, 'Date of birth (YYYY-MM-DD)').inputValue()).toBe('1988-11-05');
+  });
+
+  it.each([
+    { typed: '2023-02-29', said: 'There is no date 2023-02-29. Enter the date of birth as YYYY-MM-DD.' },
+    { typed: '2999-01-01', said: 'The date of birth cannot be in the future.' },
+  ])('the service refuses a typed $typed and says why', async ({ typed, said }) => {
+    const page = await openEditor();
+    await field(page, 'Date of birth (YYYY-MM-DD)').fill(typed);
+    const answered = page.waitForResponse((response) => response.request().method() === 'POST');
+    await page.getByRole('button', { name: 'Save profile' }).click();
+    expect((await answered).status()).toBe(400);
+    await page.getByText(said, { exact: true }).waitFor();
+    await page.getByRole('heading', { name: 'Edit profile' }).waitFor();
+  });
+});

@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import type { ServiceRecord } from '../service/records';
+import { sharingLoads } from './shared-loads';
+
+function countingSource() {
+  const calls: string[] = [];
+  const pending: { resolve: (value: ServiceRecord) => void; reject: (error: Error) => void }[] = [];
+  return {
+    calls,
+    answer: (value: ServiceRecord) => pending.shift()?.resolve(value),
+    fail: (error: Error) => pending.shift()?.reject(error),
+    source: {
+      get: (view: string) => {
+        calls.push(view);
+        return new Promise<ServiceRecord>((resolve, reject) => pending.push({ resolve, reject }));
+      },
+      photo: async () => {
+        calls.push('photo');
+        return null;
+      },
+    },
+  };
+}
+
+describe('sharing loads', () => {
+  it('answers two asks made while one load runs with that one load', async () => {
+    const { calls, answer, source } = countingSource();
+    const loads = sharingLoads(source);
+    const first = loads.get('profile');
+    const second = loads.get('profile');
+    answer({ full_name: 'Ana' });
+    await expect(first).resolves.toEqual({ full_name: 'Ana' });
+    await expect(second).resolves.toEqual({ full_name: 'Ana' });
+    expect(calls).toEqual(['profile']);
+  });
+
+  it('asks the service again once a load has ended, answered or failed', async () => {
+    const { calls, answer, fail, source } = countingSource();
+    const loads = sharingLoads(source);
+    const failed = loads.get('profile');
+    fail(new Error('offline'));
+    await expect(failed).rejects.toThrow('offline');
+    const next = loads.get('profile');
+    answer({ full_name: 'Ana' });
+    await next;
+    void loads.get('profile');
+    expect(calls).toEqual(['profile', 'profile', 'profile']);
+  });
+});

@@ -158,7 +158,8 @@ describe('how far, nearest first, and whether I can give', () => {
     await expectCardsOf(page, nearest, 'nearest first');
 
     // "Load more" appends the next page, and the order on screen takes it in.
-    await page.getByRole('button', { name: 'Load more' }).click();
+    // By its key: the cards above may still be settling into their new order, which moves the button.
+    await page.getByRole('button', { name: 'Load more' }).press('Enter');
     await expect.poll(() => pages.length).toBe(2);
     const second = pages[1] ?? [];
     const both = [...first, ...second];
@@ -187,9 +188,11 @@ describe('how far, nearest first, and whether I can give', () => {
       // The town names arrive with the place list; the cards have their final height once they show.
       await waitForDistances(page);
       if (label) await page.getByRole('button', { name: 'Nearest first' }).click();
-      await page.getByRole('button', { name: 'Load more' }).click();
-      // The second page is in once its first card is drawn, just above the button.
-      await page.locator('article[aria-posinset="21"]').waitFor();
+      // By its key: the cards above may still be settling into their new order, which moves the button.
+      await page.getByRole('button', { name: 'Load more' }).press('Enter');
+      // The second page is asked for, and in once the button reads "Load more" again.
+      await expect.poll(() => requests.filter((request) => request.includes('page=2')).length).toBe(1);
+      await page.getByRole('button', { name: 'Load more', exact: true }).waitFor();
       if (label) await page.getByRole('button', { name: /^Nearest first ·/ }).click();
       // The newest post, which has a position: back at the top of the feed, in the service's order.
       await page.getByRole('button', { name: 'New post' }).scrollIntoViewIfNeeded();
@@ -212,6 +215,26 @@ describe('how far, nearest first, and whether I can give', () => {
     expect(without.length).toBeGreaterThanOrEqual(3);
     expect(withSaved).toEqual(without);
   });
+
+  it.each([
+    { textScale: 1, colorScheme: 'light' },
+    { textScale: 2, colorScheme: 'light' },
+    { textScale: 1, colorScheme: 'dark' },
+  ] as const)(
+    'the feed with its distances, marks and order passes the accessibility scan (text $textScale×, $colorScheme)',
+    async ({ textScale, colorScheme }) => {
+      const phone = await signedIn(0, withLocation(savedLabel, { textScale, colorScheme }));
+      const { page } = phone;
+      await feedTab(page);
+      await waitForDistances(page);
+      await cards(page).first().getByText('You can give').waitFor();
+      await page.getByRole('button', { name: 'Nearest first' }).click();
+      await page.getByRole('button', { name: /^Nearest first · \d+ loaded$/, pressed: true }).waitFor();
+      await expectSettledAccessible(page);
+      await page.screenshot({ path: `/tmp/i30-feed-${textScale}-${colorScheme}.png` });
+      await phone.close();
+    },
+  );
 
   it('marks every post "You can give" for an O- member, and only B+ and AB+ posts for a B+ member', async () => {
     const ana = await signedIn(0, withLocation(null));
@@ -272,16 +295,20 @@ const openedElsewhere = (page: Page) =>
 const coordinate = (value: number) => String(Number(value.toFixed(6)));
 
 describe('a contact I can act on', () => {
-  it.each([1, 2])(
-    'says what accepting shares, and after accepting opens the peer’s own apps with their exact number and address (text %i×)',
-    async (textScale) => {
-      const phone = await signedIn(0, recordingOpened(withLocation(savedLabel, { textScale })));
+  it.each([
+    { textScale: 1, colorScheme: 'light', post: 2 },
+    { textScale: 2, colorScheme: 'light', post: 3 },
+    { textScale: 1, colorScheme: 'dark', post: 4 },
+  ] as const)(
+    'says what accepting shares, and after accepting opens the peer’s own apps with their exact number and address (text $textScale×, $colorScheme)',
+    async ({ textScale, colorScheme, post }) => {
+      const phone = await signedIn(0, recordingOpened(withLocation(savedLabel, { textScale, colorScheme })));
       const { page } = phone;
       const db = phone.service.context.db;
       await feedTab(page);
       await waitForDistances(page);
-      // A sample donor's request, not yet accepted: the second newest for the first run, the third for the next.
-      await openPostAt(page, textScale + 1);
+      // A sample donor's request that no other run accepts.
+      await openPostAt(page, post);
       const detail = top(page);
       await detail.getByRole('heading', { name: 'Blood request', level: 1 }).waitFor();
       await detail
@@ -298,7 +325,7 @@ describe('a contact I can act on', () => {
       await detail.getByText('The blood bank confirms every match before you donate.').waitFor();
       await detail.getByText('You can give').waitFor();
       await expectSettledAccessible(page);
-      if (textScale === 1) await page.screenshot({ path: '/tmp/i30-accept.png', fullPage: true });
+      await page.screenshot({ path: `/tmp/i30-accept-${textScale}-${colorScheme}.png` });
 
       await detail.getByRole('button', { name: 'Accept blood request' }).click();
       await page
@@ -334,7 +361,7 @@ describe('a contact I can act on', () => {
         .getByText('Blood donation is voluntary: nobody should pay or be paid for blood.')
         .waitFor();
       await expectSettledAccessible(page);
-      if (textScale === 1) await page.screenshot({ path: '/tmp/i30-contact.png', fullPage: true });
+      await page.screenshot({ path: `/tmp/i30-contact-${textScale}-${colorScheme}.png` });
       await phone.close();
     },
   );
@@ -359,23 +386,30 @@ describe('a contact I can act on', () => {
     await phone.close();
   });
 
-  it.each([1, 2])('says what accepting shares above the incoming requests (text %i×)', async (textScale) => {
-    const phone = await signedIn(0, withLocation(null, { textScale }));
-    const { page } = phone;
-    await page.getByRole('button', { description: 'Open member dashboard' }).click();
-    await page.getByRole('heading', { name: 'My Dashboard' }).waitFor();
-    await page.getByRole('button', { name: 'Incoming blood requests' }).click();
-    await page.getByRole('list', { name: 'Incoming blood requests' }).waitFor();
-    await top(page)
-      .getByText(
-        'Accepting shares with the member who asked: your e-mail ana@demo.lumedra.test, your phone number +44 7700 900456 and your saved profile location (Headingley, Leeds).',
-      )
-      .waitFor();
-    await top(page)
-      .getByText('Blood donation is voluntary: nobody should pay or be paid for blood.')
-      .waitFor();
-    await expectSettledAccessible(page);
-    if (textScale === 2) await page.screenshot({ path: '/tmp/i30-incoming-2x.png', fullPage: true });
-    await phone.close();
-  });
+  it.each([
+    { textScale: 1, colorScheme: 'light' },
+    { textScale: 2, colorScheme: 'light' },
+    { textScale: 2, colorScheme: 'dark' },
+  ] as const)(
+    'says what accepting shares above the incoming requests (text $textScale×, $colorScheme)',
+    async ({ textScale, colorScheme }) => {
+      const phone = await signedIn(0, withLocation(null, { textScale, colorScheme }));
+      const { page } = phone;
+      await page.getByRole('button', { description: 'Open member dashboard' }).click();
+      await page.getByRole('heading', { name: 'My Dashboard' }).waitFor();
+      await page.getByRole('button', { name: 'Incoming blood requests' }).click();
+      await page.getByRole('list', { name: 'Incoming blood requests' }).waitFor();
+      await top(page)
+        .getByText(
+          'Accepting shares with the member who asked: your e-mail ana@demo.lumedra.test, your phone number +44 7700 900456 and your saved profile location (Headingley, Leeds).',
+        )
+        .waitFor();
+      await top(page)
+        .getByText('Blood donation is voluntary: nobody should pay or be paid for blood.')
+        .waitFor();
+      await expectSettledAccessible(page);
+      await page.screenshot({ path: `/tmp/i30-incoming-${textScale}-${colorScheme}.png` });
+      await phone.close();
+    },
+  );
 });

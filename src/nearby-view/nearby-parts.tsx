@@ -232,7 +232,8 @@ export function NearestFirstControl({ loaded }: { loaded: number }) {
       variant={on ? 'filled' : 'outlined'}
       aria-pressed={on}
       onClick={() => facts.setFeedNearestFirst(!on)}
-      sx={{ ...touchTarget, alignSelf: 'flex-start', mb: 1.5 }}
+      // Its hit area and the filter chips' above stay apart: 16 px between the chips, as between their rows.
+      sx={{ ...touchTarget, alignSelf: 'flex-start', mt: 0.5, mb: 1.5 }}
     />
   );
 }

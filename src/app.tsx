@@ -3,6 +3,7 @@ import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
+import { NearbyProvider } from './nearby-view/nearby-context';
 import { AppShell } from './shell/app-shell';
 import type { ShellDependencies } from './shell/app-shell-state';
 import { appTheme, colors } from './theme';
@@ -51,7 +52,9 @@ export function LinkedDevicesApp({
           }}
         />
         <SnackbarHost>
-          <NavigatorHost home={<AppShell dependencies={dependencies} />} />
+          <NearbyProvider>
+            <NavigatorHost home={<AppShell dependencies={dependencies} />} />
+          </NearbyProvider>
         </SnackbarHost>
       </ThemeProvider>
     </CacheProvider>

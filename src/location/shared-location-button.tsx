@@ -2,6 +2,7 @@ import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { DistanceLine } from '../nearby-view/nearby-slots';
 import { withSubject } from '../ui/control-names';
 import { lazyPart } from '../ui/lazy-part';
 import { useNavigator } from '../ui/navigator';
@@ -66,6 +67,7 @@ function MapSheet({
       {post && (
         <Typography color="text.secondary">Approximate location when this post was published.</Typography>
       )}
+      <DistanceLine location={[point.latitude, point.longitude]} />
       {caption !== '' && (
         <Typography
           sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}

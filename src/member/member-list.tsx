@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useId, useReducer, useRef, useState } from 'react';
 import type { DeviceChannel } from '../device/device-channel';
 import { capturePostLocation } from '../location/capture';
+import { ShareNotice } from '../nearby-view/nearby-slots';
 import type { MemberApi } from '../service/member-api';
 import type { ServiceRecord } from '../service/records';
 import { colors } from '../theme';
@@ -75,6 +76,9 @@ export function MemberList({ api, device, onOpenProfile, title, view, accountId 
       )}
       {state.loading && <LinearProgress aria-label={`Loading ${title}`} />}
       {empty && <Typography>Nothing to show yet.</Typography>}
+      {view === 'incoming' && state.items.some((record) => state.entry(record).accept !== null) && (
+        <ShareNotice other="the member who asked" />
+      )}
       {state.items.length > 0 && (
         <Box
           ref={list}

@@ -1,7 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import { nearestIn, nearestPlace, parsePlaceList, placeNamed, placeNamedIn } from './places';
+import {
+  nearestIn,
+  nearestPlace,
+  nearestPlaceIfLoaded,
+  parsePlaceList,
+  placeNamed,
+  placeNamedIn,
+} from './places';
 
 describe('the shipped place list', () => {
+  it('answers at once only once it has loaded, and then as the lookup does', async () => {
+    expect(nearestPlaceIfLoaded(51.5, -0.12)).toBeUndefined();
+    expect(await nearestPlace(51.5, -0.12)).toBe('London');
+    expect(nearestPlaceIfLoaded(51.5, -0.12)).toBe('London');
+    expect(nearestPlaceIfLoaded(30, -40)).toBeNull();
+    expect(nearestPlaceIfLoaded(91, 0)).toBeNull();
+  });
+
   it.each([
     { name: 'central London', lat: 51.5, lng: -0.12, place: 'London' },
     { name: 'Paris', lat: 48.86, lng: 2.35, place: 'Paris' },

@@ -89,11 +89,15 @@ export function placeNamedIn(list: PlaceList, typed: string): Point | null {
 // The list is a fixed asset of the app, like a lazily loaded chunk, so one parsed copy serves every
 // screen; a failed load is not kept, and the next lookup tries again.
 let loading: Promise<PlaceList> | null = null;
+let loaded: PlaceList | null = null;
 
 /** The place list, fetched and parsed on first use; never part of the start-up scripts. */
 export function loadPlaceList(): Promise<PlaceList> {
   loading ??= import('./place-list.txt?raw').then(
-    (module) => parsePlaceList(module.default),
+    (module) => {
+      loaded = parsePlaceList(module.default);
+      return loaded;
+    },
     (error: unknown) => {
       loading = null;
       throw error;
@@ -107,6 +111,17 @@ export async function nearestPlace(latitude: number, longitude: number): Promise
   if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
   if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return null;
   return nearestIn(await loadPlaceList(), { latitude, longitude });
+}
+
+/**
+ * The nearest town as `nearestPlace` names it, at once: undefined while the list has not loaded.
+ * A screen drawn again after the list is in shows the name in its first frame, so nothing moves.
+ */
+export function nearestPlaceIfLoaded(latitude: number, longitude: number): string | null | undefined {
+  if (!loaded) return undefined;
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
+  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return null;
+  return nearestIn(loaded, { latitude, longitude });
 }
 
 /** Where a typed area is, when the place list knows a town of that name. Offline. */

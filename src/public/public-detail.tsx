@@ -18,6 +18,7 @@ import { DonorRating } from '../card/donor-rating';
 import type { DeviceChannel } from '../device/device-channel';
 import { SharedLocationButton } from '../location/shared-location-button';
 import { confirmMemberAction, memberNote, showMemberAction, useMemberScreen } from '../member/member-actions';
+import { ContactActions, GiveSummary, PostFacts, ShareNotice } from '../nearby-view/nearby-slots';
 import { BrandPanel } from '../panels/brand-panel';
 import type { MemberApi } from '../service/member-api';
 import { field, isRecord, records, type ServiceRecord } from '../service/records';
@@ -85,6 +86,8 @@ function PostDetail(props: DetailProps) {
         </Typography>
       </Box>
       {group !== '' && <Chip label={`Requested group: ${groupLabel(group)}`} />}
+      <PostFacts post={record} />
+      <GiveSummary />
       <Typography variant="body1" sx={{ overflowWrap: 'anywhere' }}>
         {field(record, 'note', 'No public note was provided.')}
       </Typography>
@@ -129,9 +132,12 @@ function CommunityAction({ record, state, api, open, openMember }: DetailProps) 
     await state.request('accept_community', { id: String(id) }, (run) => showMemberAction(screen, run));
   };
   return (
-    <BusyButton variant="contained" busy={state.busy} onClick={() => void accept()}>
-      Accept blood request
-    </BusyButton>
+    <>
+      <ShareNotice other="the post owner" />
+      <BusyButton variant="contained" busy={state.busy} onClick={() => void accept()}>
+        Accept blood request
+      </BusyButton>
+    </>
   );
 }
 
@@ -342,6 +348,7 @@ function ContactCard({ contact }: { contact: ServiceRecord }) {
       ) : (
         <Typography>No saved location.</Typography>
       )}
+      <ContactActions contact={contact} />
     </DetailCard>
   );
 }

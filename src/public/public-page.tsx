@@ -11,10 +11,10 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import type { DeviceChannel } from '../device/device-channel';
-
+import { sharedPoint } from '../location/shared-point';
+import { DistanceLine } from '../nearby-view/nearby-slots';
 import { BrandPanel } from '../panels/brand-panel';
 import { GroupFilterChips } from '../panels/group-filter-chips';
 import type { MemberApi } from '../service/member-api';
@@ -270,16 +270,27 @@ function Row({
     subtitle = listingLines(record).join('\n');
     trailing = <GroupChip group={field(record, 'blood_group', '—')} />;
   }
+  // A row with a position also says how far it is; the distance is a block, so its text is one too.
+  const placed = sharedPoint(record.location) !== null;
   const titleId = useId();
   const content = (
     <>
       <ListItemAvatar sx={{ minWidth: view === 'donors' ? 66 : 48 }}>{leading}</ListItemAvatar>
       <ListItemText
         primary={title}
-        secondary={subtitle}
+        secondary={
+          placed ? (
+            <>
+              {subtitle}
+              <DistanceLine location={record.location} />
+            </>
+          ) : (
+            subtitle
+          )
+        }
         slotProps={{
           primary: { id: titleId, sx: { fontWeight: 700, overflowWrap: 'anywhere' } },
-          secondary: { sx: { whiteSpace: 'pre-line' } },
+          secondary: { sx: { whiteSpace: 'pre-line' }, ...(placed ? { component: 'div' } : {}) },
         }}
       />
       {trailing}

@@ -15,6 +15,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactNode, useEffect, useState } from 'react';
 import { bloodGroups } from '../config';
+import { useNearbySource } from '../nearby-view/nearby-context';
 import { colors } from '../theme';
 import { CrossFade } from '../ui/cross-fade';
 import { FallbackImage } from '../ui/fallback-image';
@@ -100,6 +101,7 @@ export function AppShell({ dependencies }: { dependencies: ShellDependencies }) 
   const offline = useListenable(shell, () => shell.network.offline);
   const navigator = useNavigator();
   const snackbar = useSnackbar();
+  useNearbySource(shell);
   const announce = useAnnounce();
 
   useEffect(() => {

@@ -10,6 +10,8 @@ import { memo, type ReactNode, type RefObject, useId, useRef } from 'react';
 import { bloodGroups } from '../config';
 import type { DeviceChannel } from '../device/device-channel';
 import { SharedLocationButton } from '../location/shared-location-button';
+import { useFeedOrder } from '../nearby-view/nearby-context';
+import { NearestFirstControl, PostFacts } from '../nearby-view/nearby-slots';
 import { GroupFilterChips } from '../panels/group-filter-chips';
 import { field, type ServiceRecord } from '../service/records';
 import { SharePostButton } from '../share/share-post-button';
@@ -56,6 +58,7 @@ export const CommunityFeedTab = memo(function CommunityFeedTab({ shell }: { shel
   const feed = shell.feed;
   useListenable(shell, () => feed.contentRevision);
   const selected = feed.feedGroup;
+  const posts = useFeedOrder(feed.feedOffline?.posts ?? feed.feedPosts);
   const list = useRef<HTMLDivElement>(null);
   const pressMore = useMoreRows({
     count: feed.feedPosts.length,
@@ -87,9 +90,10 @@ export const CommunityFeedTab = memo(function CommunityFeedTab({ shell }: { shel
       {!feed.feedLoading && feed.feedError === null && feed.feedPosts.length === 0 && (
         <NoticeCard title="No open requests" message="Check again later or select another blood group." />
       )}
+      {posts.length > 0 && <NearestFirstControl loaded={posts.length} />}
       <FeedRegion shell={shell} list={list}>
         <WindowedList
-          items={feed.feedOffline?.posts ?? feed.feedPosts}
+          items={posts}
           heights={shell.feedRowHeights}
           estimate={180}
           gap={12}
@@ -205,6 +209,7 @@ const PostCard = memo(function PostCard({
           {date}
         </Typography>
       )}
+      <PostFacts post={post} />
       {note !== '' && <Typography sx={{ overflowWrap: 'anywhere' }}>{note}</Typography>}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, ml: -1 }}>
         {id !== null && (

@@ -14,6 +14,7 @@ import { memo } from 'react';
 import { HomeMemberCard } from '../card/home-member-card';
 import type { MemberCardSource } from '../card/member-card-data';
 import { bloodGroups } from '../config';
+import { PlaceNote } from '../nearby-view/nearby-slots';
 import type { MemberApi } from '../service/member-api';
 import { colors, touchTargetPx } from '../theme';
 import { useListenable } from '../ui/listenable';
@@ -57,6 +58,7 @@ export const HomeTab = memo(function HomeTab({ shell }: { shell: AppShellState }
           sx={{ flex: 1, minWidth: 0, textAlign: 'left', fontWeight: 600, color: colors.darkGreen }}
         >
           {locationLabel === '' ? 'Set your location' : locationLabel}
+          {locationLabel !== '' && <PlaceNote label={locationLabel} />}
         </Typography>
         <ChevronRight aria-hidden />
       </ButtonBase>

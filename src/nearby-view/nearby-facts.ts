@@ -1,0 +1,133 @@
+import type { DeviceChannel } from '../device/device-channel';
+import type { Point } from '../location/shared-point';
+import { placeNamed } from '../nearby/places';
+import { readSavedLocation } from '../nearby/saved-location';
+import { type SharedOnAccept, sharedOnAccept } from '../nearby/share-summary';
+import type { Listener } from '../service/change-notifier';
+import type { MemberApi } from '../service/member-api';
+import { field, isRecord } from '../service/records';
+import { Listenable } from '../ui/listenable';
+
+/** What the facts follow: the shell's saved location label, its member client and device channel. */
+export interface NearbySource {
+  readonly locationLabel: string;
+  readonly member: MemberApi;
+  readonly device: DeviceChannel;
+  addListener(listener: Listener): void;
+  removeListener(listener: Listener): void;
+}
+
+/** The signed-in member as the phone's own facts need her: her group, and what accepting shares. */
+export type Viewer =
+  | { readonly state: 'signed-out' | 'loading' }
+  | { readonly state: 'unreadable' }
+  | { readonly state: 'ready'; readonly group: string; readonly shared: SharedOnAccept };
+
+/**
+ * Where the phone is (from its saved location label) and who is looking, for the screens that say
+ * how far, whether she can give and what she would share. All of it stays on the phone: the
+ * position is never part of a request, and the profile comes from the member's own profile view.
+ */
+export class NearbyFacts extends Listenable {
+  origin: Point | null = null;
+  viewer: Viewer = { state: 'signed-out' };
+  device: DeviceChannel | null = null;
+  /** The feed's order on screen: nearest first, or the service's. Kept while the app runs. */
+  feedNearestFirst = false;
+  version = 0;
+
+  private source: NearbySource | null = null;
+  private label: string | null = null;
+  private originSerial = 0;
+  private viewerKey: string | null = null;
+  private viewerWanted = false;
+
+  /** Follows a shell until the returned function is called. */
+  follow(source: NearbySource): () => void {
+    this.source = source;
+    this.device = source.device;
+    const member = source.member;
+    const update = () => this.update();
+    source.addListener(update);
+    member.addListener(update);
+    this.update();
+    return () => {
+      source.removeListener(update);
+      member.removeListener(update);
+      if (this.source === source) this.source = null;
+    };
+  }
+
+  /** Asks for the viewer's profile; only screens that show what depends on it ask. */
+  wantViewer(): void {
+    if (this.viewerWanted) return;
+    this.viewerWanted = true;
+    this.update();
+  }
+
+  setFeedNearestFirst(on: boolean): void {
+    this.feedNearestFirst = on;
+    this.changed();
+  }
+
+  private changed(): void {
+    this.version++;
+    this.notifyListeners();
+  }
+
+  private update(): void {
+    const source = this.source;
+    if (!source) return;
+    if (source.locationLabel !== this.label) {
+      this.label = source.locationLabel;
+      void this.resolveOrigin(this.label);
+    }
+    if (this.viewerWanted) this.updateViewer(source.member);
+  }
+
+  private async resolveOrigin(label: string): Promise<void> {
+    const serial = ++this.originSerial;
+    const saved = readSavedLocation(label);
+    let origin: Point | null = null;
+    if (saved.kind === 'point') origin = saved.point;
+    else if (saved.kind === 'area') {
+      try {
+        origin = await placeNamed(saved.area);
+      } catch {
+        // The place list did not load: a typed area gives no distance, as an unknown one does.
+      }
+      if (serial !== this.originSerial) return;
+    }
+    this.origin = origin;
+    this.changed();
+  }
+
+  private updateViewer(member: MemberApi): void {
+    const account = member.accountId;
+    const key = account === null ? null : `${account}:${member.profileRevision}`;
+    if (key === this.viewerKey) return;
+    this.viewerKey = key;
+    if (key === null) {
+      this.viewer = { state: 'signed-out' };
+      this.changed();
+      return;
+    }
+    this.viewer = { state: 'loading' };
+    this.changed();
+    member.get('profile').then(
+      (answer) => {
+        if (this.viewerKey !== key) return;
+        const item = isRecord(answer.item) ? answer.item : null;
+        this.viewer = item
+          ? { state: 'ready', group: field(item, 'blood_group'), shared: sharedOnAccept(item) }
+          : { state: 'unreadable' };
+        this.changed();
+      },
+      () => {
+        if (this.viewerKey !== key) return;
+        this.viewer = { state: 'unreadable' };
+        this.changed();
+      },
+    );
+  }
+}

@@ -1,0 +1,67 @@
+import type { Point } from '../location/shared-point';
+
+export type ContactAction = 'call' | 'message' | 'whatsapp' | 'email' | 'directions';
+
+export interface ContactLink {
+  readonly action: ContactAction;
+  readonly label: string;
+  readonly url: string;
+}
+
+export interface ContactDetails {
+  readonly phone: string;
+  readonly email: string;
+  /** The other member's saved location, when they shared one. */
+  readonly destination: Point | null;
+}
+
+/**
+ * A phone number as a dialler takes it: its digits, with "+" when it is written in international
+ * form ("+44 ..." or "0044 ..."). Null when the text is no phone number (letters, too few or too many
+ * digits), so "Unavailable" or a stray note never becomes a link.
+ */
+export function dialNumber(phone: string): { dial: string; international: boolean } | null {
+  const text = phone.trim();
+  if (!/^[+\d][\d\s().\-/]*$/.test(text)) return null;
+  const international = text.startsWith('+') || text.startsWith('00');
+  // "+44 (0)20 ..." writes the trunk prefix a caller from abroad leaves out.
+  const written = international ? text.replace(/\(0\)/g, '') : text;
+  const digits = written.replace(/\D/g, '').replace(text.startsWith('00') ? /^00/ : /^$/, '');
+  if (digits.length < 5 || digits.length > 15) return null;
+  return { dial: international ? `+${digits}` : digits, international };
+}
+
+// Only what a mailto: link carries without escaping (RFC 6068); anything else stays plain text.
+const plainAddress = /^[A-Za-z0-9.!$'*+=^_`{|}~-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/;
+
+const coordinate = (value: number) => String(Number(value.toFixed(6)));
+
+/**
+ * The links that open the phone's own apps for a shared contact. WhatsApp needs the country code,
+ * so a number in local form gets no WhatsApp link. Directions open the maps app in the Android app
+ * (a geo: link) and OpenStreetMap's route planner elsewhere, with only the destination filled in.
+ */
+export function contactLinks(
+  contact: ContactDetails,
+  { androidApp }: { androidApp: boolean },
+): ContactLink[] {
+  const links: ContactLink[] = [];
+  const number = dialNumber(contact.phone);
+  if (number) {
+    links.push({ action: 'call', label: 'Call', url: `tel:${number.dial}` });
+    links.push({ action: 'message', label: 'Message', url: `sms:${number.dial}` });
+    if (number.international)
+      links.push({ action: 'whatsapp', label: 'WhatsApp', url: `https://wa.me/${number.dial.slice(1)}` });
+  }
+  const email = contact.email.trim();
+  if (plainAddress.test(email)) links.push({ action: 'email', label: 'E-mail', url: `mailto:${email}` });
+  const to = contact.destination;
+  if (to) {
+    const at = `${coordinate(to.latitude)},${coordinate(to.longitude)}`;
+    const url = androidApp
+      ? `geo:${at}?q=${at}`
+      : `https://www.openstreetmap.org/directions?route=${encodeURIComponent(`;${at}`)}`;
+    links.push({ action: 'directions', label: 'Directions', url });
+  }
+  return links;
+}

@@ -27,9 +27,8 @@ describe('the last feed, offline', () => {
       expectedConsoleErrors: [/net::ERR_FAILED/],
     });
     const { page, context } = phone;
-    const loaded = page.waitForResponse(isFeedAnswer);
+    // The first page is on screen, so it is kept (its answer may be in before the page has loaded).
     await openFeed(page);
-    await loaded;
     await page.getByRole('article').first().waitFor();
     const note = await firstNote(page);
     const day = new Intl.DateTimeFormat('en-US', { weekday: 'short', month: 'short', day: 'numeric' }).format(
@@ -66,9 +65,8 @@ describe('the last feed, offline', () => {
   it('a service error with a message still shows "Feed unavailable", kept posts or not', async () => {
     const phone = await openPhone({ prompted: true, expectedConsoleErrors: [/status of 500/] });
     const { page, context } = phone;
-    const loaded = page.waitForResponse(isFeedAnswer);
     await openFeed(page);
-    await loaded;
+    await page.getByRole('article').first().waitFor();
 
     await context.route(
       (url) => url.pathname === '/api/mobile/public' && !url.searchParams.has('view'),

@@ -128,9 +128,11 @@ describe('linked devices demo', () => {
     const phone = await openPhone({ prompted: true, prepare: pictureCamera });
     const { page } = phone;
     await openLinkedDevices(page);
-    await showPicture(page, await qrPicture('https://example.com/?code=123456&portal=staff'));
+    // The camera films a blank page until the scanner has said what to do: a code already in view
+    // could be read, and its answer replace the prompt, before the flow looks for the prompt.
     await page.getByRole('button', { name: 'Scan QR code' }).click();
     await page.getByText('Position the Lumedra demo QR inside the frame.').waitFor();
+    await showPicture(page, await qrPicture('https://example.com/?code=123456&portal=staff'));
     await page.getByText('This QR code is outside the Lumedra demo.').waitFor();
     await showPicture(page, await qrPicture('lumedra://demo-link?code=555555&portal=staff'));
     await page.getByRole('dialog', { name: 'Approve demo sign-in?' }).getByText('555555').waitFor();

@@ -74,6 +74,13 @@ function encodeArgument(method: DeviceMethod, argument: unknown): string | null 
 
 const hosts = new WeakMap<BridgeScope, AndroidHost>();
 
+/** Whether the page runs inside the Android app, whose device bridge the window then holds. */
+export function inAndroidApp(
+  scope: BridgeScope | undefined = typeof window === 'undefined' ? undefined : window,
+): boolean {
+  return typeof scope?.LumedraDevice === 'object' && scope.LumedraDevice !== null;
+}
+
 /** The host for a window that has the Android app's device bridge, or null in a browser. */
 export function androidHostFor(scope: BridgeScope): AndroidHost | null {
   return bridgeUser(hosts, scope, scope.LumedraDevice, (bridge) => new AndroidHost(bridge, scope));

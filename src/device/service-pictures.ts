@@ -1,3 +1,5 @@
+import { inAndroidApp } from './android-host';
+
 /** What the page's window offers that says where it runs. */
 export interface PictureScope {
   LumedraDevice?: unknown;
@@ -19,7 +21,7 @@ export function servicePictureAddress(
   site: URL,
   scope: PictureScope | undefined = typeof window === 'undefined' ? undefined : window,
 ): string {
-  const inApp = typeof scope?.LumedraDevice === 'object' && scope.LumedraDevice !== null && scope.location;
-  if (!inApp || !address.href.startsWith(site.href)) return address.href;
-  return `${scope.location?.origin}${servicePicturesFolder}${address.href.slice(site.href.length)}`;
+  const origin = inAndroidApp(scope) ? scope?.location?.origin : undefined;
+  if (origin === undefined || !address.href.startsWith(site.href)) return address.href;
+  return `${origin}${servicePicturesFolder}${address.href.slice(site.href.length)}`;
 }

@@ -11,6 +11,7 @@ import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useState } from 'react';
+import { inAndroidApp } from '../device/android-host';
 import { isChannelFailure } from '../device/device-channel';
 import { type Point, sharedPoint } from '../location/shared-point';
 import { type ContactAction, contactLinks } from '../nearby/contact-links';
@@ -166,10 +167,6 @@ const actionIcons: Record<ContactAction, ReactNode> = {
   email: <EmailOutlined />,
   directions: <DirectionsOutlined />,
 };
-
-// The device channel hands the page to the Android app by this bridge; it picks its host the same way.
-const inAndroidApp = () =>
-  typeof window !== 'undefined' && (window as { LumedraDevice?: unknown }).LumedraDevice !== undefined;
 
 /** The shared contact's buttons into the phone's own apps, and the safety sentence. */
 export function ContactActions({ contact }: { contact: ServiceRecord }) {

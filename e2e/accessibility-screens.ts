@@ -71,6 +71,16 @@ export const screens: {
     },
   },
   {
+    name: 'the community composer refusing an empty post',
+    signedIn: true,
+    open: async (page) => {
+      await tab(page, 'Community Feed');
+      await page.getByRole('button', { name: 'New post' }).click();
+      await page.getByRole('button', { name: 'Use location and publish' }).click();
+      await page.locator('[aria-invalid="true"]').first().waitFor();
+    },
+  },
+  {
     name: 'the member dashboard',
     signedIn: true,
     open: async (page) => {
@@ -118,6 +128,19 @@ export const screens: {
       await page.getByRole('button', { name: 'Member account' }).click();
       await page.getByRole('button', { name: 'Create account' }).click();
       await page.getByRole('heading', { name: 'Create account' }).waitFor();
+    },
+  },
+  {
+    name: 'the registration page refusing a missing name',
+    // The refusal is the service's 400.
+    options: { expectedConsoleErrors: [/status of 400/] },
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Member account' }).click();
+      await page.getByRole('button', { name: 'Create account' }).click();
+      await page.getByRole('button', { name: 'Email password code' }).click();
+      await page
+        .getByRole('textbox', { name: 'Name', exact: true, description: 'Name is required.' })
+        .waitFor();
     },
   },
   {

@@ -100,7 +100,11 @@ describe('the date of birth', () => {
     const answered = page.waitForResponse((response) => response.request().method() === 'POST');
     await page.getByRole('button', { name: 'Save profile' }).click();
     expect((await answered).status()).toBe(400);
-    await page.getByText(said, { exact: true }).waitFor();
+    // In the snack bar for a while, and on the field until it changes.
+    await page.getByRole('alert').filter({ hasText: said }).waitFor();
+    await page
+      .getByRole('textbox', { name: 'Date of birth (YYYY-MM-DD)', exact: true, description: said })
+      .waitFor();
     await page.getByRole('heading', { name: 'Edit profile' }).waitFor();
   });
 });

@@ -22,6 +22,13 @@ async function focusIsOn(target: Locator): Promise<void> {
 
 const title = (page: Page, name: string | RegExp) => page.getByRole('heading', { level: 1, name });
 
+/** Waits until the field named `name`, described by `refusal` and marked invalid, holds focus. */
+async function refusalFocuses(page: Page, role: 'textbox' | 'combobox', name: string, refusal: string) {
+  const field = page.getByRole(role, { name, exact: true, description: refusal });
+  await focusIsOn(field);
+  expect(await field.getAttribute('aria-invalid')).toBe('true');
+}
+
 /** Waits for the status region to say `text`. */
 async function statusSays(page: Page, text: string | RegExp): Promise<string> {
   const region = page.getByTestId('status-region');
@@ -84,7 +91,8 @@ describe('screen-reader journeys', () => {
   });
 
   it('signs in step by step and accepts an incoming request by its member’s name', async () => {
-    const phone = await openPhone({ prompted: true });
+    // The wrong password's refusal is the service's 401.
+    const phone = await openPhone({ prompted: true, expectedConsoleErrors: [/status of 401/] });
     const { page } = phone;
     await tab(page, 'Settings');
     const account = page.getByRole('button', { name: /^Member account/ });
@@ -94,6 +102,10 @@ describe('screen-reader journeys', () => {
     const member = phone.service.context.settings.demoMembers[1];
     if (!member) throw new Error('no second demo member');
     await page.getByLabel('Email', { exact: true }).fill(member.email);
+    await page.getByLabel('Password', { exact: true }).fill(`${member.password}x`);
+    await press(page.getByRole('button', { name: 'Continue' }));
+    // A refusal that names the fields puts her on the first of them, which says why.
+    await refusalFocuses(page, 'textbox', 'Email', 'The e-mail or password is incorrect.');
     await page.getByLabel('Password', { exact: true }).fill(member.password);
     await press(page.getByRole('button', { name: 'Continue' }));
     // The next step is a new title in the same page: focus moves to it.
@@ -125,7 +137,8 @@ describe('screen-reader journeys', () => {
   });
 
   it('edits the profile and the donor settings, each time back on the control that opened them', async () => {
-    const phone = await openPhone({ prompted: true });
+    // The impossible date's refusal is the service's 400.
+    const phone = await openPhone({ prompted: true, expectedConsoleErrors: [/status of 400/] });
     const { page } = phone;
     await signInDemo(phone);
     const dashboard = page.getByRole('button', { description: 'Open member dashboard' });
@@ -135,6 +148,17 @@ describe('screen-reader journeys', () => {
     const edit = page.getByRole('button', { name: 'Edit profile' });
     await press(edit);
     await focusIsOn(title(page, 'Edit profile'));
+    const birth = page.getByRole('textbox', { name: 'Date of birth (YYYY-MM-DD)', exact: true });
+    const born = await birth.inputValue();
+    await birth.fill('2023-02-29');
+    await press(page.getByRole('button', { name: 'Save profile' }));
+    await refusalFocuses(
+      page,
+      'textbox',
+      'Date of birth (YYYY-MM-DD)',
+      'There is no date 2023-02-29. Enter the date of birth as YYYY-MM-DD.',
+    );
+    await birth.fill(born);
     const saved = page.waitForResponse((response) => response.request().method() === 'POST');
     await press(page.getByRole('button', { name: 'Save profile' }));
     await saved;
@@ -181,11 +205,18 @@ describe('screen-reader journeys', () => {
     const newPost = page.getByRole('button', { name: 'New post' });
     await press(newPost);
     await focusIsOn(title(page, 'New community post'));
+    const publish = page.getByRole('button', { name: 'Use location and publish' });
+    await press(publish);
+    const incomplete = 'Choose the blood group needed and write a public message.';
+    await refusalFocuses(page, 'combobox', 'Blood group needed', incomplete);
 
     await press(page.getByRole('combobox', { name: 'Blood group needed' }));
     await press(page.getByRole('option', { name: 'AB-', exact: true }));
-    await page.getByRole('textbox', { name: 'Public message' }).fill('One unit needed at Leeds General.');
-    const publish = page.getByRole('button', { name: 'Use location and publish' });
+    const message = page.getByRole('textbox', { name: 'Public message' });
+    // Choosing the group took only its error away: the message's stays until it is written.
+    expect(await message.getAttribute('aria-invalid')).toBe('true');
+    await message.fill('One unit needed at Leeds General.');
+    expect(await message.getAttribute('aria-invalid')).toBe('false');
     await press(publish);
     expect(await statusSays(page, /requests? for AB-/)).toMatch(/^\d+ requests? for AB-/);
     await page.getByText('Community post published.').waitFor();

@@ -183,6 +183,8 @@ const schemePalette = (scheme: keyof typeof schemeColors) => {
   return {
     palette: {
       primary: { main: role.primary, contrastText: role.onPrimary },
+      // A refused field's label, line and message: MUI's own reds fail AA on the field's fill.
+      error: { main: role.errorInk, contrastText: role.onPrimary },
       background: { default: role.surface, paper: role.surface },
       text: { primary: role.onSurface, secondary: role.onSurfaceVariant },
       lumedra: role,

@@ -2,7 +2,7 @@ import BloodtypeOutlined from '@mui/icons-material/BloodtypeOutlined';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import type { DeviceChannel } from '../device/device-channel';
 import { AccountAccess, accountColors } from '../panels/account-access';
 import { type MemberApi, MemberException } from '../service/member-api';
@@ -10,10 +10,15 @@ import { useAlive } from '../ui/alive';
 import { BackButton } from '../ui/back-button';
 import { BusyButton } from '../ui/busy-button';
 import { CountedTextField } from '../ui/counted-text-field';
+import { useFieldErrors } from '../ui/field-errors';
 import { useBlockBack, useRoute } from '../ui/navigator';
 import { incompletePost, publishCommunityPost } from './publish-post';
 
 export const messageLimit = 400;
+
+type PostField = 'group' | 'note';
+const postFields: readonly PostField[] = ['group', 'note'];
+const postFieldWords = { group: /\bblood group\b/i, note: /\bmessage\b/i } as const;
 
 export interface CommunityComposerProps {
   api: MemberApi;
@@ -39,21 +44,32 @@ export function CommunityComposer({
   const [message, setMessage] = useState('');
   const [publishing, setPublishing] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // The refused fields point to the error line under them rather than repeat it.
+  const errorLine = useId();
+  const errors = useFieldErrors(postFieldWords);
   useBlockBack(publishing);
 
   const publish = async () => {
     const note = message.trim();
     if (group === null || note === '') {
       setError(incompletePost);
+      errors.refuse(
+        incompletePost,
+        postFields.filter((key) => (key === 'group' ? group === null : note === '')),
+      );
       return;
     }
     setPublishing(true);
     setError(null);
+    errors.clear();
     try {
       if (await publishCommunityPost({ api, device, alive }, group, note)) route.pop(group);
     } catch (failure) {
       if (!(failure instanceof MemberException)) throw failure;
-      if (alive()) setError(failure.message);
+      if (alive()) {
+        setError(failure.message);
+        errors.report(failure.message, postFields);
+      }
     } finally {
       if (alive()) setPublishing(false);
     }
@@ -72,8 +88,14 @@ export function CommunityComposer({
         select
         label="Blood group needed"
         value={group ?? ''}
-        onChange={(event) => setGroup(event.target.value)}
+        onChange={(event) => {
+          setGroup(event.target.value);
+          errors.changed('group');
+        }}
         disabled={publishing}
+        inputRef={errors.inputRef('group')}
+        error={errors.of('group') !== undefined}
+        slotProps={{ select: errors.of('group') ? { 'aria-describedby': errorLine } : {} }}
       >
         {groups.map((choice) => (
           <MenuItem key={choice} value={choice}>
@@ -85,7 +107,12 @@ export function CommunityComposer({
         label="Public message"
         placeholder="Which facility or city should people contact?"
         value={message}
-        onValueChange={setMessage}
+        onValueChange={(text) => {
+          setMessage(text);
+          errors.changed('note');
+        }}
+        refusedBy={errors.of('note') ? errorLine : undefined}
+        inputRef={errors.inputRef('note')}
         limit={messageLimit}
         multiline
         minRows={4}
@@ -94,7 +121,7 @@ export function CommunityComposer({
         slotProps={{ htmlInput: { autoCapitalize: 'sentences', enterKeyHint: 'enter' } }}
       />
       {error !== null && (
-        <Typography role="alert" variant="body2" sx={{ color: 'error.main' }}>
+        <Typography id={errorLine} role="alert" variant="body2" sx={{ color: 'error.main' }}>
           {error}
         </Typography>
       )}

@@ -22,6 +22,7 @@ import { useAlive } from '../ui/alive';
 import { BackButton } from '../ui/back-button';
 import { lazyPart } from '../ui/lazy-part';
 import { useNavigator } from '../ui/navigator';
+import { scrollingBody } from '../ui/scrolling-body';
 import { useSnackbar } from '../ui/snackbar';
 import { type DemoRequest, type Portal, portalLabels } from './demo-request';
 
@@ -94,7 +95,7 @@ export function LinkedDevicesPage() {
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 'calc(24px + env(safe-area-inset-bottom))' }}>
+      <Box sx={{ flex: 1, ...scrollingBody, px: 2, pb: 'calc(24px + env(safe-area-inset-bottom))' }}>
         <Box sx={{ maxWidth: 540, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2, pt: 2 }}>
           <Typography component="h1" variant="h4" sx={{ color: colors.onSurface, fontWeight: 800 }}>
             Linked devices

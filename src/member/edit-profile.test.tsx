@@ -81,7 +81,7 @@ describe('profile editor', () => {
     expect(api.profileRevision).toBe(1);
   });
 
-  it('refuses to be left while saving, and keeps every value after a refusal', async () => {
+  it('refuses to be left while saving, and keeps every value after a refusal, marking the field it names', async () => {
     let refuse!: () => void;
     const { user } = await openEditor(
       () =>
@@ -105,6 +105,14 @@ describe('profile editor', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'Save profile' })).toBeEnabled());
     expect(value('Name')).toBe('');
     expect(value('City')).toBe('Leeds North');
+    // The field the refusal names says so until it changes, and has the focus.
+    const name = screen.getByLabelText('Name');
+    expect(name).toHaveFocus();
+    expect(name).toHaveAttribute('aria-invalid', 'true');
+    expect(name).toHaveAccessibleDescription('Name is required.');
+    expect(screen.getByLabelText('City')).toHaveAttribute('aria-invalid', 'false');
+    await user.type(name, 'A');
+    expect(name).not.toHaveAccessibleDescription();
     // The edits are still unsaved, so leaving asks first.
     await user.click(screen.getByRole('button', { name: 'Back' }));
     await user.click(await screen.findByRole('button', { name: 'Discard' }));

@@ -1,10 +1,12 @@
 import { useState } from 'react';
-import type { MemberApi } from '../service/member-api';
+import { type MemberApi, MemberException } from '../service/member-api';
 import { field, type ServiceRecord } from '../service/records';
 import { BackButton } from '../ui/back-button';
 import { BusyButton } from '../ui/busy-button';
 import { useDiscardPrompt } from '../ui/discard-prompt';
+import { useFieldErrors } from '../ui/field-errors';
 import { useBlockBack, useRoute } from '../ui/navigator';
+import { memberFieldWords } from './field-words';
 import { showMemberAction, useMemberScreen } from './member-actions';
 import { loadCountries, MemberField, Pending } from './member-fields';
 import { PageFrame } from './page-frame';
@@ -31,6 +33,7 @@ export function EditProfile({ api, profileRecord }: { api: MemberApi; profileRec
   // Asked for once, when the editor opens; every redraw of the form shares it.
   const [countries] = useState(() => new Pending(loadCountries(api)));
   const [saving, setSaving] = useState(false);
+  const errors = useFieldErrors(memberFieldWords);
   useBlockBack(saving);
   useDiscardPrompt(profileKeys.some((key) => values.get(key) !== field(profileRecord, key)));
 
@@ -38,7 +41,14 @@ export function EditProfile({ api, profileRecord }: { api: MemberApi; profileRec
     setSaving(true);
     // Sent exactly as typed: the service, not the phone, decides what it accepts.
     const parameters = new Map(values);
-    const saved = await showMemberAction(screen, () => api.perform('edit_profile', parameters));
+    errors.clear();
+    const saved = await showMemberAction(screen, () =>
+      api.perform('edit_profile', parameters).catch((failure: unknown) => {
+        // The snack bar tells the refusal; the field it names keeps it until changed.
+        if (failure instanceof MemberException && screen.alive()) errors.report(failure.message, profileKeys);
+        throw failure;
+      }),
+    );
     if (!screen.alive()) return;
     if (saved) route.pop(true);
     else setSaving(false);
@@ -57,7 +67,12 @@ export function EditProfile({ api, profileRecord }: { api: MemberApi; profileRec
           key={key}
           name={key}
           value={values.get(key) ?? ''}
-          onChange={(value) => setValues((now) => new Map(now).set(key, value))}
+          onChange={(value) => {
+            setValues((now) => new Map(now).set(key, value));
+            errors.changed(key);
+          }}
+          refusal={errors.of(key)}
+          inputRef={errors.inputRef(key)}
           {...(key === 'country' ? { countries } : {})}
         />
       ))}

@@ -7,10 +7,11 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { type HTMLAttributes, useState } from 'react';
+import { type HTMLAttributes, type Ref, useState } from 'react';
 import { bloodGroups } from '../config';
 import { type MemberApi, MemberException } from '../service/member-api';
 import { field, records } from '../service/records';
+import { type FieldRefusal, refusalProps } from '../ui/field-errors';
 import { Listenable, useListenable } from '../ui/listenable';
 import { DateOfBirthPicker } from './date-of-birth-picker';
 
@@ -83,6 +84,19 @@ export async function loadPhoneOptions(api: MemberApi): Promise<PhoneOption[]> {
 interface ControlProps {
   value: string;
   onChange: (value: string) => void;
+  /** A refusal that names this field: the field is marked invalid and says why. */
+  refusal?: FieldRefusal | null | undefined;
+  /** Lets the form move focus here when a refusal names the field. */
+  inputRef?: Ref<{ focus(): void }> | undefined;
+}
+
+/**
+ * A field's refusal: the marks and message for the field, and the description to give its input
+ * (a text field's `input` slot, a drop-down's `select` slot) when the message stands elsewhere.
+ */
+function refused({ refusal, inputRef }: Pick<ControlProps, 'refusal' | 'inputRef'>) {
+  const { describedBy, ...marks } = refusalProps(refusal);
+  return { marks: { ...marks, inputRef }, describe: describedBy ? { 'aria-describedby': describedBy } : {} };
 }
 
 interface Keyboard {
@@ -125,26 +139,27 @@ const keyboards: Partial<Record<MemberFieldName, Keyboard>> = {
  */
 export function MemberField({
   name,
-  value,
-  onChange,
   countries,
+  ...control
 }: ControlProps & { name: MemberFieldName; countries?: Pending<string[]> }) {
   const label = memberFieldLabels[name];
   if (name === 'password' || name === 'confirmation')
-    return <PasswordField key={name} name={name} label={label} value={value} onChange={onChange} />;
-  if (name === 'blood_group')
-    return <MenuField label={label} choices={memberBloodGroups} value={value} onChange={onChange} />;
+    return <PasswordField key={name} name={name} label={label} {...control} />;
+  if (name === 'blood_group') return <MenuField label={label} choices={memberBloodGroups} {...control} />;
   if (name === 'country') {
     if (!countries) throw new Error('The country field needs its pending country list');
-    return <CountryField countries={countries} value={value} onChange={onChange} />;
+    return <CountryField countries={countries} {...control} />;
   }
+  const { value, onChange } = control;
   const keyboard = keyboards[name] ?? plainText;
+  const { marks, describe } = refused(control);
   return (
     <TextField
       label={label}
       value={value}
       onChange={(event) => onChange(keyboard.filter?.(event.target.value, value) ?? event.target.value)}
       fullWidth
+      {...marks}
       slotProps={{
         htmlInput: {
           name,
@@ -156,15 +171,18 @@ export function MemberField({
           // filter drops the space; the filter keeps the length itself.
           ...(keyboard.autoComplete ? { autoComplete: keyboard.autoComplete } : {}),
         },
-        ...(name === 'date_of_birth'
-          ? { input: { endAdornment: <DateOfBirthPicker value={value} onChange={onChange} /> } }
-          : {}),
+        input: {
+          ...describe,
+          ...(name === 'date_of_birth'
+            ? { endAdornment: <DateOfBirthPicker value={value} onChange={onChange} /> }
+            : {}),
+        },
       }}
     />
   );
 }
 
-function CountryField({ countries, value, onChange }: ControlProps & { countries: Pending<string[]> }) {
+function CountryField({ countries, ...control }: ControlProps & { countries: Pending<string[]> }) {
   const state = usePending(countries);
   if (state.status === 'failed')
     return (
@@ -172,14 +190,7 @@ function CountryField({ countries, value, onChange }: ControlProps & { countries
         The country list could not load. Reopen this screen to try again.
       </Typography>
     );
-  return (
-    <MenuField
-      label="Country"
-      choices={state.status === 'done' ? state.value : []}
-      value={value}
-      onChange={onChange}
-    />
-  );
+  return <MenuField label="Country" choices={state.status === 'done' ? state.value : []} {...control} />;
 }
 
 /**
@@ -192,12 +203,14 @@ function MenuField({
   value,
   onChange,
   choiceText = choiceLabel,
+  ...field
 }: ControlProps & {
   label: string;
   choices: readonly string[];
   choiceText?: (value: string) => string;
 }) {
   const selected = choices.includes(value) ? value : '';
+  const { marks, describe } = refused(field);
   return (
     <TextField
       select
@@ -206,6 +219,8 @@ function MenuField({
       onChange={(event) => onChange(event.target.value)}
       disabled={choices.length === 0}
       fullWidth
+      {...marks}
+      slotProps={{ select: describe }}
     >
       {choices.map((choice) => (
         <MenuItem key={choice} value={choice} sx={{ minHeight: 48 }}>
@@ -222,9 +237,11 @@ export function PasswordField({
   label,
   value,
   onChange,
+  ...field
 }: ControlProps & { name: string; label: string }) {
   const [shown, setShown] = useState(false);
   const toggle = shown ? 'Hide password' : 'Show password';
+  const { marks, describe } = refused(field);
   return (
     <TextField
       label={label}
@@ -232,9 +249,11 @@ export function PasswordField({
       type={shown ? 'text' : 'password'}
       onChange={(event) => onChange(event.target.value)}
       fullWidth
+      {...marks}
       slotProps={{
         htmlInput: { name, autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false },
         input: {
+          ...describe,
           endAdornment: (
             <InputAdornment position="end">
               <Tooltip title={toggle}>
@@ -253,9 +272,8 @@ export function PasswordField({
 /** The phone country of the recovery form: its code is what the form stores and sends. */
 export function PhoneCountryField({
   options,
-  value,
-  onChange,
   onRetry,
+  ...control
 }: ControlProps & { options: Pending<PhoneOption[]>; onRetry: () => void }) {
   const state = usePending(options);
   if (state.status === 'failed') {
@@ -269,15 +287,14 @@ export function PhoneCountryField({
     );
   }
   if (state.status === 'loading')
-    return <MenuField label="Loading countries…" choices={[]} value="" onChange={onChange} />;
+    return <MenuField label="Loading countries…" choices={[]} {...control} value="" />;
   const labels = new Map(state.value.map((option) => [option.code, option.label]));
   return (
     <MenuField
       label="Phone country"
       choices={[...labels.keys()]}
       choiceText={(code) => labels.get(code) ?? code}
-      value={value}
-      onChange={onChange}
+      {...control}
     />
   );
 }

@@ -155,6 +155,26 @@ describe('member page submit', () => {
     expect([state.value('email'), state.value('password')]).toEqual(['ana@x.test', 'wrong one']);
   });
 
+  it('a refusal marks the fields it names until each changes; the next submit or mode clears them', async () => {
+    const { state } = pageWith('phone_begin', {
+      phone_begin: { status: 400, body: { error: 'Choose a country and phone number.' } },
+    });
+    await state.submit();
+    expect(state.errorFields).toEqual(['phone_country', 'phone_number']);
+    expect(state.failures).toBe(1);
+    // The drop-down writes "country": picking one clears the drop-down's error, not the other.
+    state.setValue('country', 'GB');
+    expect([state.fieldError('phone_country'), state.fieldError('phone_number')]).toEqual([
+      null,
+      'Choose a country and phone number.',
+    ]);
+    expect(state.error).toBe('Choose a country and phone number.');
+    await state.submit();
+    expect(state.failures).toBe(2);
+    state.show('sign_in');
+    expect(state.errorFields).toEqual([]);
+  });
+
   it('after a password code, the next mode keeps the e-mail, empties code and passwords, and shows the message', async () => {
     const { state } = pageWith('set_password', {
       password_code: { body: { message: 'We sent a code.' } },

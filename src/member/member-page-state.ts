@@ -1,6 +1,8 @@
 import { type MemberApi, MemberException } from '../service/member-api';
 import { field, type ServiceRecord } from '../service/records';
+import { fieldsNamed } from '../ui/field-errors';
 import { Listenable } from '../ui/listenable';
+import { memberFieldWords } from './field-words';
 import {
   loadCountries,
   loadPhoneOptions,
@@ -53,6 +55,9 @@ const clearedOnSwitch: readonly MemberFieldName[] = ['password', 'confirmation',
 
 const approvalCodePattern = /^[0-9]{8}$/;
 
+// The phone-country drop-down holds the "country" value, and a refusal names it as a country.
+const inputWords = { ...memberFieldWords, phone_country: memberFieldWords.country };
+
 /** What the page state needs of the screen it is drawn on. */
 export interface MemberPageHost {
   /** False once the page is gone: late answers are then dropped. */
@@ -71,6 +76,10 @@ export class MemberPageState extends Listenable {
   rememberMe = false;
   infoNotice: string | null = null;
   error: string | null = null;
+  /** The fields the last failure names, in the form's order; each leaves when its value changes. */
+  errorFields: readonly MemberInput[] = [];
+  /** Rises with every failed submit, so the form moves focus to the first field it names. */
+  failures = 0;
   whatsappCode: string | null = null;
   whatsappNumber: string | null = null;
   /** Rises with every change, so the screen knows to draw again. */
@@ -103,7 +112,14 @@ export class MemberPageState extends Listenable {
 
   setValue(name: MemberFieldName, value: string): void {
     this.values.set(name, value);
+    const input = (shown: MemberInput) => shown === name || (shown === 'phone_country' && name === 'country');
+    this.errorFields = this.errorFields.filter((shown) => !input(shown));
     this.changed();
+  }
+
+  /** The failure's message where it names this input, else null. */
+  fieldError(input: MemberInput): string | null {
+    return this.errorFields.includes(input) ? this.error : null;
   }
 
   setRememberMe(on: boolean): void {
@@ -131,6 +147,7 @@ export class MemberPageState extends Listenable {
     this.mode = mode;
     this.infoNotice = notice;
     this.error = null;
+    this.errorFields = [];
     for (const name of clearedOnSwitch) if (this.values.has(name)) this.values.set(name, '');
     this.changed();
   }
@@ -151,6 +168,7 @@ export class MemberPageState extends Listenable {
     if (!signedOut || (this.infoNotice === null && this.error === null)) return;
     this.infoNotice = null;
     this.error = null;
+    this.errorFields = [];
     this.changed();
   };
 
@@ -159,6 +177,7 @@ export class MemberPageState extends Listenable {
     const mode = this.mode;
     this.busy = true;
     this.error = null;
+    this.errorFields = [];
     this.changed();
     try {
       const answer = await this.api.perform(mode, this.parameters(mode));
@@ -166,7 +185,11 @@ export class MemberPageState extends Listenable {
       this.finish(mode, answer);
     } catch (error) {
       if (!(error instanceof MemberException)) throw error;
-      if (this.host.alive()) this.error = error.message;
+      if (this.host.alive()) {
+        this.error = error.message;
+        this.errorFields = fieldsNamed(error.message, inputWords, memberModes[mode]);
+        this.failures++;
+      }
     } finally {
       if (this.host.alive()) {
         this.busy = false;

@@ -1,12 +1,12 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { render, screen, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect } from 'react';
 import { describe, expect, it } from 'vitest';
 import { DeviceChannel } from '../device/device-channel';
 import { MemoryHost } from '../device/memory-host';
 import type { FakeAnswer } from '../service/fake-http';
-import type { MemberApi } from '../service/member-api';
+import { type MemberApi, MemberException } from '../service/member-api';
 import { appTheme } from '../theme';
 import { NavigatorHost, useNavigator } from '../ui/navigator';
 import { SnackbarHost } from '../ui/snackbar';
@@ -174,5 +174,53 @@ describe('phone country', () => {
     expect(
       await screen.findByRole('button', { name: 'Couldn’t load countries. Tap to retry.' }),
     ).toBeInTheDocument();
+  });
+});
+
+describe('a refusal on its fields', () => {
+  /** A signed-out page whose every action is refused with `error`. */
+  function refusing(mode: string, error: string) {
+    const api = apiAnswering(() => phoneOptions);
+    api.perform = () => Promise.reject(new MemberException(error, 400));
+    renderPage(api, mode);
+  }
+
+  it('marks and describes each named field, focuses the first, and lets go of one once it changes', async () => {
+    refusing('sign_in', 'The e-mail or password is incorrect.');
+    const user = userEvent.setup({ delay: null });
+    const email = await screen.findByLabelText('Email');
+    const password = screen.getByLabelText('Password');
+    await user.click(screen.getByRole('button', { name: 'Continue' }));
+    await waitFor(() => expect(email).toHaveFocus());
+    for (const field of [email, password]) {
+      expect(field).toHaveAttribute('aria-invalid', 'true');
+      expect(field).toHaveAccessibleDescription('The e-mail or password is incorrect.');
+    }
+    expect(screen.getByRole('alert')).toHaveTextContent('The e-mail or password is incorrect.');
+    await user.type(email, 'a');
+    expect(email).toHaveAttribute('aria-invalid', 'false');
+    expect(email).not.toHaveAccessibleDescription();
+    expect(password).toHaveAttribute('aria-invalid', 'true');
+  });
+
+  it('a drop-down it names takes focus and is marked too', async () => {
+    refusing('phone_begin', 'Choose a country from the list.');
+    const user = userEvent.setup({ delay: null });
+    const country = await screen.findByRole('combobox', { name: 'Phone country' });
+    await user.click(screen.getByRole('button', { name: 'Email verification code' }));
+    await waitFor(() => expect(country).toHaveFocus());
+    expect(country).toHaveAttribute('aria-invalid', 'true');
+    expect(country).toHaveAccessibleDescription('Choose a country from the list.');
+    expect(screen.getByLabelText('Phone number')).toHaveAttribute('aria-invalid', 'false');
+  });
+
+  it('a refusal that names no field leaves every field as it was', async () => {
+    refusing('sign_in', 'Too many attempts. Try again later.');
+    const user = userEvent.setup({ delay: null });
+    const submit = await screen.findByRole('button', { name: 'Continue' });
+    await user.click(submit);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Too many attempts. Try again later.');
+    expect(screen.getByLabelText('Email')).toHaveAttribute('aria-invalid', 'false');
+    expect(submit).toHaveFocus();
   });
 });

@@ -17,6 +17,7 @@ import { AccountAccess, AccountNotice } from '../panels/account-access';
 import type { MemberApi } from '../service/member-api';
 import { BackButton } from '../ui/back-button';
 import { BusyButton } from '../ui/busy-button';
+import { useFocusOnFailure } from '../ui/field-errors';
 import { lazyPart } from '../ui/lazy-part';
 import { useListenable } from '../ui/listenable';
 import { useRoute } from '../ui/navigator';
@@ -24,7 +25,7 @@ import { pageLoading } from '../ui/page-loading';
 import { CopyRow } from './copy-row';
 import { useMemberScreen } from './member-actions';
 import { MemberField, PhoneCountryField } from './member-fields';
-import { isMemberMode, type MemberMode, MemberPageState } from './member-page-state';
+import { isMemberMode, type MemberInput, type MemberMode, MemberPageState } from './member-page-state';
 
 export interface MemberPageProps {
   api: MemberApi;
@@ -215,6 +216,13 @@ export function MemberPage({
 
 function AccountForm({ state, submitLabel }: { state: MemberPageState; submitLabel: string }) {
   const { mode, busy } = state;
+  const inputRef = useFocusOnFailure(state.failures, state.errorFields[0]);
+  // The refused fields point to the error notice above them rather than repeat it.
+  const errorNotice = useId();
+  const refusal = (input: MemberInput) => {
+    const message = state.fieldError(input);
+    return message === null ? null : { message, shownAt: errorNotice };
+  };
   return (
     <Box
       component="form"
@@ -226,7 +234,7 @@ function AccountForm({ state, submitLabel }: { state: MemberPageState; submitLab
       sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
     >
       {state.infoNotice !== null && <AccountNotice message={state.infoNotice} error={false} />}
-      {state.error !== null && <AccountNotice message={state.error} error />}
+      {state.error !== null && <AccountNotice id={errorNotice} message={state.error} error />}
       {state.inputKeys.map((input) =>
         input === 'phone_country' ? (
           <PhoneCountryField
@@ -235,6 +243,8 @@ function AccountForm({ state, submitLabel }: { state: MemberPageState; submitLab
             value={state.value('country')}
             onChange={(value) => state.setValue('country', value)}
             onRetry={() => state.retryPhoneOptions()}
+            refusal={refusal(input)}
+            inputRef={inputRef(input)}
           />
         ) : (
           <MemberField
@@ -242,6 +252,8 @@ function AccountForm({ state, submitLabel }: { state: MemberPageState; submitLab
             name={input}
             value={state.value(input)}
             onChange={(value) => state.setValue(input, value)}
+            refusal={refusal(input)}
+            inputRef={inputRef(input)}
             {...(input === 'country' ? { countries: state.countryList() } : {})}
           />
         ),

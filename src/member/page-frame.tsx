@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import type { FormEvent, ReactNode } from 'react';
 import { colors } from '../theme';
 import { ScrollView } from '../ui/scroll-view';
+import { scrollingBody } from '../ui/scrolling-body';
 import { WholeWords } from '../ui/whole-words';
 
 /**
@@ -62,7 +63,7 @@ export function PageFrame({
           </ScrollView>
         </Box>
       ) : (
-        <Box {...form} sx={{ ...column, flex: 1, overflowY: 'auto' }}>
+        <Box {...form} sx={{ ...column, flex: 1, ...scrollingBody }}>
           {children}
         </Box>
       )}

@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useRef } from 'react';
 import { colors } from '../theme';
 import { useFocusOnNewTitle } from '../ui/page-focus';
+import { scrollingBody } from '../ui/scrolling-body';
 import { WholeWords } from '../ui/whole-words';
 import { LogoTile } from './logo-tile';
 
@@ -86,7 +87,7 @@ export function AccountAccess({
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
+      <Box sx={{ flex: 1, ...scrollingBody, px: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
         <Box
           data-testid="account-card"
           sx={{ maxWidth: 520, mx: 'auto', bgcolor: colors.card, borderRadius: 4, overflow: 'hidden', mt: 1 }}
@@ -133,11 +134,12 @@ const noticeStyles = {
 } as const;
 
 /** A one-line coloured notice inside the account frame; screen readers announce it. */
-export function AccountNotice({ message, error }: { message: string; error: boolean }) {
+export function AccountNotice({ message, error, id }: { message: string; error: boolean; id?: string }) {
   const style = noticeStyles[error ? 'error' : 'info'];
   const { Icon } = style;
   return (
     <Box
+      id={id}
       role={error ? 'alert' : 'status'}
       aria-live={error ? 'assertive' : 'polite'}
       sx={{

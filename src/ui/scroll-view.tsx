@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { createContext, type ReactNode, useContext, useLayoutEffect, useRef, useState } from 'react';
 import { RefreshIndicator, usePullToRefresh } from './pull-to-refresh';
+import { scrollingBody } from './scrolling-body';
 
 /** Scroll offsets kept by name, so a body that is rebuilt comes back where it was. */
 export type ScrollMemory = Map<string, number>;
@@ -80,7 +81,7 @@ export function ScrollView({
         aria-label={label}
         sx={{
           height: '100%',
-          overflowY: 'auto',
+          ...scrollingBody,
           overscrollBehaviorY: 'contain',
           WebkitOverflowScrolling: 'touch',
         }}

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography, { type TypographyProps } from '@mui/material/Typography';
 import { createContext, type ReactNode, useContext } from 'react';
+import { scrollingBody } from './scrolling-body';
 
 /** The id the open sheet is labelled by; its `SheetTitle` carries it. */
 export const SheetTitleContext = createContext<string | undefined>(undefined);
@@ -31,7 +32,7 @@ export function SheetBody({
         flexDirection: 'column',
         alignItems: alignStart ? 'flex-start' : 'stretch',
         gap,
-        overflowY: 'auto',
+        ...scrollingBody,
       }}
     >
       {children}

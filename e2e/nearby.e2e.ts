@@ -173,9 +173,25 @@ describe('how far, nearest first, and whether I can give', () => {
       'nearest first, two pages',
     );
 
+    // The last page takes the button away: focus goes to the first of its rows as the list
+    // shows them, which nearest first may put far above where the button was.
+    await page.getByRole('button', { name: 'Load more' }).press('Enter');
+    await expect.poll(() => pages.length).toBe(3);
+    const last = pages[2] ?? [];
+    const all = [...both, ...last];
+    const shown = nearestFirst(all, leeds, (post) =>
+      post.location ? { latitude: post.location[0], longitude: post.location[1] } : null,
+    );
+    const firstNew = Math.min(...last.map((post) => shown.indexOf(post)));
+    await page.getByRole('button', { name: 'Load more' }).waitFor({ state: 'detached' });
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-posinset')))
+      .toBe(String(firstNew + 1));
+
     await page.getByRole('button', { name: /^Nearest first/, pressed: true }).click();
     await page.getByRole('button', { name: 'Nearest first', exact: true, pressed: false }).waitFor();
-    await expectCardsOf(page, both, 'service order again');
+    await page.getByRole('feed', { name: 'Blood requests' }).evaluate((feed) => feed.scrollIntoView());
+    await expectCardsOf(page, all, 'service order again');
     await phone.close();
   });
 

@@ -67,6 +67,11 @@ export const CommunityFeedTab = memo(function CommunityFeedTab({ shell }: { shel
     list,
     announce: useAnnounce(),
     noun: feedRows,
+    // Nearest first puts new rows among the old ones.
+    shownAt: (loaded) => {
+      const post = feed.feedPosts[loaded];
+      return post ? posts.indexOf(post) : loaded;
+    },
   });
   return (
     <PageView

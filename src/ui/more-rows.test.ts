@@ -63,6 +63,17 @@ describe('MoreRows', () => {
     expect(rows.settled(after, more, false)).toEqual(outcome);
   });
 
+  it('focuses the first new row as the list shows it, in another order than it loaded', () => {
+    const rows = new MoreRows();
+    rows.pressed(3);
+    // Shown nearest first: loaded rows 3 and 4 stand at places 4 and 1.
+    const shown = [2, 0, 3, 4, 1];
+    expect(rows.settled(5, false, false, (loaded) => shown[loaded] ?? loaded)).toEqual({
+      added: 2,
+      focusIndex: 1,
+    });
+  });
+
   it('answers a press once, and forgets it when a fresh first page replaced the rows', () => {
     const rows = new MoreRows();
     rows.pressed(20);

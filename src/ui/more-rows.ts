@@ -2,11 +2,18 @@ import { type RefObject, useLayoutEffect, useState } from 'react';
 import { moreRowsText, type RowNoun } from './list-texts';
 import { focusRow } from './page-focus';
 import type { Announce } from './status-region';
+import { revealRow } from './windowed-list';
+
+// Frames a revealed row has to be drawn in: a scroll, then the list's redraw, on a slow phone.
+const revealFrames = 30;
 
 export interface MoreRowsOutcome {
   /** How many rows arrived, to be announced; 0 when the page came back empty. */
   readonly added: number;
-  /** The row focus moves to because the button went away with the last page; null when it stays. */
+  /**
+   * Where on screen the row is that focus moves to because the button went away with the last
+   * page: the first new row as the list shows it; null when focus stays on the button.
+   */
   readonly focusIndex: number | null;
 }
 
@@ -21,8 +28,16 @@ export class MoreRows {
     this.before = count;
   }
 
-  /** The list as it now stands; an outcome once, when the press has been answered. */
-  settled(count: number, hasMore: boolean, loading: boolean): MoreRowsOutcome | null {
+  /**
+   * The list as it now stands; an outcome once, when the press has been answered. `shownAt`
+   * gives a row's place on screen from its place in load order, for a list shown in another order.
+   */
+  settled(
+    count: number,
+    hasMore: boolean,
+    loading: boolean,
+    shownAt: (loaded: number) => number = (loaded) => loaded,
+  ): MoreRowsOutcome | null {
     const before = this.before;
     if (before === null || loading) return null;
     if (count < before) {
@@ -32,8 +47,15 @@ export class MoreRows {
     // Same rows and the button still there: the load failed or is yet to start; keep waiting.
     if (count === before && hasMore) return null;
     this.before = null;
-    const focusIndex = hasMore ? null : count > before ? before : count - 1;
-    return { added: count - before, focusIndex: focusIndex !== null && focusIndex >= 0 ? focusIndex : null };
+    const added = count - before;
+    if (hasMore || count === 0) return { added, focusIndex: null };
+    if (added === 0) return { added, focusIndex: count - 1 };
+    let first = Number.POSITIVE_INFINITY;
+    for (let loaded = before; loaded < count; loaded++) {
+      const place = shownAt(loaded);
+      first = Math.min(first, place >= 0 ? place : loaded);
+    }
+    return { added, focusIndex: first };
   }
 }
 
@@ -48,6 +70,7 @@ export function useMoreRows({
   list,
   announce,
   noun,
+  shownAt,
 }: {
   count: number;
   hasMore: boolean;
@@ -55,19 +78,26 @@ export function useMoreRows({
   list: RefObject<HTMLElement | null>;
   announce: Announce;
   noun: RowNoun;
+  /** For a list shown in another order than it loaded: a row's place on screen. */
+  shownAt?: (loaded: number) => number;
 }): () => void {
   const [rows] = useState(() => new MoreRows());
   useLayoutEffect(() => {
-    const outcome = rows.settled(count, hasMore, loading);
+    const outcome = rows.settled(count, hasMore, loading, shownAt);
     if (!outcome) return;
     if (outcome.added > 0) announce(moreRowsText(outcome.added, noun));
     const index = outcome.focusIndex;
     const element = list.current;
     if (index === null || !element || focusRow(element, index)) return;
-    // A list that draws only what shows may draw the row a frame later.
-    requestAnimationFrame(() => {
-      if (element.isConnected) focusRow(element, index);
-    });
+    // A list that draws only what shows may draw the row a frame later, or, when the row stands
+    // far from the button (a list in another order), once it has scrolled there.
+    revealRow(element, index);
+    let frames = 0;
+    const retry = () => {
+      if (!element.isConnected || focusRow(element, index) || ++frames >= revealFrames) return;
+      requestAnimationFrame(retry);
+    };
+    requestAnimationFrame(retry);
   });
   return () => rows.pressed(count);
 }

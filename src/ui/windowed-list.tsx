@@ -3,6 +3,21 @@ import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from '
 import { useScrollHost } from './scroll-view';
 import { type WindowRange, windowRange } from './window-range';
 
+// How each list on screen scrolls to a row it has not drawn, found from the list's element.
+const revealers = new WeakMap<Element, (index: number) => void>();
+
+/**
+ * Scrolls the windowed list inside `root` to its row `index`, which it then draws as the scroll
+ * settles; false when `root` holds no such list.
+ */
+export function revealRow(root: Element, index: number): boolean {
+  const list = root.querySelector('[data-windowed-list]');
+  const reveal = list && revealers.get(list);
+  if (!reveal) return false;
+  reveal(index);
+  return true;
+}
+
 /** Heights measured so far, by row; kept by the list's owner so a list drawn again lays out the same. */
 export type RowHeights = WeakMap<object, number>;
 
@@ -98,6 +113,22 @@ export function WindowedList<T extends object>({
     };
   }, [host, update]);
 
+  useLayoutEffect(() => {
+    const element = list.current;
+    const container = element && host?.container(element);
+    if (!element || !container) return;
+    revealers.set(element, (index) => {
+      let offset = 0;
+      for (let at = 0; at < index; at++) offset += heightOf(at);
+      const listTop =
+        element.getBoundingClientRect().top - container.getBoundingClientRect().top + container.scrollTop;
+      container.scrollTop = listTop + offset;
+    });
+    return () => {
+      revealers.delete(element);
+    };
+  }, [host, heightOf]);
+
   const observer = useRef<ResizeObserver | null>(null);
   const rows = useRef(new Map<Element, T>());
   useLayoutEffect(() => {
@@ -150,7 +181,7 @@ export function WindowedList<T extends object>({
     );
   }
   return (
-    <Box ref={list}>
+    <Box ref={list} data-windowed-list>
       <div style={{ height: range.before }} />
       {shown}
       <div style={{ height: range.after }} />

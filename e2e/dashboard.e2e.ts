@@ -142,7 +142,7 @@ describe('member dashboard', () => {
     await page.getByRole('heading', { name: 'Edit profile' }).waitFor();
 
     release();
-    await page.getByText('Name is required.', { exact: true }).waitFor();
+    await page.getByRole('alert').filter({ hasText: 'Name is required.' }).waitFor();
     await page.getByRole('button', { name: 'Save profile' }).waitFor();
     expect(await page.getByLabel('Name', { exact: true }).inputValue()).toBe('');
     expect(await page.getByLabel('City', { exact: true }).inputValue()).toBe('Salford ');

@@ -10,7 +10,7 @@ import { useAlive } from '../ui/alive';
 import { BackButton } from '../ui/back-button';
 import { BusyButton } from '../ui/busy-button';
 import { CountedTextField } from '../ui/counted-text-field';
-import { useFieldErrors } from '../ui/field-errors';
+import { refusalProps, useFieldErrors } from '../ui/field-errors';
 import { useBlockBack, useRoute } from '../ui/navigator';
 import { incompletePost, publishCommunityPost } from './publish-post';
 
@@ -46,7 +46,8 @@ export function CommunityComposer({
   const [error, setError] = useState<string | null>(null);
   // The refused fields point to the error line under them rather than repeat it.
   const errorLine = useId();
-  const errors = useFieldErrors(postFieldWords);
+  const errors = useFieldErrors(postFieldWords, errorLine);
+  const groupRefusal = refusalProps(errors.of('group'));
   useBlockBack(publishing);
 
   const publish = async () => {
@@ -94,8 +95,8 @@ export function CommunityComposer({
         }}
         disabled={publishing}
         inputRef={errors.inputRef('group')}
-        error={errors.of('group') !== undefined}
-        slotProps={{ select: errors.of('group') ? { 'aria-describedby': errorLine } : {} }}
+        {...groupRefusal.marks}
+        slotProps={{ select: groupRefusal.describe }}
       >
         {groups.map((choice) => (
           <MenuItem key={choice} value={choice}>
@@ -111,7 +112,7 @@ export function CommunityComposer({
           setMessage(text);
           errors.changed('note');
         }}
-        refusedBy={errors.of('note') ? errorLine : undefined}
+        refusal={errors.of('note')}
         inputRef={errors.inputRef('note')}
         limit={messageLimit}
         multiline

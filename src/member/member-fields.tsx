@@ -90,13 +90,10 @@ interface ControlProps {
   inputRef?: Ref<{ focus(): void }> | undefined;
 }
 
-/**
- * A field's refusal: the marks and message for the field, and the description to give its input
- * (a text field's `input` slot, a drop-down's `select` slot) when the message stands elsewhere.
- */
+/** A field's refusal as `refusalProps` draws it, with the ref that lets focus move to the field. */
 function refused({ refusal, inputRef }: Pick<ControlProps, 'refusal' | 'inputRef'>) {
-  const { describedBy, ...marks } = refusalProps(refusal);
-  return { marks: { ...marks, inputRef }, describe: describedBy ? { 'aria-describedby': describedBy } : {} };
+  const { marks, describe } = refusalProps(refusal);
+  return { marks: { ...marks, inputRef }, describe };
 }
 
 interface Keyboard {

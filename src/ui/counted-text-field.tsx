@@ -1,4 +1,5 @@
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
+import { type FieldRefusal, refusalProps } from './field-errors';
 
 /**
  * A text field that refuses more than `limit` characters and shows how many are used, the way a
@@ -9,29 +10,29 @@ export function CountedTextField({
   value,
   onValueChange,
   limit,
-  refusedBy,
+  refusal,
   slotProps,
   ...props
 }: Omit<TextFieldProps, 'value' | 'onChange' | 'helperText' | 'error'> & {
   value: string;
   onValueChange: (value: string) => void;
   limit: number;
-  /** While the field is refused: the id of the text that says why, which it points to. */
-  refusedBy?: string | undefined;
+  /** While the field is refused: why, shown before the count or pointed to. */
+  refusal?: FieldRefusal | undefined;
 }) {
+  const { marks, describe } = refusalProps(refusal);
+  const count = `${value.length}/${limit}`;
   return (
     <TextField
       {...props}
       value={value}
       onChange={(event) => onValueChange(event.target.value.slice(0, limit))}
-      error={refusedBy !== undefined}
-      helperText={`${value.length}/${limit}`}
+      error={marks.error}
+      helperText={marks.helperText === undefined ? count : `${marks.helperText} ${count}`}
       slotProps={{
         ...slotProps,
         htmlInput: { ...(slotProps?.htmlInput as object | undefined), maxLength: limit },
-        ...(refusedBy === undefined
-          ? {}
-          : { input: { ...(slotProps?.input as object | undefined), 'aria-describedby': refusedBy } }),
+        input: { ...(slotProps?.input as object | undefined), ...describe },
         formHelperText: { sx: { textAlign: 'right' } },
       }}
     />

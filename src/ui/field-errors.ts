@@ -10,16 +10,19 @@ export interface FieldRefusal {
   readonly shownAt?: string | undefined;
 }
 
-/** What a refused field draws: marked invalid, with the message under it or pointed to. */
+/**
+ * What a refused field draws: `marks` for the field (invalid, and the message under it), and
+ * `describe` for its input (a text field's `input` slot, a drop-down's `select` slot), which
+ * points to the message where it stands elsewhere.
+ */
 export function refusalProps(refusal: FieldRefusal | null | undefined): {
-  error?: true;
-  helperText?: string;
-  describedBy?: string;
+  marks: { error?: true; helperText?: string };
+  describe: { 'aria-describedby'?: string };
 } {
-  if (!refusal) return {};
+  if (!refusal) return { marks: {}, describe: {} };
   return refusal.shownAt === undefined
-    ? { error: true, helperText: refusal.message }
-    : { error: true, describedBy: refusal.shownAt };
+    ? { marks: { error: true, helperText: refusal.message }, describe: {} }
+    : { marks: { error: true }, describe: { 'aria-describedby': refusal.shownAt } };
 }
 
 /** The words by which a message names each of a form's fields. */
@@ -77,19 +80,19 @@ interface FieldFailure<K> {
 }
 
 /**
- * The field errors of a form kept in a component: each named field shows the message until its
- * value changes, and focus goes to the first of them.
+ * The field errors of a form kept in a component: each named field keeps the message until its
+ * value changes, and focus goes to the first of them. `shownAt` as in `FieldRefusal`.
  */
-export function useFieldErrors<K extends string>(words: FieldWords<K>) {
+export function useFieldErrors<K extends string>(words: FieldWords<K>, shownAt?: string) {
   const [failure, setFailure] = useState<FieldFailure<K>>({ message: '', fields: [], count: 0 });
   const inputRef = useFocusOnFailure(failure.count, failure.fields[0]);
+  /** A local check that knows which fields it refuses. */
+  const refuse = (message: string, fields: readonly K[]) =>
+    setFailure((now) => ({ message, fields, count: now.count + 1 }));
   return {
     /** A failure whose message may name some of the shown fields. */
-    report: (message: string, shown: readonly K[]) =>
-      setFailure((now) => ({ message, fields: fieldsNamed(message, words, shown), count: now.count + 1 })),
-    /** A local check that knows which fields it refuses. */
-    refuse: (message: string, fields: readonly K[]) =>
-      setFailure((now) => ({ message, fields, count: now.count + 1 })),
+    report: (message: string, shown: readonly K[]) => refuse(message, fieldsNamed(message, words, shown)),
+    refuse,
     changed: (key: K) =>
       setFailure((now) =>
         now.fields.includes(key) ? { ...now, fields: now.fields.filter((field) => field !== key) } : now,
@@ -97,7 +100,7 @@ export function useFieldErrors<K extends string>(words: FieldWords<K>) {
     clear: () => setFailure((now) => (now.fields.length === 0 ? now : { ...now, fields: [] })),
     /** The field's refusal, or undefined while it is not in error. */
     of: (key: K): FieldRefusal | undefined =>
-      failure.fields.includes(key) ? { message: failure.message } : undefined,
+      failure.fields.includes(key) ? { message: failure.message, shownAt } : undefined,
     inputRef,
   };
 }

@@ -1,4 +1,7 @@
+import { type KeyValueStore, webPhoneStore } from './phone-store';
 import { isRecord, records, type ServiceRecord } from './records';
+
+export type { KeyValueStore } from './phone-store';
 
 /** The feed's first page as it last loaded for one filter, and when. */
 export interface CachedFeedPage {
@@ -12,9 +15,6 @@ export interface FeedCache {
   read(group: string | null): CachedFeedPage | null;
   write(group: string | null, page: CachedFeedPage): void;
 }
-
-/** The part of web storage the cache uses, so a test can hand in a full or a refusing one. */
-export type KeyValueStore = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
 export const feedCacheKey = 'lumedra.feed.lastPages';
 /** Filters kept at most; the one used longest ago goes first. */
@@ -30,49 +30,24 @@ interface Entry extends CachedFeedPage {
  * refuses access, is full or holds something unreadable loses the cache and nothing else, so no
  * call here ever throws.
  */
-export function webFeedCache(
-  store: () => KeyValueStore | null = defaultStore,
-  limit: number = feedCacheLimit,
-): FeedCache {
-  const entries = (): Entry[] => {
-    let raw: string | null;
-    try {
-      raw = store()?.getItem(feedCacheKey) ?? null;
-    } catch {
-      return [];
-    }
-    if (raw === null) return [];
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(raw);
-    } catch {
-      return [];
-    }
-    return Array.isArray(decoded) ? decoded.flatMap(readEntry) : [];
-  };
+export function webFeedCache(store?: () => KeyValueStore | null, limit: number = feedCacheLimit): FeedCache {
+  const kept = webPhoneStore(store);
+  const entries = (): Entry[] =>
+    kept.read(feedCacheKey, (decoded) => (Array.isArray(decoded) ? decoded.flatMap(readEntry) : null)) ?? [];
 
   return {
     read(group) {
-      const entry = entries().find((kept) => kept.group === group);
+      const entry = entries().find((held) => held.group === group);
       return entry ? { posts: entry.posts, loadedAt: entry.loadedAt } : null;
     },
     write(group, page) {
-      const kept = [
-        { group, posts: page.posts, loadedAt: page.loadedAt },
-        ...entries().filter((entry) => entry.group !== group),
-      ].slice(0, Math.max(0, limit));
-      let target: KeyValueStore | null = null;
-      try {
-        target = store();
-        target?.setItem(feedCacheKey, JSON.stringify(kept));
-      } catch {
-        // A full store keeps the old value, which would then show as this filter's last page.
-        try {
-          target?.removeItem(feedCacheKey);
-        } catch {
-          // Nothing is kept.
-        }
-      }
+      kept.write(
+        feedCacheKey,
+        [
+          { group, posts: page.posts, loadedAt: page.loadedAt },
+          ...entries().filter((entry) => entry.group !== group),
+        ].slice(0, Math.max(0, limit)),
+      );
     },
   };
 }
@@ -85,9 +60,4 @@ function readEntry(value: unknown): Entry[] {
   if (typeof loadedAt !== 'number' || !Number.isFinite(loadedAt)) return [];
   if (!Array.isArray(posts) || records(posts).length !== posts.length) return [];
   return [{ group, posts: records(posts), loadedAt }];
-}
-
-function defaultStore(): KeyValueStore | null {
-  // Reading `localStorage` itself throws where the page may not use storage.
-  return typeof localStorage === 'undefined' ? null : localStorage;
 }

@@ -178,6 +178,22 @@ const materialSwitch = (role: RoleColors) => {
 const mediumField =
   ':not(.MuiInputLabel-sizeSmall):not(.MuiInputBase-sizeSmall):not(.MuiInputBase-inputSizeSmall)';
 
+/**
+ * One focus ring for every control, drawn only where the browser judges focus came from the
+ * keyboard: 2 px of the scheme's ink, standing 2 px off the control so it is read against the page
+ * around it (at least 3:1 in both schemes) rather than against the control's own fill. A field
+ * rings its whole frame, not the bare input inside it. Written under `html` so it outweighs
+ * MUI's own `outline: 0` on its buttons and inputs.
+ */
+const focusRing = (role: RoleColors) => {
+  const ring = { outline: `2px solid ${role.onSurface}`, outlineOffset: 2 };
+  return {
+    '& :focus-visible': ring,
+    '& .MuiInputBase-root:has(> :is(input, textarea):focus-visible)': ring,
+    '& .MuiInputBase-root > :is(input, textarea):focus-visible': { outline: 'none' },
+  };
+};
+
 const schemePalette = (scheme: keyof typeof schemeColors) => {
   const role = schemeColors[scheme];
   return {
@@ -204,6 +220,9 @@ export const appTheme = createTheme({
   },
   transitions: { duration: { standard: 200 } },
   components: {
+    MuiCssBaseline: {
+      styleOverrides: (theme) => ({ html: focusRing((theme.vars ?? theme).palette.lumedra) }),
+    },
     MuiTypography: {
       defaultProps: {
         variantMapping: {

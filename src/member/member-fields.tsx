@@ -174,6 +174,9 @@ export function MemberField({
             ? { endAdornment: <DateOfBirthPicker value={value} onChange={onChange} /> }
             : {}),
         },
+        // Resting in the field, the long label would run under the calendar button at large text;
+        // raised above the field it keeps every word.
+        ...(name === 'date_of_birth' ? { inputLabel: { shrink: true } } : {}),
       }}
     />
   );

@@ -67,6 +67,8 @@ export const CommunityFeedTab = memo(function CommunityFeedTab({ shell }: { shel
     list,
     announce: useAnnounce(),
     noun: feedRows,
+    // A page of cards pushes the button thousands of pixels down: focus follows the new cards.
+    followNew: true,
     // Nearest first puts new rows among the old ones.
     shownAt: (loaded) => {
       const post = feed.feedPosts[loaded];

@@ -119,7 +119,7 @@ export const HomeTab = memo(function HomeTab({ shell }: { shell: AppShellState }
         A, B, AB, and O each have a positive and a negative form. Select NT in your profile if you haven’t
         been tested.
       </Typography>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: 2, mb: 2 }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: 2.5, mb: 2 }}>
         {homeChips.map((group) => (
           <Chip
             key={group}

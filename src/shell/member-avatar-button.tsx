@@ -73,7 +73,12 @@ export function MemberAvatarButton({
     <>
       <Tooltip title={name} describeChild>
         <IconButton aria-describedby={hint} onClick={onOpen} edge="end">
-          {/* Named by its text, her name (hidden); the initials that show repeat it and are not read. */}
+          {/* Named by its text, her name (hidden), which stays while the tooltip shows; a title
+              alone would name it only until focus opens the tooltip. The initials that show
+              repeat it and are not read. */}
+          <Box component="span" sx={visuallyHidden}>
+            {name}
+          </Box>
           <Avatar
             aria-hidden
             alt=""

@@ -63,6 +63,16 @@ describe('MoreRows', () => {
     expect(rows.settled(after, more, false)).toEqual(outcome);
   });
 
+  it.each([
+    { name: 'rows came, more follow', after: 40, more: true, outcome: { added: 20, focusIndex: 20 } },
+    { name: 'the last page came', after: 24, more: false, outcome: { added: 4, focusIndex: 20 } },
+    { name: 'nothing came, the button stays', after: 20, more: true, outcome: null },
+  ])('a list that follows its new rows: $name', ({ after, more, outcome }) => {
+    const rows = new MoreRows(true);
+    rows.pressed(20);
+    expect(rows.settled(after, more, false)).toEqual(outcome);
+  });
+
   it('focuses the first new row as the list shows it, in another order than it loaded', () => {
     const rows = new MoreRows();
     rows.pressed(3);

@@ -11,8 +11,9 @@ export interface MoreRowsOutcome {
   /** How many rows arrived, to be announced; 0 when the page came back empty. */
   readonly added: number;
   /**
-   * Where on screen the row is that focus moves to because the button went away with the last
-   * page: the first new row as the list shows it; null when focus stays on the button.
+   * Where on screen the row is that focus moves to (the button went away with the last page, or
+   * the list follows its new rows): the first new row as the list shows it; null when focus stays
+   * on the button.
    */
   readonly focusIndex: number | null;
 }
@@ -23,6 +24,12 @@ export interface MoreRowsOutcome {
  */
 export class MoreRows {
   private before: number | null = null;
+
+  /**
+   * `followNew`: focus goes to the first new row even while more pages follow, for a list whose
+   * button a page of rows pushes far out of view (a long feed); otherwise it stays on the button.
+   */
+  constructor(private readonly followNew = false) {}
 
   pressed(count: number): void {
     this.before = count;
@@ -48,7 +55,7 @@ export class MoreRows {
     if (count === before && hasMore) return null;
     this.before = null;
     const added = count - before;
-    if (hasMore || count === 0) return { added, focusIndex: null };
+    if (count === 0 || (hasMore && (!this.followNew || added === 0))) return { added, focusIndex: null };
     if (added === 0) return { added, focusIndex: count - 1 };
     let first = Number.POSITIVE_INFINITY;
     for (let loaded = before; loaded < count; loaded++) {
@@ -71,6 +78,7 @@ export function useMoreRows({
   announce,
   noun,
   shownAt,
+  followNew = false,
 }: {
   count: number;
   hasMore: boolean;
@@ -80,8 +88,10 @@ export function useMoreRows({
   noun: RowNoun;
   /** For a list shown in another order than it loaded: a row's place on screen. */
   shownAt?: (loaded: number) => number;
+  /** Focus to the first new row even while more pages follow (see `MoreRows`). */
+  followNew?: boolean;
 }): () => void {
-  const [rows] = useState(() => new MoreRows());
+  const [rows] = useState(() => new MoreRows(followNew));
   useLayoutEffect(() => {
     const outcome = rows.settled(count, hasMore, loading, shownAt);
     if (!outcome) return;

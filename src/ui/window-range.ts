@@ -32,3 +32,24 @@ export function windowRange(
   for (let index = end; index < count; index++) after += height(index);
   return { start, end: Math.min(end, count), before, after };
 }
+
+/**
+ * `range` grown to take in the rows from `from` to `to` as well (clamped to the list), with the
+ * space around it worked out again: the rows between a focused row and the band stay drawn.
+ */
+export function widenRange(
+  range: WindowRange,
+  count: number,
+  height: (index: number) => number,
+  from: number,
+  to: number,
+): WindowRange {
+  const start = Math.max(0, Math.min(range.start, from));
+  const end = Math.min(count, Math.max(range.end, to));
+  if (start === range.start && end === range.end) return range;
+  let before = range.before;
+  for (let index = start; index < range.start; index++) before -= height(index);
+  let after = range.after;
+  for (let index = range.end; index < end; index++) after -= height(index);
+  return { start, end, before: Math.max(0, before), after: Math.max(0, after) };
+}

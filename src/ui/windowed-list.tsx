@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useScrollHost } from './scroll-view';
-import { type WindowRange, windowRange } from './window-range';
+import { type WindowRange, widenRange, windowRange } from './window-range';
 
 // How each list on screen scrolls to a row it has not drawn, found from the list's element.
 const revealers = new WeakMap<Element, (index: number) => void>();
@@ -36,6 +36,8 @@ interface WindowedListProps<T extends object> {
  * A list inside a `ScrollView` that draws only the rows near the visible part of it, a screen
  * above and below, and keeps the space of the others, so a list of a thousand rows costs what a
  * screenful does. Scrolling (a finger, or a screen reader moving on) draws the rows it reaches.
+ * The focused row, its neighbours and every row between it and the view stay drawn, so Tab and
+ * Shift+Tab reach each row in turn, however fast they are pressed.
  */
 export function WindowedList<T extends object>({
   items,
@@ -129,6 +131,31 @@ export function WindowedList<T extends object>({
     };
   }, [host, heightOf]);
 
+  // The row holding focus, as its place in `items`; null while focus is elsewhere.
+  const [focused, setFocused] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const element = list.current;
+    if (!element) return;
+    const rowOf = (target: EventTarget | null) => {
+      const row = target instanceof Element ? target.closest('[data-window-row]') : null;
+      return row && element.contains(row) ? Number(row.getAttribute('data-window-row')) : null;
+    };
+    const onFocusIn = (event: FocusEvent) => setFocused(rowOf(event.target));
+    const onFocusOut = (event: FocusEvent) => {
+      if (rowOf(event.relatedTarget) === null) setFocused(null);
+    };
+    element.addEventListener('focusin', onFocusIn);
+    element.addEventListener('focusout', onFocusOut);
+    return () => {
+      element.removeEventListener('focusin', onFocusIn);
+      element.removeEventListener('focusout', onFocusOut);
+    };
+  }, []);
+  const drawn =
+    focused === null || focused >= items.length
+      ? range
+      : widenRange(range, items.length, heightOf, focused - 1, focused + 2);
+
   const observer = useRef<ResizeObserver | null>(null);
   const rows = useRef(new Map<Element, T>());
   useLayoutEffect(() => {
@@ -172,19 +199,19 @@ export function WindowedList<T extends object>({
   };
 
   const shown: ReactNode[] = [];
-  for (let index = range.start; index < Math.min(range.end, items.length); index++) {
+  for (let index = drawn.start; index < Math.min(drawn.end, items.length); index++) {
     const item = items[index] as T;
     shown.push(
-      <div key={rowKey(item, index)} ref={watch(item)} style={{ paddingBottom: gap }}>
+      <div key={rowKey(item, index)} ref={watch(item)} data-window-row={index} style={{ paddingBottom: gap }}>
         {renderRow(item, index)}
       </div>,
     );
   }
   return (
     <Box ref={list} data-windowed-list>
-      <div style={{ height: range.before }} />
+      <div style={{ height: drawn.before }} />
       {shown}
-      <div style={{ height: range.after }} />
+      <div style={{ height: drawn.after }} />
     </Box>
   );
 }

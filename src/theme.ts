@@ -191,6 +191,9 @@ const focusRing = (role: RoleColors) => {
     '& :focus-visible': ring,
     '& .MuiInputBase-root:has(> :is(input, textarea):focus-visible)': ring,
     '& .MuiInputBase-root > :is(input, textarea):focus-visible': { outline: 'none' },
+    // A checkbox's or switch's input is see-through over the drawn control: the control takes the ring.
+    '& :is(.MuiCheckbox-root, .MuiRadio-root):has(> input:focus-visible)': ring,
+    '& .MuiSwitch-root:has(input:focus-visible)': { ...ring, borderRadius: 16 },
   };
 };
 

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openPhone } from './phone';
+import { openPhone, signInDemo } from './phone';
 
 const fontSize = (locator: Locator) =>
   locator.evaluate((element) => Number.parseFloat(getComputedStyle(element).fontSize));
@@ -99,5 +99,63 @@ describe('text at 200 %', () => {
       return textTop - label.getBoundingClientRect().bottom;
     });
     expect(gap).toBeGreaterThanOrEqual(0);
+  });
+
+  it('keeps the app bar’s name, the location row’s words, the date-of-birth label and a new step’s heading', async () => {
+    const phone = await openPhone({
+      textScale: 2,
+      // Offline, signed in and with a precise place: everything the app bar and location row hold.
+      expectedConsoleErrors: [/net::ERR_FAILED/],
+      prepare: async (context) => {
+        await context.addInitScript(() => {
+          if (location.protocol === 'about:' || localStorage.getItem('lumedra.device.settings')) return;
+          localStorage.setItem(
+            'lumedra.device.settings',
+            JSON.stringify({ location: '51.523000, -0.100000', prompted: true }),
+          );
+        });
+      },
+    });
+    await signInDemo(phone);
+    const { page, context } = phone;
+    const bar = page.getByRole('banner');
+    await bar.getByRole('button', { name: 'Ana Reyes', exact: true }).waitFor();
+    await context.route(/\/api\/mobile\//, (route) => route.abort());
+    await page.getByRole('navigation').getByRole('button', { name: 'Community Feed' }).click();
+    await bar.getByText('Offline', { exact: true }).waitFor({ state: 'attached' });
+    const name = bar.getByRole('heading', { name: 'Lumedra' });
+    // The whole name shows, at its 200 % size; the logo stays 32 px.
+    expect(await name.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+    expect(await fontSize(name)).toBe(40);
+    const logo = await box(bar.locator('.MuiToolbar-root > :first-child'));
+    expect([logo.width, logo.height]).toEqual([32, 32]);
+    await context.unroute(/\/api\/mobile\//);
+
+    await page.getByRole('navigation').getByRole('button', { name: 'Home' }).click();
+    const row = page.getByRole('button', { name: /^51\.523000, -0\.100000/ });
+    await row.getByText(/near /).waitFor();
+    const text = row.locator('p');
+    expect(await text.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+    expect((await box(text)).height).toBeGreaterThan(60);
+  });
+
+  it('shows the whole date-of-birth label and brings a new step’s heading clear of the app bar', async () => {
+    const { page } = await openPhone({ prompted: true, textScale: 2 });
+    await page.getByRole('button', { name: 'Member account' }).click();
+    await page.getByRole('heading', { name: 'Member sign-in' }).waitFor();
+    const create = page.getByRole('button', { name: 'Create account' });
+    await create.scrollIntoViewIfNeeded();
+    await create.click();
+    const heading = page.getByRole('heading', { name: 'Create account' });
+    await heading.waitFor();
+    const bar = await box(page.getByRole('banner'));
+    expect((await box(heading)).y).toBeGreaterThanOrEqual(bar.y + bar.height);
+
+    const birth = page.getByRole('textbox', { name: 'Date of birth (YYYY-MM-DD)' });
+    const label = page.locator(`label[for="${await birth.getAttribute('id')}"]`);
+    const calendar = page.getByRole('button', { name: 'Choose date of birth' });
+    await calendar.scrollIntoViewIfNeeded();
+    expect(overlaps(await box(label), await box(calendar))).toBe(false);
+    expect(await label.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
   });
 });

@@ -36,10 +36,15 @@ export function DateOfBirthPicker({ value, onChange }: { value: string; onChange
     }
   };
   return (
-    <InputAdornment position="end" sx={{ position: 'relative' }}>
+    // At the foot of the field, beside the typed date, and of the icon's own size: at large text
+    // the raised label runs across the field's top and keeps its end clear of the button.
+    <InputAdornment
+      position="end"
+      sx={{ position: 'relative', alignSelf: 'flex-end', height: 'auto', maxHeight: 'none' }}
+    >
       <Tooltip title="Choose date of birth">
         <IconButton aria-label="Choose date of birth" onClick={open} edge="end" sx={{ p: 1.5 }}>
-          <CalendarMonthOutlined />
+          <CalendarMonthOutlined sx={{ fontSize: 24 }} />
         </IconButton>
       </Tooltip>
       {/* Under the button, so the picker opens beside it; it is the button's, not a field of its own. */}

@@ -13,6 +13,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { visuallyHidden } from '@mui/utils';
 import { memo, type ReactNode, useEffect, useState } from 'react';
 import { bloodGroups } from '../config';
 import { useNearbySource } from '../nearby-view/nearby-context';
@@ -201,6 +202,21 @@ const viewportHeight = {
   '@supports (height: 100dvh)': { height: '100dvh' },
 } as const;
 
+/**
+ * A bar too narrow for its contents at their text size (large text on a phone): the additions
+ * beside the name give way, so the name keeps a readable width. The Offline mark shows its icon
+ * alone (its word stays for assistive technology), icons and the avatar keep their 100 % size and
+ * the gaps close up.
+ */
+const largeTextBar = '@container app-bar (max-width: 22rem)';
+const compactBar = {
+  gap: 0.5,
+  '& .MuiIconButton-root .MuiSvgIcon-root': { fontSize: 24 },
+  '& .MuiAvatar-root': { width: 32, height: 32, fontSize: 14 },
+  '& .MuiChip-root': { minWidth: 0, px: 0.5, '& .MuiChip-icon': { fontSize: 20, mx: 0 } },
+  '& .MuiChip-label': visuallyHidden,
+} as const;
+
 // The bars are drawn again only when what they show changes, not for every change of a tab below.
 const ShellAppBar = memo(function ShellAppBar({
   shell,
@@ -223,17 +239,20 @@ const ShellAppBar = memo(function ShellAppBar({
         backgroundImage: 'none',
         boxShadow: 'none',
         pt: 'env(safe-area-inset-top)',
+        containerType: 'inline-size',
+        containerName: 'app-bar',
       }}
     >
-      <Toolbar sx={{ gap: 1.5 }}>
+      <Toolbar sx={{ gap: 1.5, [largeTextBar]: compactBar }}>
+        {/* The logo keeps its 32 px at any text size: the name beside it is what grows. */}
         <Box
           sx={{
-            width: '2rem',
-            height: '2rem',
+            width: 32,
+            height: 32,
             flex: 'none',
             display: 'grid',
             placeItems: 'center',
-            fontSize: '1.75rem',
+            fontSize: 28,
           }}
         >
           <FallbackImage src={logo} alt="" fallback={<BrandMark />} />

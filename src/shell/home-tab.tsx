@@ -53,9 +53,16 @@ export const HomeTab = memo(function HomeTab({ shell }: { shell: AppShellState }
         }}
       >
         <LocationOnOutlined aria-hidden />
+        {/* Wraps rather than cutting: at large text the place's town would be the first to go. */}
         <Typography
-          noWrap
-          sx={{ flex: 1, minWidth: 0, textAlign: 'left', fontWeight: 600, color: colors.darkGreen }}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            textAlign: 'left',
+            fontWeight: 600,
+            color: colors.darkGreen,
+            overflowWrap: 'anywhere',
+          }}
         >
           {locationLabel === '' ? 'Set your location' : locationLabel}
           {locationLabel !== '' && <PlaceNote label={locationLabel} />}

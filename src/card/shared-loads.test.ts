@@ -25,7 +25,7 @@ function countingSource() {
 describe('sharing loads', () => {
   it('answers two asks made while one load runs with that one load', async () => {
     const { calls, answer, source } = countingSource();
-    const loads = sharingLoads(source);
+    const loads = sharingLoads(source, () => 1);
     const first = loads.get('profile');
     const second = loads.get('profile');
     answer({ full_name: 'Ana' });
@@ -36,7 +36,7 @@ describe('sharing loads', () => {
 
   it('asks the service again once a load has ended, answered or failed', async () => {
     const { calls, answer, fail, source } = countingSource();
-    const loads = sharingLoads(source);
+    const loads = sharingLoads(source, () => 1);
     const failed = loads.get('profile');
     fail(new Error('offline'));
     await expect(failed).rejects.toThrow('offline');
@@ -45,5 +45,21 @@ describe('sharing loads', () => {
     await next;
     void loads.get('profile');
     expect(calls).toEqual(['profile', 'profile', 'profile']);
+  });
+
+  it('gives an ask made after a new revision a load of its own, not the answer of an older one', async () => {
+    const { calls, answer, source } = countingSource();
+    let revision = 1;
+    const loads = sharingLoads(source, () => revision);
+    const before = loads.get('profile');
+    revision = 2;
+    const after = loads.get('profile');
+    const alongside = loads.get('profile');
+    answer({ full_name: 'Ana' });
+    answer({ full_name: 'Ana Reyes' });
+    await expect(before).resolves.toEqual({ full_name: 'Ana' });
+    await expect(after).resolves.toEqual({ full_name: 'Ana Reyes' });
+    await expect(alongside).resolves.toEqual({ full_name: 'Ana Reyes' });
+    expect(calls).toEqual(['profile', 'profile']);
   });
 });

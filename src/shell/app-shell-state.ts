@@ -124,7 +124,9 @@ export class AppShellState extends Listenable {
 
   /** The member's own profile and photo for the Home card and the app bar's avatar, asked once for both. */
   get memberLoads(): MemberCardSource {
-    this.sharedMemberLoads ??= sharingLoads(this.member);
+    const member = this.member;
+    // A new member or a saved profile is a new revision: no load started before it answers it.
+    this.sharedMemberLoads ??= sharingLoads(member, () => `${member.accountId} ${member.profileRevision}`);
     return this.sharedMemberLoads;
   }
 
@@ -230,8 +232,23 @@ export class AppShellState extends Listenable {
     if (map?.prompted !== true) await this.editLocation({ firstLaunch: true });
   }
 
-  /** The location flow: the sheet's answer is kept on the phone; a first launch keeps even a skip. */
-  async editLocation({ firstLaunch = false }: { firstLaunch?: boolean } = {}): Promise<void> {
+  /**
+   * The location flow: the sheet's answer is kept on the phone; a first launch keeps even a skip.
+   * One sheet at a time: an ask while one is open or opening (the pin tapped as the first-launch
+   * sheet loads) joins it rather than stacking a second sheet.
+   */
+  editLocation({ firstLaunch = false }: { firstLaunch?: boolean } = {}): Promise<void> {
+    if (this.locationFlow) return this.locationFlow;
+    const flow = this.runLocationFlow(firstLaunch).finally(() => {
+      if (this.locationFlow === flow) this.locationFlow = null;
+    });
+    this.locationFlow = flow;
+    return flow;
+  }
+
+  private locationFlow: Promise<void> | null = null;
+
+  private async runLocationFlow(firstLaunch: boolean): Promise<void> {
     if (!this.ui) return;
     const text = await this.ui.askLocation();
     if (!this.mounted) return;

@@ -98,6 +98,32 @@ describe('location setting', () => {
     expect(host.callsOf('saveLocation')).toEqual(saved);
   });
 
+  it('opens one sheet at a time: the pin tapped while the first-launch sheet opens joins it', async () => {
+    const { shell, host } = shellAsking(undefined);
+    let asks = 0;
+    let answer: (text: string | undefined) => void = () => {};
+    shell.attach({
+      notice: () => {},
+      popToRoot: () => {},
+      askLocation: () => {
+        asks++;
+        return new Promise((resolve) => {
+          answer = resolve;
+        });
+      },
+    });
+    const first = shell.editLocation({ firstLaunch: true });
+    const tapped = shell.editLocation();
+    answer(undefined);
+    await Promise.all([first, tapped]);
+    // The first launch's skip is kept once; the sheet opens again once the first has closed.
+    expect([asks, host.callsOf('saveLocation')]).toEqual([1, ['']]);
+    const again = shell.editLocation();
+    answer('Leeds');
+    await again;
+    expect([asks, host.callsOf('saveLocation')]).toEqual([2, ['', 'Leeds']]);
+  });
+
   it('a failed save keeps the old label and says so', async () => {
     const host = new MemoryHost().on('saveLocation', () => Promise.reject(new PlatformError('io')));
     const { shell, notices } = shellAsking('Leeds', host);

@@ -163,4 +163,64 @@ describe('keyboard journeys', () => {
     await page.getByRole('tooltip', { name: 'Ana Reyes' }).waitFor();
     expect(await isFocused(page.getByRole('button', { name: 'Ana Reyes', exact: true }))).toBe(true);
   });
+
+  it('after the first-launch location sheet, focus is on the Home tab’s heading, not the page', async () => {
+    const { page } = await openPhone();
+    const sheet = page.getByRole('dialog', { name: 'Set your location' });
+    await sheet.waitFor();
+    await tabTo(page, sheet.getByRole('button', { name: 'Skip' }));
+    await page.keyboard.press('Enter');
+    await sheet.waitFor({ state: 'detached' });
+    await focusIsOn(page.getByRole('main').getByRole('heading').first());
+  });
+
+  it('choosing a photo keeps focus on "Choose photo" and says the photo is ready to frame', async () => {
+    const phone = await openPhone({ prompted: true });
+    await signInDemo(phone);
+    const { page } = phone;
+    await page.getByRole('button', { description: 'Open member dashboard' }).click();
+    await page.getByRole('button', { name: 'Change profile picture' }).click();
+    const choose = page.getByRole('button', { name: 'Choose photo' });
+    await tabTo(page, choose);
+    const chooser = page.waitForEvent('filechooser');
+    await page.keyboard.press('Enter');
+    await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: await picture(page) });
+    await page.getByTestId('status-region').getByText('Photo ready to frame').waitFor({ state: 'attached' });
+    expect(await isFocused(choose)).toBe(true);
+  });
+
+  it('after an accept is confirmed, focus is on "View shared contact details"', async () => {
+    const phone = await openPhone({ prompted: true });
+    await signInDemo(phone);
+    const { page } = phone;
+    await page.getByRole('navigation').getByRole('button', { name: 'Community Feed' }).click();
+    // The newest post is the other demo member's, already accepted; take the next one.
+    await page.getByRole('article').nth(1).getByRole('button', { name: 'View request' }).click();
+    const top = page.getByRole('main').last();
+    await tabTo(page, top.getByRole('button', { name: 'Accept blood request' }));
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', {
+      name: 'Accept and share your contact details and any saved location with the post owner?',
+    });
+    await tabTo(page, dialog.getByRole('button', { name: 'Confirm' }));
+    await page.keyboard.press('Enter');
+    await focusIsOn(top.getByRole('button', { name: 'View shared contact details' }));
+  });
 });
+
+/** A small PNG drawn in the page, to choose as a photo. */
+async function picture(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(300, 200);
+    const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+    context.fillStyle = '#3a7';
+    context.fillRect(0, 0, 300, 200);
+    context.fillStyle = '#a33';
+    context.fillRect(100, 50, 100, 100);
+    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+    let text = '';
+    for (const byte of bytes) text += String.fromCharCode(byte);
+    return btoa(text);
+  });
+  return Buffer.from(base64, 'base64');
+}

@@ -20,12 +20,14 @@ describe('member photo page', () => {
     expect(screen.getByRole('button', { name: 'Save square photo' })).toBeDisabled();
 
     await user.click(screen.getByRole('button', { name: 'Choose photo' }));
-    expect(screen.getByRole('button', { name: 'Choose photo' })).toBeDisabled();
+    // Marked, not disabled: focus stays on it while the picker is open.
+    expect(screen.getByRole('button', { name: 'Choose photo' })).toHaveAttribute('aria-disabled', 'true');
+    expect(screen.getByRole('button', { name: 'Choose photo' })).toHaveFocus();
     expect(screen.getByRole('button', { name: 'Please wait…' })).toHaveAttribute('aria-disabled', 'true');
 
     cancel(null);
     await screen.findByRole('button', { name: 'Save square photo' });
-    expect(screen.getByRole('button', { name: 'Choose photo' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Choose photo' })).not.toHaveAttribute('aria-disabled');
     expect(screen.queryByRole('group', { name: 'Photo inside the square' })).toBeNull();
   });
 });

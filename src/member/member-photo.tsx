@@ -1,6 +1,5 @@
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { type RefObject, useEffect, useReducer, useRef, useState } from 'react';
 import Cropper from 'react-easy-crop';
@@ -11,6 +10,7 @@ import { BackButton } from '../ui/back-button';
 import { BusyButton } from '../ui/busy-button';
 import { useRoute } from '../ui/navigator';
 import { usePhotoAddress } from '../ui/photo-address';
+import { useAnnounce } from '../ui/status-region';
 import { showMemberAction, useMemberScreen } from './member-actions';
 import { MemberPhotoState, photoUndecodable } from './member-photo-state';
 import { PageFrame } from './page-frame';
@@ -21,6 +21,9 @@ export interface MemberPhotoProps {
   api: Pick<MemberApi, 'perform'>;
   device: DeviceChannel;
 }
+
+/** Said once a picked photo is drawn in the square and can be framed and saved. */
+export const photoReadyText = 'Photo ready to frame';
 
 /** Where the member frames a new profile picture; pops with true once it is saved. */
 export function MemberPhoto({ api, device }: MemberPhotoProps) {
@@ -48,6 +51,11 @@ export function MemberPhoto({ api, device }: MemberPhotoProps) {
       }),
   );
 
+  const announce = useAnnounce();
+  useEffect(() => {
+    if (state.ready) announce(photoReadyText);
+  }, [state.ready, announce]);
+
   return (
     <PageFrame title="Change profile picture" leading={<BackButton />}>
       <Typography>Choose a photo, then pinch to zoom and drag the photo inside the square.</Typography>
@@ -55,14 +63,15 @@ export function MemberPhoto({ api, device }: MemberPhotoProps) {
         <CropSquare key={state.picks} state={state} bytes={state.bytes} side={side} picture={picture} />
       )}
       {state.error && <Typography>{state.error}</Typography>}
-      <Button
+      {/* Busy rather than disabled while a pick runs, so focus stays on it as the picker closes. */}
+      <BusyButton
         variant="outlined"
         startIcon={<PhotoLibraryOutlined />}
-        disabled={state.busy}
+        busy={state.busy}
         onClick={() => void state.pickPhoto()}
       >
         Choose photo
-      </Button>
+      </BusyButton>
       <BusyButton
         variant="contained"
         busy={state.busy}

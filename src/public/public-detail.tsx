@@ -26,8 +26,8 @@ import { SharePostButton } from '../share/share-post-button';
 import { colors } from '../theme';
 import { BreakableAddress } from '../ui/breakable-address';
 import { BusyButton } from '../ui/busy-button';
-
 import { useListenable } from '../ui/listenable';
+import { focusOnArrival } from '../ui/page-focus';
 import { PublicAvatar } from './public-avatar';
 import type { PublicPageState } from './public-page-state';
 import { availability, compact, groupLabel, guideSteps } from './public-text';
@@ -111,7 +111,13 @@ function CommunityAction({ record, state, api, open, openMember }: DetailProps) 
   const sender = wholeNumber(record.sender_id);
   if ((state.accepted || record.acceptedByViewer === true) && accountId !== null && sender !== null)
     return (
-      <Button variant="outlined" startIcon={<ContactPhoneOutlined />} onClick={() => open('profile', sender)}>
+      <Button
+        variant="outlined"
+        startIcon={<ContactPhoneOutlined />}
+        onClick={() => open('profile', sender)}
+        // Just accepted here: it replaces the pressed "Accept blood request", so focus moves onto it.
+        ref={state.accepted ? focusOnArrival : undefined}
+      >
         View shared contact details
       </Button>
     );

@@ -94,6 +94,39 @@ export function revealClearOfBars(element: HTMLElement): void {
   }
 }
 
+/**
+ * A ref that focuses its element once, as it is drawn: for a control that takes the place of the
+ * one just pressed (the step's next action). Stable, so drawing again does not move focus back.
+ */
+export function focusOnArrival(element: HTMLElement | null): void {
+  element?.focus();
+}
+
+/**
+ * Where focus goes when what held it closed without an opener to return to (a sheet the app
+ * opened on its own): the first heading of `root`, made focusable by script.
+ */
+export function focusFirstHeading(root: ParentNode): boolean {
+  const heading = root.querySelector<HTMLElement>('h1, h2, h3');
+  if (!canFocus(heading)) return false;
+  if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+  focus(heading);
+  return true;
+}
+
+/**
+ * Runs `then` once focus has fallen to the document as a closing layer leaves (within a few
+ * frames); nothing when focus stays where it is.
+ */
+export function whenFocusLost(then: () => void, frames = 10): void {
+  let left = frames;
+  const check = () => {
+    if (focusIsLost()) then();
+    else if (--left > 0) requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
 /** Marks a list row as the place focus goes when new rows arrive: by script only, not by Tab. */
 export function rowFocus(index: number): { 'data-row': number; tabIndex: -1 } {
   return { 'data-row': index, tabIndex: -1 };

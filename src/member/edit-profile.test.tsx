@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import type { FakeAnswer } from '../service/fake-http';
@@ -81,7 +81,7 @@ describe('profile editor', () => {
     expect(api.profileRevision).toBe(1);
   });
 
-  it('refuses to be left while saving, and keeps every value after a refusal, marking the field it names', async () => {
+  it('can be left while saving, asking first for unsaved edits, and keeps every value after a refusal', async () => {
     let refuse!: () => void;
     const { user } = await openEditor(
       () =>
@@ -94,10 +94,9 @@ describe('profile editor', () => {
     await user.paste(' North');
     await user.click(screen.getByRole('button', { name: 'Save profile' }));
     expect(screen.getByRole('button', { name: 'Saving…' })).toHaveAttribute('aria-disabled', 'true');
-    expect(screen.getByRole('button', { name: 'Back' })).toBeDisabled();
-    const popped = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
-    act(() => window.history.back());
-    await act(() => popped);
+    // Back stays usable; the edits are not saved yet, so it asks first.
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    await user.click(await screen.findByRole('button', { name: 'Keep editing' }));
     expect(screen.getByRole('heading', { name: 'Edit profile' })).toBeInTheDocument();
 
     refuse();
@@ -117,5 +116,23 @@ describe('profile editor', () => {
     await user.click(screen.getByRole('button', { name: 'Back' }));
     await user.click(await screen.findByRole('button', { name: 'Discard' }));
     expect(await screen.findByRole('button', { name: 'Closed with undefined' })).toBeInTheDocument();
+  });
+
+  it('left while a save runs, the late answer touches nothing', async () => {
+    let answer!: () => void;
+    const { user } = await openEditor(
+      () =>
+        new Promise(
+          (resolve) => (answer = () => resolve({ status: 400, body: { error: 'Name is required.' } })),
+        ),
+    );
+    await user.clear(screen.getByLabelText('Name'));
+    await user.click(screen.getByRole('button', { name: 'Save profile' }));
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    await user.click(await screen.findByRole('button', { name: 'Discard' }));
+    expect(await screen.findByRole('button', { name: 'Closed with undefined' })).toBeInTheDocument();
+    answer();
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Edit profile' })).toBeNull());
+    expect(screen.queryByText('Name is required.')).toBeNull();
   });
 });

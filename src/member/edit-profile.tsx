@@ -5,7 +5,7 @@ import { BackButton } from '../ui/back-button';
 import { BusyButton } from '../ui/busy-button';
 import { useDiscardPrompt } from '../ui/discard-prompt';
 import { useFieldErrors } from '../ui/field-errors';
-import { useBlockBack, useRoute } from '../ui/navigator';
+import { useRoute } from '../ui/navigator';
 import { memberFieldWords } from './field-words';
 import { showMemberAction, useMemberScreen } from './member-actions';
 import { loadCountries, MemberField, Pending } from './member-fields';
@@ -34,7 +34,8 @@ export function EditProfile({ api, profileRecord }: { api: MemberApi; profileRec
   const [countries] = useState(() => new Pending(loadCountries(api)));
   const [saving, setSaving] = useState(false);
   const errors = useFieldErrors(memberFieldWords);
-  useBlockBack(saving);
+  // Back stays usable while a save runs: the save checks that the page is still open before it
+  // touches it. Unsaved edits still ask before they are dropped.
   useDiscardPrompt(profileKeys.some((key) => values.get(key) !== field(profileRecord, key)));
 
   const save = async () => {
@@ -57,7 +58,7 @@ export function EditProfile({ api, profileRecord }: { api: MemberApi; profileRec
   return (
     <PageFrame
       title="Edit profile"
-      leading={<BackButton disabled={saving} color="inherit" />}
+      leading={<BackButton color="inherit" />}
       onSubmit={() => {
         if (!saving) void save();
       }}

@@ -22,7 +22,7 @@ export function GroupFilterChips({
     <Box
       role="group"
       aria-label="Blood group filter"
-      sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: 2.5, my: 1.5 }}
+      sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: 2.5, mt: 1.5, mb: 2.5 }}
     >
       {[null, ...groups].map((group) => (
         <Chip

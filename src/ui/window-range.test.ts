@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { widenRange, windowRange } from './window-range';
+import { widenRange, windowParts, windowRange } from './window-range';
 
 // Rows of 100 px, except row 2 which is 300 px: offsets 0, 100, 200, 500, 600, ...
 const height = (index: number) => (index === 2 ? 300 : 100);
@@ -43,5 +43,30 @@ describe('widenRange', () => {
   ])('takes in $name and the rows between', ({ from, to, start, end, before, after }) => {
     expect(band).toEqual({ start: 3, end: 5, before: 500, after: 500 });
     expect(widenRange(band, 10, height, from, to)).toEqual({ start, end, before, after });
+  });
+});
+
+describe('windowParts', () => {
+  // Rows 3 and 4 drawn, 500 px above and 500 px below them.
+  const band = windowRange(10, height, 500, 700);
+  it.each([
+    { name: 'nothing focused', keep: null, parts: [{ space: 500 }, { start: 3, end: 5 }, { space: 500 }] },
+    {
+      name: 'rows next to the band, as one stretch',
+      keep: [5, 7] as const,
+      parts: [{ space: 500 }, { start: 3, end: 7 }, { space: 300 }],
+    },
+    {
+      name: 'rows far above, apart from the band',
+      keep: [0, 1] as const,
+      parts: [{ space: 0 }, { start: 0, end: 1 }, { space: 400 }, { start: 3, end: 5 }, { space: 500 }],
+    },
+    {
+      name: 'rows far below, apart from the band',
+      keep: [8, 11] as const,
+      parts: [{ space: 500 }, { start: 3, end: 5 }, { space: 300 }, { start: 8, end: 10 }, { space: 0 }],
+    },
+  ])('$name', ({ keep, parts }) => {
+    expect(windowParts(band, 10, height, keep)).toEqual(parts);
   });
 });

@@ -53,3 +53,49 @@ export function widenRange(
   for (let index = range.end; index < end; index++) after -= height(index);
   return { start, end, before: Math.max(0, before), after: Math.max(0, after) };
 }
+
+/** A stretch of a windowed list: rows drawn (`start` to `end`) or the space of rows left out. */
+export type WindowPart = { readonly space: number } | { readonly start: number; readonly end: number };
+
+/**
+ * What the list draws for `range` when rows `from` to `to` (a focused row and its neighbours) must
+ * be drawn too: one stretch when they meet the band, else the band and those rows apart, with the
+ * space of the rows between. The rows between stay undrawn, so focus far from the view costs three
+ * rows, not every row up to it.
+ */
+export function windowParts(
+  range: WindowRange,
+  count: number,
+  height: (index: number) => number,
+  keep: readonly [from: number, to: number] | null,
+): WindowPart[] {
+  const from = Math.max(0, keep?.[0] ?? 0);
+  const to = Math.min(count, keep?.[1] ?? 0);
+  const whole = (shown: WindowRange): WindowPart[] => [
+    { space: shown.before },
+    { start: shown.start, end: shown.end },
+    { space: shown.after },
+  ];
+  if (from >= to) return whole(range);
+  if (to >= range.start && from <= range.end) return whole(widenRange(range, count, height, from, to));
+  const space = (start: number, end: number) => {
+    let total = 0;
+    for (let index = start; index < end; index++) total += height(index);
+    return total;
+  };
+  return to < range.start
+    ? [
+        { space: space(0, from) },
+        { start: from, end: to },
+        { space: space(to, range.start) },
+        { start: range.start, end: range.end },
+        { space: range.after },
+      ]
+    : [
+        { space: range.before },
+        { start: range.start, end: range.end },
+        { space: space(range.end, from) },
+        { start: from, end: to },
+        { space: space(to, count) },
+      ];
+}

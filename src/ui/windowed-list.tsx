@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useScrollHost } from './scroll-view';
-import { type WindowRange, widenRange, windowRange } from './window-range';
+import { type WindowRange, windowParts, windowRange } from './window-range';
 
 // How each list on screen scrolls to a row it has not drawn, found from the list's element.
 const revealers = new WeakMap<Element, (index: number) => void>();
@@ -36,8 +36,8 @@ interface WindowedListProps<T extends object> {
  * A list inside a `ScrollView` that draws only the rows near the visible part of it, a screen
  * above and below, and keeps the space of the others, so a list of a thousand rows costs what a
  * screenful does. Scrolling (a finger, or a screen reader moving on) draws the rows it reaches.
- * The focused row, its neighbours and every row between it and the view stay drawn, so Tab and
- * Shift+Tab reach each row in turn, however fast they are pressed.
+ * The focused row and its neighbours stay drawn wherever the view is, so Tab and Shift+Tab reach
+ * each row in turn, however fast they are pressed, and focus is never lost to a scroll.
  */
 export function WindowedList<T extends object>({
   items,
@@ -151,10 +151,12 @@ export function WindowedList<T extends object>({
       element.removeEventListener('focusout', onFocusOut);
     };
   }, []);
-  const drawn =
-    focused === null || focused >= items.length
-      ? range
-      : widenRange(range, items.length, heightOf, focused - 1, focused + 2);
+  const parts = windowParts(
+    range,
+    items.length,
+    heightOf,
+    focused === null ? null : [focused - 1, focused + 2],
+  );
 
   const observer = useRef<ResizeObserver | null>(null);
   const rows = useRef(new Map<Element, T>());
@@ -198,20 +200,29 @@ export function WindowedList<T extends object>({
     return watcher;
   };
 
-  const shown: ReactNode[] = [];
-  for (let index = drawn.start; index < Math.min(drawn.end, items.length); index++) {
-    const item = items[index] as T;
-    shown.push(
-      <div key={rowKey(item, index)} ref={watch(item)} data-window-row={index} style={{ paddingBottom: gap }}>
-        {renderRow(item, index)}
-      </div>,
-    );
+  const drawn: ReactNode[] = [];
+  for (const [at, part] of parts.entries()) {
+    if ('space' in part) {
+      drawn.push(<div key={`space ${at}`} style={{ height: part.space }} />);
+      continue;
+    }
+    for (let index = part.start; index < Math.min(part.end, items.length); index++) {
+      const item = items[index] as T;
+      drawn.push(
+        <div
+          key={rowKey(item, index)}
+          ref={watch(item)}
+          data-window-row={index}
+          style={{ paddingBottom: gap }}
+        >
+          {renderRow(item, index)}
+        </div>,
+      );
+    }
   }
   return (
     <Box ref={list} data-windowed-list>
-      <div style={{ height: drawn.before }} />
-      {shown}
-      <div style={{ height: drawn.after }} />
+      {drawn}
     </Box>
   );
 }

@@ -9,5 +9,5 @@ import { androidTools } from './tools.ts';
 
 const tools = androidTools();
 const classes = compileCoreForJdk(tools.javac, join(outDir, 'jdk'));
-const run = spawnSync(tools.java, ['-cp', classes, 'app.lumedra.phone.core.Tests'], { stdio: 'inherit' });
+const run = spawnSync(tools.java, ['-Xmx64m', '-cp', classes, 'app.lumedra.phone.core.Tests'], { stdio: 'inherit' });
 process.exit(run.status ?? 1);

@@ -16,7 +16,6 @@ import app.lumedra.phone.core.BundleResponse;
 import app.lumedra.phone.core.NativeHttp;
 import app.lumedra.phone.core.OneTimeFiles;
 import app.lumedra.phone.core.Streams;
-import java.io.ByteArrayInputStream;
 import java.io.IOException;
 
 /**
@@ -51,7 +50,7 @@ final class BundleClient extends WebViewClient {
         BundleResponse served = get ? BundleResponse.picture(address, BuildSettings.site, NativeHttp.direct) : null;
         if (served == null) served = BundleResponse.serve(address, BuildSettings.site, files, get ? picked : null);
         return new WebResourceResponse(served.mimeType(), served.encoding(), served.status,
-                served.status == 200 ? "OK" : "Not Found", served.headers, new ByteArrayInputStream(served.body));
+                served.status == 200 ? "OK" : "Not Found", served.headers, served.content());
     }
 
     private final BundleResponse.Files files = new BundleResponse.Files() {

@@ -15,7 +15,7 @@ final class HostDecisionsTest {
             equal(null, files.take(AppOrigin.home));
             equal(null, files.take(null));
             OneTimeFiles.File file = files.take(address);
-            equal(new byte[] {1, 2}, file.body);
+            equal(new byte[] {1, 2}, Streams.readAll(file.source.open(), 10));
             equal("image/jpeg", file.mediaType);
             equal(null, files.take(address));
         });
@@ -27,8 +27,8 @@ final class HostDecisionsTest {
             check(!first.equals(second) && !second.equals(third), "an address came twice");
             equal(32, third.length() - (AppOrigin.origin + OneTimeFiles.folder).length());
             equal(null, files.take(first));
-            equal(new byte[] {2}, files.take(second).body);
-            equal(new byte[] {3}, files.take(third).body);
+            equal(new byte[] {2}, Streams.readAll(files.take(second).source.open(), 10));
+            equal(new byte[] {3}, Streams.readAll(files.take(third).source.open(), 10));
         });
 
         // night, the dark-icon flag resolved, status colour, navigation colour, dark status icons, dark nav icons

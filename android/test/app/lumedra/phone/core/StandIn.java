@@ -131,7 +131,7 @@ public final class StandIn implements Bridge.Device {
                 reply.put("status", served.status);
                 reply.put("type", served.mediaType);
                 reply.put("headers", served.headers);
-                reply.put("body", Base64Codec.encode(served.body));
+                reply.put("body", Base64Codec.encode(Streams.readAll(served.content(), Integer.MAX_VALUE - 8)));
                 out.println(Json.write(reply));
                 continue;
             }

@@ -18,7 +18,8 @@ interface CheckTools {
 
 /**
  * The configuration changes MainActivity handles itself, by the manifest's flag values (the platform's
- * attrs.xml). uiMode stays out: a switch between light and dark recreates the window with its theme.
+ * attrs.xml). uiMode among them: a switch between light and dark keeps the window and what was typed in
+ * it, and the activity repaints the bars and tells the page.
  */
 const handledChanges: Record<string, number> = {
   locale: 0x4,
@@ -31,6 +32,7 @@ const handledChanges: Record<string, number> = {
   smallestScreenSize: 0x800,
   density: 0x1000,
   layoutDirection: 0x2000,
+  uiMode: 0x200,
   fontScale: 0x40000000,
 };
 

@@ -29,16 +29,28 @@ final class BundleClient extends WebViewClient {
         void rendererGone(WebView view);
     }
 
+    /** Told when a page has finished loading in the WebView. */
+    interface PageFinished {
+        void pageFinished(WebView view, String address);
+    }
+
     private final Activity activity;
     private final AssetManager assets;
     private final OneTimeFiles picked;
     private final RendererGone gone;
+    private final PageFinished finished;
 
-    BundleClient(Activity activity, AssetManager assets, OneTimeFiles picked, RendererGone gone) {
+    BundleClient(Activity activity, AssetManager assets, OneTimeFiles picked, RendererGone gone, PageFinished finished) {
         this.activity = activity;
         this.assets = assets;
         this.picked = picked;
         this.gone = gone;
+        this.finished = finished;
+    }
+
+    @Override
+    public void onPageFinished(WebView view, String address) {
+        finished.pageFinished(view, address);
     }
 
     @Override

@@ -15,11 +15,12 @@ import app.lumedra.phone.core.BuildSettings;
 import app.lumedra.phone.core.HttpBridge;
 import app.lumedra.phone.core.NativeHttp;
 import app.lumedra.phone.core.OneTimeFiles;
+import app.lumedra.phone.core.PageScheme;
 import app.lumedra.phone.core.ServiceTarget;
 import app.lumedra.phone.core.SystemBars;
 
 /** The app's one window: a WebView showing the bundle, with the device and HTTP bridges and the platform duties. */
-public final class MainActivity extends Activity implements BundleClient.RendererGone {
+public final class MainActivity extends Activity implements BundleClient.RendererGone, BundleClient.PageFinished {
     /**
      * One for the process: its worker threads and open answers outlive a window (a new one after a
      * rotation the system could not spare us, or after the renderer died) instead of piling up per window.
@@ -32,6 +33,9 @@ public final class MainActivity extends Activity implements BundleClient.Rendere
     private final OneTimeFiles picked = new OneTimeFiles();
     private InsetFrame frame;
     private SystemBars bars;
+    private PageScheme scheme;
+    /** The platform's flag for dark navigation bar icons, 0 before API 26. */
+    private int darkNavigationIcons;
     private WebView web;
     private PageBridge deviceBridge;
     private PageBridge httpBridge;
@@ -46,13 +50,12 @@ public final class MainActivity extends Activity implements BundleClient.Rendere
         photos = new PhotoPicker(this, picked);
         device = new NativeDevice(this, permissions, photos);
 
-        // A change between light and dark recreates the window (uiMode is not in configChanges), so the
-        // theme, and with it the page's prefers-color-scheme, and these colours always agree.
-        boolean night = (getResources().getConfiguration().uiMode & Configuration.UI_MODE_NIGHT_MASK)
-                == Configuration.UI_MODE_NIGHT_YES;
+        // A switch between light and dark keeps the window (uiMode is in configChanges): the bars are
+        // repainted and the page told the new scheme (onConfigurationChanged).
+        scheme = new PageScheme(night(getResources().getConfiguration()));
         // Dark navigation bar icons arrived with API 26.
-        int darkNavigationIcons = Reflection.intField(View.class, "SYSTEM_UI_FLAG_LIGHT_NAVIGATION_BAR", 0);
-        bars = SystemBars.of(night, darkNavigationIcons != 0);
+        darkNavigationIcons = Reflection.intField(View.class, "SYSTEM_UI_FLAG_LIGHT_NAVIGATION_BAR", 0);
+        bars = SystemBars.of(scheme.night(), darkNavigationIcons != 0);
         frame = new InsetFrame(this, bars);
         setContentView(frame);
         styleSystemBars(getWindow(), bars, darkNavigationIcons);
@@ -60,6 +63,10 @@ public final class MainActivity extends Activity implements BundleClient.Rendere
         // Always a fresh start at the shell: the page's state does not outlive its process, and restored
         // history entries would make the back button walk through layers that no longer exist.
         showShell();
+    }
+
+    private static boolean night(Configuration configuration) {
+        return (configuration.uiMode & Configuration.UI_MODE_NIGHT_MASK) == Configuration.UI_MODE_NIGHT_YES;
     }
 
     /** Status bar in the app bar's colour, navigation bar in the tab bar's; the page draws between them. */
@@ -91,7 +98,7 @@ public final class MainActivity extends Activity implements BundleClient.Rendere
         settings.setTextZoom(textZoom(getResources().getConfiguration()));
         // Until the page paints, the WebView shows the scheme's surface rather than a white flash.
         web.setBackgroundColor(bars.statusColour);
-        web.setWebViewClient(new BundleClient(this, getAssets(), picked, this));
+        web.setWebViewClient(new BundleClient(this, getAssets(), picked, this, this));
         web.setWebChromeClient(new CameraGrant(this, permissions));
         deviceBridge = new PageBridge(web, "lumedraDeviceReply", new PageBridge.Core() {
             @Override
@@ -141,14 +148,32 @@ public final class MainActivity extends Activity implements BundleClient.Rendere
         else rebuildOnStart = true;
     }
 
+    @Override
+    public void pageFinished(WebView view, String address) {
+        if (view == web) tellPage(scheme.pageLoaded());
+    }
+
+    /** Runs a script of ours in the page, if the page is still ours. */
+    private void tellPage(String script) {
+        if (script != null && web != null && AppOrigin.isOurs(web.getUrl())) web.evaluateJavascript(script, null);
+    }
+
     /**
-     * The text size, display size, language and direction change without a new window (configChanges),
-     * so what the member was typing survives; the new text size reaches the page as text zoom.
+     * The text size, display size, language, direction and light or dark change without a new window
+     * (configChanges), so what the member was typing survives; the new text size reaches the page as
+     * text zoom, and a new scheme repaints the bars and reaches the page through its hook.
      */
     @Override
     public void onConfigurationChanged(Configuration configuration) {
         super.onConfigurationChanged(configuration);
         if (web != null) web.getSettings().setTextZoom(textZoom(configuration));
+        String told = scheme.changed(night(configuration));
+        if (told == null) return;
+        bars = SystemBars.of(scheme.night(), darkNavigationIcons != 0);
+        styleSystemBars(getWindow(), bars, darkNavigationIcons);
+        frame.paint(bars);
+        if (web != null) web.setBackgroundColor(bars.statusColour);
+        tellPage(told);
     }
 
     /**

@@ -50,6 +50,18 @@ final class HostDecisionsTest {
             });
         }
 
+        t.it("tells the page a new scheme once, and again on each page load until the theme is back in step", () -> {
+            PageScheme scheme = new PageScheme(false);
+            equal(null, scheme.pageLoaded());
+            equal(null, scheme.changed(false));
+            equal("window.lumedraColorScheme&&window.lumedraColorScheme(\"dark\")", scheme.changed(true));
+            equal(true, scheme.night());
+            equal(null, scheme.changed(true));
+            equal("window.lumedraColorScheme&&window.lumedraColorScheme(\"dark\")", scheme.pageLoaded());
+            equal("window.lumedraColorScheme&&window.lumedraColorScheme(\"light\")", scheme.changed(false));
+            equal(null, scheme.pageLoaded());
+        });
+
         int[][] sizes = {{512, 512, 1}, {511, 512, 0}, {512, 513, 0}, {4096, 4096, 0}, {1, 1, 0}, {0, 0, 0}, {-1, -1, 0}};
         for (final int[] size : sizes) {
             t.it((size[2] == 1 ? "encodes " : "refuses ") + size[0] + " x " + size[1],

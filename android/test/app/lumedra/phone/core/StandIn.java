@@ -22,7 +22,9 @@ import javax.imageio.ImageIO;
  * Each stdin line is a request, {"serve": address} (a GET, with the service's pictures fetched from
  * the service as on the phone), answered with {"status", "type", "headers", "body"}
  * (Base64), or a call, {"page", "id", "method", "argument"}, answered with the reply the phone would
- * evaluate in the page, or {"refused":true}.
+ * evaluate in the page, or {"refused":true}; {"night": BOOLEAN} (the phone switched between light and
+ * dark) and {"loaded": true} (a page finished loading) are answered with {"evaluate": SCRIPT or null},
+ * what the activity would run in the page.
  * Arguments: "bundle=DIR" and "site=ADDRESS" for serving; "fail=METHOD:CODE[:MESSAGE]" makes a method
  * fail; "position=LAT,LON" sets the fix; "photo=BASE64" is what the picker gives (none: a cancelled pick),
  * handed over at a one-time address as on the phone. Copying and opening an address the bridge lets
@@ -37,6 +39,8 @@ public final class StandIn implements Bridge.Device {
     /** What the picker gives; none is a cancelled pick. */
     private byte[] photo;
     private final OneTimeFiles picked = new OneTimeFiles();
+    /** The window's theme is the light one, as the browser flows start. */
+    private final PageScheme scheme = new PageScheme(false);
 
     @Override
     public void handle(BridgeCall call, Bridge.Answer answer) {
@@ -132,6 +136,14 @@ public final class StandIn implements Bridge.Device {
                 reply.put("type", served.mediaType);
                 reply.put("headers", served.headers);
                 reply.put("body", Base64Codec.encode(Streams.readAll(served.content(), Integer.MAX_VALUE - 8)));
+                out.println(Json.write(reply));
+                continue;
+            }
+            if (request.containsKey("night") || request.containsKey("loaded")) {
+                Map<String, Object> reply = new LinkedHashMap<String, Object>();
+                reply.put("evaluate", request.containsKey("night")
+                        ? device.scheme.changed(Boolean.TRUE.equals(request.get("night")))
+                        : device.scheme.pageLoaded());
                 out.println(Json.write(reply));
                 continue;
             }

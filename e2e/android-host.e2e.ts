@@ -137,7 +137,9 @@ describe('the app inside the Android host', () => {
     await page.waitForFunction(() => getComputedStyle(document.body).backgroundColor === 'rgb(26, 21, 23)');
     // Back to light: the phone and the theme agree again, and a switch back is all it takes.
     await page.evaluate((await bridge.schemeNotice(false)) as string);
-    await page.waitForFunction(() => getComputedStyle(document.body).backgroundColor === 'rgb(251, 248, 247)');
+    await page.waitForFunction(
+      () => getComputedStyle(document.body).backgroundColor === 'rgb(251, 248, 247)',
+    );
     expect(await bridge.schemeNotice()).toBeNull();
   });
 

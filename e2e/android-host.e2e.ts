@@ -256,17 +256,19 @@ describe('the app inside the Android host', () => {
       ).toEqual([null, 'shared', null, null, refused, refused]);
     });
 
-    it('gives back no photo for a cancelled pick, and the host’s message for a failed one', async () => {
+    it('gives back no photo for a cancelled pick, the host’s message for a failed call, and no host for an unknown method', async () => {
       const { phone } = await openInApp([
         'fail=capturePreciseLocation:location_off:Turn on location in Android Settings, then try again.',
       ]);
-      expect(await invokeAll(phone, [['pickPhoto'], ['capturePreciseLocation']])).toEqual([
+      expect(await invokeAll(phone, [['pickPhoto'], ['capturePreciseLocation'], ['vibrate']])).toEqual([
         null,
         {
           name: 'PlatformError',
           code: 'location_off',
           hostMessage: 'Turn on location in Android Settings, then try again.',
         },
+        // A method the app does not know is, for the page, no host for it.
+        { name: 'MissingHostError' },
       ]);
     });
   });

@@ -105,8 +105,9 @@ final class NativeDevice implements Bridge.Device {
                 start(Intent.createChooser(send, null), "share_unavailable");
                 answer.success("shared");
             } else if (method.equals("openExternal")) {
-                // The bridge let only the allowed schemes through (ExternalAddress).
-                start(new Intent(Intent.ACTION_VIEW, Uri.parse((String) call.argument)), "no_app");
+                // The bridge let only the allowed schemes through, in lower case (ExternalAddress), as the
+                // intent filters of other apps are matched case-sensitively.
+                start(new Intent(Intent.ACTION_VIEW).setDataAndNormalize(Uri.parse((String) call.argument)), "no_app");
                 answer.success(null);
             }
         } catch (BridgeFailure failure) {

@@ -4,9 +4,15 @@ import android.app.Activity;
 import android.content.Intent;
 import android.content.res.Configuration;
 import android.os.Bundle;
+import android.os.SystemClock;
+import android.util.TypedValue;
+import android.view.Gravity;
 import android.view.View;
 import android.view.ViewGroup;
 import android.view.Window;
+import android.widget.Button;
+import android.widget.LinearLayout;
+import android.widget.TextView;
 import android.webkit.WebSettings;
 import android.webkit.WebView;
 import app.lumedra.phone.core.AppOrigin;
@@ -16,6 +22,7 @@ import app.lumedra.phone.core.HttpBridge;
 import app.lumedra.phone.core.NativeHttp;
 import app.lumedra.phone.core.OneTimeFiles;
 import app.lumedra.phone.core.PageScheme;
+import app.lumedra.phone.core.RendererRebuilds;
 import app.lumedra.phone.core.ServiceTarget;
 import app.lumedra.phone.core.SystemBars;
 
@@ -41,6 +48,9 @@ public final class MainActivity extends Activity implements BundleClient.Rendere
     private PageBridge httpBridge;
     private boolean started;
     private boolean rebuildOnStart;
+    private final RendererRebuilds rebuilds = new RendererRebuilds();
+    /** The screen saying the app stopped, while it shows. */
+    private View stopped;
 
     @Override
     protected void onCreate(Bundle saved) {
@@ -143,9 +153,56 @@ public final class MainActivity extends Activity implements BundleClient.Rendere
         if (view != web) return;
         dropWebView();
         if (isFinishing()) return;
+        // One that keeps dying is not rebuilt forever: the app says it stopped, and the member decides.
+        if (!rebuilds.mayRebuild(SystemClock.elapsedRealtime())) {
+            showStopped();
+            return;
+        }
         // A renderer killed for memory while the app is away is replaced when it comes back.
         if (started) showShell();
         else rebuildOnStart = true;
+    }
+
+    /** A plain screen of the app's own, in the scheme's colours: the app stopped, and a way to start again. */
+    private void showStopped() {
+        if (stopped != null) frame.removeView(stopped);
+        float density = getResources().getDisplayMetrics().density;
+        int gap = Math.round(16 * density);
+        LinearLayout screen = new LinearLayout(this);
+        screen.setOrientation(LinearLayout.VERTICAL);
+        screen.setGravity(Gravity.CENTER);
+        screen.setPadding(gap * 2, gap, gap * 2, gap);
+        screen.setBackgroundColor(bars.statusColour);
+        TextView title = new TextView(this);
+        title.setText(R.string.stopped_title);
+        title.setTextSize(TypedValue.COMPLEX_UNIT_SP, 22);
+        title.setTextColor(bars.inkColour);
+        title.setGravity(Gravity.CENTER);
+        TextView text = new TextView(this);
+        text.setText(R.string.stopped_text);
+        text.setTextSize(TypedValue.COMPLEX_UNIT_SP, 16);
+        text.setTextColor(bars.inkColour);
+        text.setGravity(Gravity.CENTER);
+        text.setPadding(0, gap, 0, gap);
+        Button again = new Button(this);
+        again.setText(R.string.stopped_start_again);
+        again.setMinHeight(Math.round(48 * density));
+        again.setMinWidth(Math.round(48 * density));
+        again.setOnClickListener(new View.OnClickListener() {
+            @Override
+            public void onClick(View button) {
+                frame.removeView(stopped);
+                stopped = null;
+                rebuilds.reset();
+                showShell();
+            }
+        });
+        screen.addView(title);
+        screen.addView(text);
+        screen.addView(again);
+        stopped = screen;
+        frame.addView(screen, new ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT,
+                ViewGroup.LayoutParams.MATCH_PARENT));
     }
 
     @Override
@@ -173,6 +230,7 @@ public final class MainActivity extends Activity implements BundleClient.Rendere
         styleSystemBars(getWindow(), bars, darkNavigationIcons);
         frame.paint(bars);
         if (web != null) web.setBackgroundColor(bars.statusColour);
+        if (stopped != null) showStopped();
         tellPage(told);
     }
 

@@ -47,6 +47,7 @@ final class HostDecisionsTest {
                 equal(row[3], painted.navigationColour);
                 equal(row[4], painted.darkStatusIcons);
                 equal(row[5], painted.darkNavigationIcons);
+                equal((Boolean) row[0] ? 0xFFEFE0E3 : 0xFF211C25, painted.inkColour);
             });
         }
 
@@ -60,6 +61,26 @@ final class HostDecisionsTest {
             equal("window.lumedraColorScheme&&window.lumedraColorScheme(\"dark\")", scheme.pageLoaded());
             equal("window.lumedraColorScheme&&window.lumedraColorScheme(\"light\")", scheme.changed(false));
             equal(null, scheme.pageLoaded());
+        });
+
+        t.it("rebuilds a renderer gone now and then, and stops after three rebuilds within a minute", () -> {
+            RendererRebuilds rebuilds = new RendererRebuilds();
+            // A fake monotonic clock: milliseconds since start.
+            equal(true, rebuilds.mayRebuild(1000));
+            equal(true, rebuilds.mayRebuild(11000));
+            equal(true, rebuilds.mayRebuild(21000));
+            equal(false, rebuilds.mayRebuild(31000));
+            // Still stopped within the minute of the first rebuild; a minute on, that one no longer counts.
+            equal(false, rebuilds.mayRebuild(60999));
+            equal(true, rebuilds.mayRebuild(61000));
+            equal(false, rebuilds.mayRebuild(62000));
+            // Starting again by hand forgets the count.
+            rebuilds.reset();
+            equal(true, rebuilds.mayRebuild(62001));
+        });
+        t.it("keeps rebuilding a renderer killed once every minute or so", () -> {
+            RendererRebuilds rebuilds = new RendererRebuilds();
+            for (long at = 0; at < 3600000; at += 25000) Tests.check(rebuilds.mayRebuild(at), "stopped at " + at);
         });
 
         int[][] sizes = {{512, 512, 1}, {511, 512, 0}, {512, 513, 0}, {4096, 4096, 0}, {1, 1, 0}, {0, 0, 0}, {-1, -1, 0}};

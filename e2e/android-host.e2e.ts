@@ -253,7 +253,7 @@ describe('the app inside the Android host', () => {
           ['openExternal', 'javascript:alert(1)'],
           ['openExternal', 'https://elsewhere.example/'],
         ]),
-      ).toEqual([null, 'shared', null, null, refused, refused]);
+      ).toEqual(['shown', 'shared', null, null, refused, refused]);
     });
 
     it('gives back no photo for a cancelled pick, the host’s message for a failed call, and no host for an unknown method', async () => {
@@ -344,9 +344,10 @@ describe('the member session over the app’s own HTTP', () => {
     const dialog = page.getByRole('dialog', { name: 'Verify your phone on WhatsApp' });
     const whatsAppCode = /\d{6}/.exec((await dialog.getByText(/^Code: \d{6}$/).textContent()) ?? '')?.[0];
     await dialog.getByRole('button', { name: 'Copy code' }).click();
+    // At the app's target level the system confirms the copy itself, so the page need not.
     expect(await bridge.next((call) => call.method === 'copyText')).toMatchObject({
       argument: JSON.stringify(whatsAppCode),
-      reply: { result: null },
+      reply: { result: 'shown' },
     });
     await dialog.getByRole('button', { name: 'Done' }).click();
     await dialog.waitFor({ state: 'detached' });

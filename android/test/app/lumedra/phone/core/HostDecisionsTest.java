@@ -83,6 +83,13 @@ final class HostDecisionsTest {
             for (long at = 0; at < 3600000; at += 25000) Tests.check(rebuilds.mayRebuild(at), "stopped at " + at);
         });
 
+        t.it("tells the page that the system confirmed a copy from Android 13 on, and only there", () -> {
+            equal(null, CopyAnswer.of(23));
+            equal(null, CopyAnswer.of(32));
+            equal("shown", CopyAnswer.of(33));
+            equal("shown", CopyAnswer.of(35));
+        });
+
         int[][] sizes = {{512, 512, 1}, {511, 512, 0}, {512, 513, 0}, {4096, 4096, 0}, {1, 1, 0}, {0, 0, 0}, {-1, -1, 0}};
         for (final int[] size : sizes) {
             t.it((size[2] == 1 ? "encodes " : "refuses ") + size[0] + " x " + size[1],

@@ -65,6 +65,29 @@ describe('leaving the profile editor', () => {
   );
 });
 
+describe('the country list', () => {
+  it('is asked for once, however often the editor opens', async () => {
+    const phone = await openPhone({ prompted: true });
+    await signInDemo(phone);
+    const { page } = phone;
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).searchParams.get('view') === 'countries') asked.push(request.url());
+    });
+    const country = page.getByRole('combobox', { name: 'Country' });
+    await page.getByRole('button', { name: 'Member account' }).click();
+    for (let opening = 0; opening < 2; opening++) {
+      await dashboard(page).click();
+      await page.getByRole('heading', { name: 'Edit profile' }).waitFor();
+      // Drawn with the list in: the saved country is one of its choices.
+      await country.filter({ hasText: 'United Kingdom' }).waitFor();
+      await page.getByRole('button', { name: 'Back' }).last().click();
+      await dashboard(page).waitFor();
+    }
+    expect(asked).toHaveLength(1);
+  });
+});
+
 describe('unsaved profile changes', () => {
   it('come back after a reload for the same member, and go with a sign-out', async () => {
     const phone = await openPhone({ prompted: true });

@@ -127,6 +127,23 @@ describe('public page loading', () => {
     expect([state.loader.error, state.item]).toEqual([text, null]);
   });
 
+  it('says nothing is there only once an answer says so, never before the first request', async () => {
+    const shown = (state: PublicPageState) => ({ waiting: state.waiting, empty: state.empty });
+    const item = scriptedPage('post', 12);
+    expect(shown(item.state)).toEqual({ waiting: true, empty: false });
+    item.state.start();
+    expect(shown(item.state)).toEqual({ waiting: true, empty: false });
+    item.pending[0]?.reject(new Error('offline'));
+    await settle();
+    expect(shown(item.state)).toEqual({ waiting: false, empty: false });
+
+    const donors = scriptedPage('donors');
+    donors.state.start();
+    donors.pending[0]?.resolve(list([], false));
+    await settle();
+    expect(shown(donors.state)).toEqual({ waiting: false, empty: true });
+  });
+
   it('a retry before any page applied starts over from page 1', async () => {
     const { state, pending } = scriptedPage('donors');
     state.start();

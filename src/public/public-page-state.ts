@@ -81,6 +81,27 @@ export class PublicPageState extends Listenable {
     });
   }
 
+  /** Nothing to show yet: no answer has come since the page opened or started over. */
+  get waiting(): boolean {
+    const loader = this.loader;
+    return loader.items.length === 0 && (loader.loading || (loader.page === 0 && loader.error === null));
+  }
+
+  /**
+   * The service answered with nothing to show. Only an answer says so: before the first request has
+   * even started, nothing is known to be missing.
+   */
+  get empty(): boolean {
+    const loader = this.loader;
+    return (
+      !this.waiting &&
+      loader.page > 0 &&
+      this.item === null &&
+      loader.items.length === 0 &&
+      loader.error === null
+    );
+  }
+
   get view(): PublicViewKey {
     return this.fields.view;
   }

@@ -105,4 +105,24 @@ describe('the last feed, under a failed load', () => {
     await page.getByRole('article').first().waitFor();
     expect(await unavailable(page).count()).toBe(0);
   });
+
+  it('a group chip tapped while the service is down keeps the list on screen beside the error', async () => {
+    const phone = await openPhone({ prompted: true, expectedConsoleErrors: [/net::ERR_FAILED/] });
+    const { page, context } = phone;
+    await openFeed(page);
+    await page.getByRole('article').first().waitFor();
+    const note = await firstNote(page);
+
+    await context.route(service, (route) => route.abort());
+    const chip = (name: string) => page.getByRole('button', { name, exact: true });
+    await chip('O-').click();
+    await unavailable(page).waitFor();
+    // The same list, not another group's and not none.
+    expect(await firstNote(page)).toBe(note);
+    expect([
+      await chip('All').getAttribute('aria-pressed'),
+      await chip('O-').getAttribute('aria-pressed'),
+    ]).toEqual(['true', 'false']);
+    expect(await page.getByText(/offline/i).count()).toBe(0);
+  });
 });

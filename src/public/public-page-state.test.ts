@@ -104,6 +104,24 @@ describe('public page loading', () => {
     expect(state.loader.hasMore).toBe(false);
   });
 
+  it('a filter chip that fails keeps the rows on screen beside the error, their chip selected', async () => {
+    const { state, pending } = scriptedPage('listings');
+    state.start();
+    pending[0]?.resolve(list([1, 2], true));
+    await settle();
+    void state.choose('B-');
+    pending[1]?.reject(new Error('offline'));
+    await settle();
+    expect([state.filterGroup, state.loader.items.map((row) => row.id), state.loader.error]).toEqual([
+      null,
+      [1, 2],
+      'Couldn’t load this screen. Check your connection and try again.',
+    ]);
+    // The failure was a first page: that is what is asked again.
+    void state.retry();
+    expect(pending[2]?.parameters).toEqual({ view: 'listings', page: '1' });
+  });
+
   it.each([
     ['the item is gone', 'guide', PublicItemUnavailable, 'This item is no longer public or available.'],
     [

@@ -231,9 +231,45 @@ describe('the last feed, under a failed load', () => {
       expect([feed.feedKept, feed.feedError]).toEqual([null, null]);
       pending[1]?.reject(error);
       await settle();
-      expect(shownKept(feed.feedKept)).toEqual({ ids: [7], loadedAt: 1234 });
+      // What was on screen stays: the kept page of all groups, its chip selected.
+      expect([feed.feedGroup, shownKept(feed.feedKept), feed.feedError]).toEqual([
+        null,
+        { ids: [1, 2], loadedAt: 1234 },
+        feedErrorMessage,
+      ]);
     },
   );
+
+  it('a chip tapped while the service is down keeps the list on screen, its chip selected, beside the error', async () => {
+    const { feed, pending } = await phoneWithKeptFeed();
+    void feed.load();
+    pending[0]?.resolve(page([3, 4], true));
+    await settle();
+    void feed.choose('O-');
+    pending[1]?.reject(noConnection());
+    await settle();
+    expect([feed.feedGroup, feed.feedPosts.map((post) => post.id), feed.feedError, feed.feedKept]).toEqual([
+      null,
+      [3, 4],
+      feedErrorMessage,
+      null,
+    ]);
+    expect([feed.feedPage, feed.feedHasMore, feed.feedTotalPages]).toEqual([1, true, 3]);
+    // "Load more" goes on where the list is.
+    void feed.load({ next: true });
+    expect(pending[2]?.parameters).toEqual({ page: '2' });
+  });
+
+  it('a chip tapped with nothing on screen shows that group’s kept page', async () => {
+    const { feed, pending } = await phoneWithKeptFeed();
+    void feed.choose('AB-');
+    pending[0]?.reject(noConnection());
+    await settle();
+    void feed.choose('O-');
+    pending[1]?.reject(noConnection());
+    await settle();
+    expect([feed.feedGroup, shownKept(feed.feedKept)]).toEqual(['O-', { ids: [7], loadedAt: 1234 }]);
+  });
 
   it('has nothing to show for a filter it never loaded', async () => {
     const { feed, pending } = await phoneWithKeptFeed();

@@ -183,10 +183,19 @@ export class FeedState {
     return this.loader.load({ next });
   }
 
-  /** A filter chip: that group (null for all) from its first page, even when already selected. */
+  /**
+   * A filter chip: that group (null for all) from its first page, even when already selected.
+   * Should that fail, the feed as it was shown comes back beside the error, its chip selected.
+   */
   choose(group: string | null): Promise<void> {
+    const before = { group: this.feedGroup, total: this.feedTotalPages, kept: this.feedKept };
+    const shown = this.feedPosts.length > 0 || this.feedKept !== null;
     this.feedGroup = group;
-    return this.load();
+    return this.loader.loadInstead(() => {
+      this.feedGroup = before.group;
+      this.feedTotalPages = before.total;
+      this.feedKept = before.kept;
+    }, shown);
   }
 
   /**

@@ -29,6 +29,7 @@ public final class MainActivity extends Activity implements BundleClient.Rendere
     private Permissions permissions;
     private PhotoPicker photos;
     private NativeDevice device;
+    private NetworkWatch network;
     private final OneTimeFiles picked = new OneTimeFiles();
     private InsetFrame frame;
     private SystemBars bars;
@@ -45,6 +46,7 @@ public final class MainActivity extends Activity implements BundleClient.Rendere
         permissions = new Permissions(this);
         photos = new PhotoPicker(this, picked);
         device = new NativeDevice(this, permissions, photos);
+        network = new NetworkWatch(this);
 
         // A change between light and dark recreates the window (uiMode is not in configChanges), so the
         // theme, and with it the page's prefers-color-scheme, and these colours always agree.
@@ -111,6 +113,7 @@ public final class MainActivity extends Activity implements BundleClient.Rendere
         frame.addView(web, new ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT,
                 ViewGroup.LayoutParams.MATCH_PARENT));
         if (!started) web.onPause();
+        network.attach(web);
         web.loadUrl(AppOrigin.home);
     }
 
@@ -121,6 +124,7 @@ public final class MainActivity extends Activity implements BundleClient.Rendere
         deviceBridge.close();
         httpBridge.close();
         picked.clear();
+        network.attach(null);
         frame.removeView(web);
         web.destroy();
         web = null;
@@ -169,6 +173,7 @@ public final class MainActivity extends Activity implements BundleClient.Rendere
     protected void onStart() {
         super.onStart();
         started = true;
+        network.start();
         if (rebuildOnStart) {
             rebuildOnStart = false;
             showShell();
@@ -180,6 +185,7 @@ public final class MainActivity extends Activity implements BundleClient.Rendere
     @Override
     protected void onStop() {
         started = false;
+        network.stop();
         if (web != null && !photos.isOpen()) web.onPause();
         super.onStop();
     }

@@ -42,6 +42,8 @@ describe('community composer', () => {
     ]);
 
     await page.getByText('Community post published.').waitFor();
+    // Published, the post is no draft any more.
+    expect(await page.evaluate(() => localStorage.getItem('lumedra.draft.post'))).toBeNull();
     expect(await page.getByRole('button', { name: 'B-', exact: true }).getAttribute('aria-pressed')).toBe(
       'true',
     );

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectSettledAccessible } from './accessibility';
 import { openPhone, signInDemo, signOutFromDashboard } from './phone';
 
 async function openEditor(): Promise<Page> {
@@ -107,6 +108,7 @@ describe('unsaved profile changes', () => {
     await page.getByRole('button', { description: 'Open member dashboard' }).waitFor();
     await openEditorPage();
     await kept.waitFor();
+    await expectSettledAccessible(page);
     expect([
       await field(page, 'City').inputValue(),
       await field(page, 'Emergency contact').inputValue(),

@@ -18,7 +18,7 @@ export interface FeedHost {
   changed(): void;
   /** The whole feed's first page, asked for before the shell was built; used once, if at all. */
   readonly firstPage?: Promise<EarlyFeedPage>;
-  /** Where the last first page per filter is kept for a phone without a network. */
+  /** Where the last first page per filter is kept, shown under the error when a first page fails. */
   readonly cache?: FeedCache;
 }
 

@@ -37,6 +37,7 @@ public final class MainActivity extends Activity implements BundleClient.Rendere
     private Permissions permissions;
     private PhotoPicker photos;
     private NativeDevice device;
+    private NetworkWatch network;
     private final OneTimeFiles picked = new OneTimeFiles();
     private InsetFrame frame;
     private SystemBars bars;
@@ -59,6 +60,7 @@ public final class MainActivity extends Activity implements BundleClient.Rendere
         permissions = new Permissions(this);
         photos = new PhotoPicker(this, picked);
         device = new NativeDevice(this, permissions, photos);
+        network = new NetworkWatch(this);
 
         // A switch between light and dark keeps the window (uiMode is in configChanges): the bars are
         // repainted and the page told the new scheme (onConfigurationChanged).
@@ -128,6 +130,7 @@ public final class MainActivity extends Activity implements BundleClient.Rendere
         frame.addView(web, new ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT,
                 ViewGroup.LayoutParams.MATCH_PARENT));
         if (!started) web.onPause();
+        network.attach(web);
         web.loadUrl(AppOrigin.home);
     }
 
@@ -138,6 +141,7 @@ public final class MainActivity extends Activity implements BundleClient.Rendere
         deviceBridge.close();
         httpBridge.close();
         picked.clear();
+        network.attach(null);
         frame.removeView(web);
         web.destroy();
         web = null;
@@ -252,6 +256,7 @@ public final class MainActivity extends Activity implements BundleClient.Rendere
     protected void onStart() {
         super.onStart();
         started = true;
+        network.start();
         if (rebuildOnStart) {
             rebuildOnStart = false;
             showShell();
@@ -263,6 +268,7 @@ public final class MainActivity extends Activity implements BundleClient.Rendere
     @Override
     protected void onStop() {
         started = false;
+        network.stop();
         if (web != null && !photos.isOpen()) web.onPause();
         super.onStop();
     }

@@ -224,6 +224,42 @@ describe('member photo', () => {
     expect((await compareUpload(page, crop, { x: 150, y: 0, side: 600 })).difference).toBeGreaterThan(10);
   });
 
+  it('frames the photo by keyboard alone, said in words, and uploads that framing', async () => {
+    const { page } = await openPhotoPage();
+    await choose(page, { name: 'fixture.png', mimeType: 'image/png', buffer: await fixturePicture(page) });
+    await waitUntilSavable(page);
+    const framing = page.getByRole('group', { name: 'Photo framing' });
+    const press = async (name: string, times = 1) => {
+      const control = framing.getByRole('button', { name });
+      for (
+        let presses = 0;
+        presses < 40 && !(await control.evaluate((b) => b === document.activeElement));
+        presses++
+      )
+        await page.keyboard.press('Tab');
+      for (let time = 0; time < times; time++) await page.keyboard.press('Enter');
+    };
+    await press('Zoom in', 2);
+    await press('Move photo right');
+    await press('Move photo up', 2);
+    const said = 'Zoom 2.0×, picture moved 24 px right and 48 px up';
+    await framing.getByText(said).waitFor();
+    await page.getByTestId('status-region').getByText(said).waitFor({ state: 'attached' });
+    const shown = await shownFraming(page);
+    expect([shown.x, shown.y, shown.zoom]).toEqual([24, -48, 2]);
+
+    // 600 source pixels fill the square's side at zoom 1; at zoom 2 it shows 300 of them.
+    const perPixel = 600 / shown.side;
+    const expected = { x: 300 - (24 * perPixel) / 2, y: 150 + (48 * perPixel) / 2, side: 300 };
+    const sent = uploads(page);
+    await save(page).click();
+    const crop = new URLSearchParams((await sent).postData() ?? '').get('crop') ?? '';
+    const result = await compareUpload(page, crop, expected);
+    expect([result.width, result.height]).toEqual([512, 512]);
+    expect(result.difference).toBeLessThan(4);
+    expect((await compareUpload(page, crop, { x: 150, y: 0, side: 600 })).difference).toBeGreaterThan(10);
+  });
+
   it('keeps the framed picture after a refused upload, and says when a file cannot be opened', async () => {
     const phone = await openPhotoPage({
       expectedConsoleErrors: [/status of 413/],

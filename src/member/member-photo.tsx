@@ -1,7 +1,15 @@
+import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
+import KeyboardArrowLeft from '@mui/icons-material/KeyboardArrowLeft';
+import KeyboardArrowRight from '@mui/icons-material/KeyboardArrowRight';
+import KeyboardArrowUp from '@mui/icons-material/KeyboardArrowUp';
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
+import ZoomIn from '@mui/icons-material/ZoomIn';
+import ZoomOut from '@mui/icons-material/ZoomOut';
 import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { type RefObject, useEffect, useReducer, useRef, useState } from 'react';
+import { type RefObject, useEffect, useId, useReducer, useRef, useState } from 'react';
 import Cropper from 'react-easy-crop';
 import 'react-easy-crop/react-easy-crop.css';
 import type { DeviceChannel } from '../device/device-channel';
@@ -15,7 +23,7 @@ import { showMemberAction, useMemberScreen } from './member-actions';
 import { MemberPhotoState, photoUndecodable } from './member-photo-state';
 import { PageFrame } from './page-frame';
 import { captureSquare, photoBackground } from './photo-capture';
-import { maxZoom, minZoom, squareSide, visibleSquare } from './photo-square';
+import { framingText, heldFraming, maxZoom, minZoom, squareSide, visibleSquare } from './photo-square';
 
 export interface MemberPhotoProps {
   api: Pick<MemberApi, 'perform'>;
@@ -165,6 +173,64 @@ function CropSquare({
           )}
         </Box>
       )}
+      {side > 0 && state.ready && <FramingControls state={state} side={side} picture={picture} />}
+    </Box>
+  );
+}
+
+// One press zooms by half a step of the pinch's range or moves the picture by a finger's width.
+const zoomStep = 0.5;
+const moveStep = 24;
+
+/**
+ * Zoom and move by buttons, for whoever cannot pinch or drag (a keyboard, a switch, one finger),
+ * with the framing said in words under the square and through the status region at each press.
+ */
+function FramingControls({
+  state,
+  side,
+  picture,
+}: {
+  state: MemberPhotoState;
+  side: number;
+  picture: RefObject<RefObject<HTMLImageElement | null> | null>;
+}) {
+  const announce = useAnnounce();
+  const said = useId();
+  const change = (step: { zoom?: number; x?: number; y?: number }) => {
+    const image = picture.current?.current;
+    if (!image || image.naturalWidth === 0) return;
+    const { x, y, zoom } = state.framing;
+    const next = heldFraming({ width: image.naturalWidth, height: image.naturalHeight }, side, {
+      x: x + (step.x ?? 0),
+      y: y + (step.y ?? 0),
+      zoom: Math.round((zoom + (step.zoom ?? 0)) * 10) / 10,
+    });
+    state.frame(next);
+    announce(framingText(next));
+  };
+  const controls = [
+    { label: 'Zoom out', icon: <ZoomOut />, step: { zoom: -zoomStep } },
+    { label: 'Zoom in', icon: <ZoomIn />, step: { zoom: zoomStep } },
+    { label: 'Move photo left', icon: <KeyboardArrowLeft />, step: { x: -moveStep } },
+    { label: 'Move photo right', icon: <KeyboardArrowRight />, step: { x: moveStep } },
+    { label: 'Move photo up', icon: <KeyboardArrowUp />, step: { y: -moveStep } },
+    { label: 'Move photo down', icon: <KeyboardArrowDown />, step: { y: moveStep } },
+  ];
+  return (
+    <Box role="group" aria-label="Photo framing" aria-describedby={said} sx={{ mt: 1 }}>
+      <Typography id={said} sx={{ textAlign: 'center' }}>
+        {framingText(state.framing)}
+      </Typography>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 0.5 }}>
+        {controls.map((control) => (
+          <Tooltip key={control.label} title={control.label}>
+            <IconButton aria-label={control.label} onClick={() => change(control.step)}>
+              {control.icon}
+            </IconButton>
+          </Tooltip>
+        ))}
+      </Box>
     </Box>
   );
 }

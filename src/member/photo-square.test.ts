@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { squareSide, visibleSquare } from './photo-square';
+import { framingText, heldFraming, squareSide, visibleSquare } from './photo-square';
 
 describe('squareSide', () => {
   it.each([
@@ -66,5 +66,34 @@ describe('visibleSquare', () => {
     expect(got.x).toBeCloseTo(want.x, 6);
     expect(got.y).toBeCloseTo(want.y, 6);
     expect(got.side).toBeCloseTo(want.side, 6);
+  });
+});
+
+describe('framing by buttons', () => {
+  // A 900 × 600 picture in a 300 px square: 450 × 300 on screen at zoom 1.
+  const picture = { width: 900, height: 600 };
+  it.each([
+    {
+      name: 'at zoom 1 only sideways, up to the picture’s edge',
+      framing: { x: 200, y: 40, zoom: 1 },
+      held: { x: 75, y: 0, zoom: 1 },
+    },
+    {
+      name: 'zoomed in, further both ways',
+      framing: { x: -500, y: 100, zoom: 2 },
+      held: { x: -300, y: 100, zoom: 2 },
+    },
+    { name: 'zoom within its limits', framing: { x: 0, y: 0, zoom: 9 }, held: { x: 0, y: 0, zoom: 5 } },
+    { name: 'below zoom 1', framing: { x: 0, y: 0, zoom: 0.5 }, held: { x: 0, y: 0, zoom: 1 } },
+  ])('holds $name', ({ framing, held }) => {
+    expect(heldFraming(picture, 300, framing)).toEqual(held);
+  });
+
+  it.each([
+    [{ x: 0, y: 0, zoom: 1 }, 'Zoom 1.0×, picture centred'],
+    [{ x: 24, y: -12, zoom: 2 }, 'Zoom 2.0×, picture moved 24 px right and 12 px up'],
+    [{ x: -48, y: 0, zoom: 1.5 }, 'Zoom 1.5×, picture moved 48 px left'],
+  ])('says %o as "%s"', (framing, text) => {
+    expect(framingText(framing)).toBe(text);
   });
 });

@@ -53,3 +53,33 @@ export function visibleSquare(
     side: shown,
   };
 }
+
+/**
+ * `framing` held inside what a square of `side` CSS pixels allows for `picture`: zoom between the
+ * limits, and the offset no further than keeps the picture's edges outside the square.
+ */
+export function heldFraming(
+  picture: { readonly width: number; readonly height: number },
+  side: number,
+  framing: Framing,
+): Framing {
+  const zoom = Math.min(maxZoom, Math.max(minZoom, framing.zoom));
+  const short = Math.min(picture.width, picture.height);
+  // The picture's size on screen at this zoom: its shorter side covers the square at zoom 1.
+  const room = (length: number) => Math.max(0, ((length / short) * side * zoom - side) / 2);
+  const hold = (offset: number, length: number) => {
+    const limit = room(length);
+    return Math.round(Math.min(limit, Math.max(-limit, offset)));
+  };
+  return { x: hold(framing.x, picture.width), y: hold(framing.y, picture.height), zoom };
+}
+
+/** The framing in words: "Zoom 2.0×, picture moved 24 px right and 12 px up", or "…, picture centred". */
+export function framingText({ x, y, zoom }: Framing): string {
+  const moves = [
+    x === 0 ? null : `${Math.abs(Math.round(x))} px ${x > 0 ? 'right' : 'left'}`,
+    y === 0 ? null : `${Math.abs(Math.round(y))} px ${y > 0 ? 'down' : 'up'}`,
+  ].filter((move) => move !== null);
+  const place = moves.length === 0 ? 'picture centred' : `picture moved ${moves.join(' and ')}`;
+  return `Zoom ${zoom.toFixed(1)}×, ${place}`;
+}

@@ -1,5 +1,6 @@
 import type { Locator, Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { tileOrigin } from '../src/location/map-tiles';
 import { openPhone } from './phone';
 import { tileLand } from './tile-image';
 import { touchDrag } from './touch';
@@ -119,6 +120,22 @@ async function expectZoomLimit(page: Page, map: Locator, key: '=' | '-', limit: 
 }
 
 describe('shared-location map', () => {
+  it('says "Map unavailable offline" on a map whose tiles cannot load, and keeps its pin', async () => {
+    const { page, context } = await openPhone({
+      prompted: true,
+      // Chromium reports each tile request the flow cuts off.
+      expectedConsoleErrors: [/net::ERR_INTERNET_DISCONNECTED/],
+    });
+    // Registered after the phone's own stand-in tiles, so it answers first.
+    await context.route(`${tileOrigin}/**`, (route) => route.abort('internetdisconnected'));
+    await page.getByRole('navigation').getByRole('button', { name: 'Community Feed' }).click();
+    await page.getByRole('button', { name: 'View post location' }).first().click();
+    const sheet = page.getByRole('dialog', { name: 'View post location' });
+    await sheet.getByRole('status').getByText('Map unavailable offline').waitFor();
+    await sheet.getByRole('img', { name: 'Shared location' }).waitFor();
+    await sheet.getByText('Approximate location when this post was published.').waitFor();
+  });
+
   it('draws the post’s tiles at zoom 13 and zooms between 2 and 19 only', async () => {
     const { page, sheet, tiles } = await openPostMap();
     const map = sheet.getByTestId('shared-map');

@@ -1,10 +1,11 @@
 import 'maplibre-gl/dist/maplibre-gl.css';
 import './shared-map.css';
 import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
 import { AttributionControl, LngLat, Map as MapView, Marker, setWorkerUrl } from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?worker&url';
-import { useEffect, useRef } from 'react';
-import { lightColors } from '../theme';
+import { useEffect, useRef, useState } from 'react';
+import { colors, lightColors } from '../theme';
 import { ownGestures } from '../ui/bottom-sheet';
 import { mapBackground, mapFrame, mapZoom, tileLevel, tilePixels, tileTemplate } from './map-tiles';
 import { mapCentre, type Point } from './shared-point';
@@ -34,6 +35,9 @@ function markerElement(): HTMLElement {
 /** A slippy map over the OpenStreetMap standard tiles, centred on one point with its marker. */
 export default function SharedMap({ point, post }: { point: Point; post: boolean }) {
   const container = useRef<HTMLDivElement>(null);
+  // A tile that could not load (no network) leaves a grey box: the map then says so, and a tile
+  // that loads later (the network back) takes the words away.
+  const [tilesFailed, setTilesFailed] = useState(false);
 
   useEffect(() => {
     const element = container.current;
@@ -87,6 +91,12 @@ export default function SharedMap({ point, post }: { point: Point; post: boolean
     };
     showLevel();
     map.on('zoomend', showLevel);
+    map.on('error', (event) => {
+      if ('tile' in event && event.tile) setTilesFailed(true);
+    });
+    map.on('data', (event: { tile?: unknown; dataType?: string }) => {
+      if (event.dataType === 'source' && event.tile) setTilesFailed(false);
+    });
     const attribution = new AttributionControl({ compact: true });
     map.addControl(attribution, 'bottom-right');
     // The compact control opens itself once the style loads; it starts closed here.
@@ -102,6 +112,35 @@ export default function SharedMap({ point, post }: { point: Point; post: boolean
   }, [point, post]);
 
   return (
-    <Box ref={container} {...ownGestures} data-testid="shared-map" sx={{ ...mapFrame, overflow: 'hidden' }} />
+    <Box sx={{ position: 'relative' }}>
+      <Box
+        ref={container}
+        {...ownGestures}
+        data-testid="shared-map"
+        sx={{ ...mapFrame, overflow: 'hidden' }}
+      />
+      {tilesFailed && (
+        // Above the tiles, below nothing a finger needs: taps go through to the map.
+        <Typography
+          role="status"
+          sx={{
+            position: 'absolute',
+            top: 8,
+            left: '50%',
+            transform: 'translateX(-50%)',
+            px: 1.5,
+            py: 0.5,
+            borderRadius: 2,
+            bgcolor: colors.card,
+            color: colors.onSurface,
+            fontWeight: 600,
+            pointerEvents: 'none',
+            textAlign: 'center',
+          }}
+        >
+          Map unavailable offline
+        </Typography>
+      )}
+    </Box>
   );
 }

@@ -62,6 +62,21 @@ async function scanAndApprove(page: Page, picture: string, code: string) {
 const tiles = (page: Page) => page.getByRole('listitem');
 
 describe('linked devices demo', () => {
+  it('keeps the design’s fixed colours in the dark scheme, as the scanner keeps its own', async () => {
+    const { page } = await openPhone({ prompted: true, colorScheme: 'dark' });
+    await page.getByRole('navigation').getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: /Linked devices/ }).click();
+    const heading = page.getByRole('heading', { name: 'Linked devices' });
+    await heading.waitFor();
+    const colour = (element: Element, property: 'color' | 'backgroundColor') =>
+      getComputedStyle(element)[property];
+    const colours = {
+      bar: await page.locator('header').last().evaluate(colour, 'backgroundColor'),
+      heading: await heading.evaluate(colour, 'color'),
+    };
+    expect(colours).toEqual({ bar: 'rgb(251, 248, 247)', heading: 'rgb(33, 28, 37)' });
+  });
+
   it('scans the demo page’s code through the camera, compares and approves it', async () => {
     // The fake camera is set when the browser starts, so the service runs first to make the code.
     const probe = await openPhone({ prompted: true });

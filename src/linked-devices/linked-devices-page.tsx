@@ -17,7 +17,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { colors } from '../theme';
+import { colors, lightColors } from '../theme';
 import { useAlive } from '../ui/alive';
 import { BackButton } from '../ui/back-button';
 import { lazyPart } from '../ui/lazy-part';
@@ -32,7 +32,9 @@ const ScannerPage = lazyPart(
   (module) => module.ScannerPage,
 );
 
-const demoColors = { box: colors.demoBox, border: colors.demoBorder } as const;
+// The page keeps the design's own colours in both schemes, as the scanner keeps its dark ones;
+// only the approval dialog, drawn on the scheme's surface, follows the scheme.
+const fixed = lightColors;
 
 /**
  * A demonstration of linking a browser by QR code. It stays on the phone: nothing is sent or
@@ -82,14 +84,22 @@ export function LinkedDevicesPage() {
   };
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: colors.surface }}>
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: fixed.surface,
+        color: fixed.onSurface,
+      }}
+    >
       <AppBar
         position="static"
-        sx={{ bgcolor: colors.surface, color: colors.onSurface, pt: 'env(safe-area-inset-top)' }}
+        sx={{ bgcolor: fixed.surface, color: fixed.onSurface, pt: 'env(safe-area-inset-top)' }}
       >
         <Toolbar sx={{ gap: 1 }}>
-          <BackButton color={colors.onSurface} />
-          <Bloodtype aria-hidden sx={{ color: colors.primary }} />
+          <BackButton color={fixed.onSurface} />
+          <Bloodtype aria-hidden sx={{ color: fixed.primary }} />
           <Typography component="span" variant="h6" sx={{ fontWeight: 700 }}>
             Lumedra
           </Typography>
@@ -97,19 +107,19 @@ export function LinkedDevicesPage() {
       </AppBar>
       <Box sx={{ flex: 1, ...scrollingBody, px: 2, pb: 'calc(24px + env(safe-area-inset-bottom))' }}>
         <Box sx={{ maxWidth: 540, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2, pt: 2 }}>
-          <Typography component="h1" variant="h4" sx={{ color: colors.onSurface, fontWeight: 800 }}>
+          <Typography component="h1" variant="h4" sx={{ color: fixed.onSurface, fontWeight: 800 }}>
             Linked devices
           </Typography>
-          <Box sx={{ bgcolor: demoColors.box, borderRadius: 4, p: 2.5 }}>
+          <Box sx={{ bgcolor: fixed.demoBox, borderRadius: 4, p: 2.5 }}>
             <Box
               sx={{
                 width: '3em',
                 height: '3em',
                 borderRadius: '50%',
-                bgcolor: colors.card,
+                bgcolor: fixed.card,
                 display: 'grid',
                 placeItems: 'center',
-                color: colors.primary,
+                color: fixed.primary,
               }}
             >
               <QrCodeScanner aria-hidden />
@@ -117,7 +127,7 @@ export function LinkedDevicesPage() {
             <Typography component="h2" variant="h6" sx={{ mt: 1.5, fontWeight: 800 }}>
               Link a browser
             </Typography>
-            <Typography variant="body2" sx={{ mt: 0.5, color: colors.onSurfaceVariant }}>
+            <Typography variant="body2" sx={{ mt: 0.5, color: fixed.onSurfaceVariant }}>
               Open the sample QR code on a computer, then scan it with your phone.
             </Typography>
             <Button
@@ -125,12 +135,12 @@ export function LinkedDevicesPage() {
               fullWidth
               startIcon={<QrCodeScanner />}
               onClick={() => void scan()}
-              sx={{ mt: 2 }}
+              sx={{ mt: 2, bgcolor: fixed.primary, color: fixed.onPrimary }}
             >
               Scan QR code
             </Button>
           </Box>
-          <Typography variant="body2" sx={{ color: colors.onSurfaceVariant }}>
+          <Typography variant="body2" sx={{ color: fixed.onSurfaceVariant }}>
             Demo mode. Approvals and sign-outs apply only to this preview.
           </Typography>
           <Typography component="h2" variant="subtitle1" sx={{ fontWeight: 800 }}>
@@ -183,26 +193,32 @@ function DeviceTile({ request, onSignOut }: { request: DemoRequest | null; onSig
   return (
     <Box
       component="li"
-      sx={{ bgcolor: colors.card, borderRadius: 4, border: `1px solid ${demoColors.border}` }}
+      sx={{ bgcolor: fixed.card, borderRadius: 4, border: `1px solid ${fixed.demoBorder}` }}
     >
       <ListItem
         component="div"
         secondaryAction={
           request && (
             <Tooltip title="Sign out demo browser">
-              <IconButton aria-label="Sign out demo browser" edge="end" onClick={onSignOut}>
+              <IconButton
+                aria-label="Sign out demo browser"
+                edge="end"
+                onClick={onSignOut}
+                sx={{ color: fixed.onSurfaceVariant }}
+              >
                 <LogoutOutlined />
               </IconButton>
             </Tooltip>
           )
         }
       >
-        <ListItemIcon sx={{ color: request ? colors.primary : colors.onSurfaceVariant }}>
+        <ListItemIcon sx={{ color: request ? fixed.primary : fixed.onSurfaceVariant }}>
           <LaptopOutlined aria-hidden />
         </ListItemIcon>
         <ListItemText
           primary={request ? portalLabels[request.portal] : 'No linked browsers'}
           secondary={request ? 'Linked on this phone' : null}
+          slotProps={{ secondary: { sx: { color: fixed.onSurfaceVariant } } }}
         />
       </ListItem>
     </Box>

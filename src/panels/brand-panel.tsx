@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { lightColors } from '../theme';
 import { LogoTile } from './logo-tile';
 
 export const brandPanelColors = {
@@ -35,7 +36,8 @@ export function BrandPanel({ siteName, title, subtitle = '', icon, logo = null, 
         <LogoTile
           logo={logo ? String(logo) : null}
           fill={brandPanelColors.logoFill}
-          iconColor="primary.main"
+          // The tile is light in both schemes: the design's own primary keeps the icon readable on it.
+          iconColor={lightColors.primary}
         />
         <Typography
           sx={{

@@ -111,7 +111,7 @@ describe('member dashboard', () => {
     expect(await page.evaluate(() => document.body.dataset.sawSignedOut ?? 'no')).toBe('no');
   });
 
-  it('a refused save keeps every edited value and the service’s words; leaving waits for the save', async () => {
+  it('a refused save keeps every edited value and the service’s words; Back asks first while it runs', async () => {
     // The browser logs the service's refusal (a 400) on its console.
     const phone = await openDashboard({ expectedConsoleErrors: [/status of 400/] });
     const { page } = phone;
@@ -130,15 +130,13 @@ describe('member dashboard', () => {
     await page.getByRole('button', { name: 'Save profile' }).click();
     await posted;
     expect(await page.getByRole('button', { name: 'Saving…' }).isDisabled()).toBe(true);
+    // Back stays usable while the save runs; the edits are not saved yet, so it asks first.
     const back = page.getByRole('button', { name: 'Back' }).last();
-    expect(await back.isDisabled()).toBe(true);
-    await page.evaluate(
-      () =>
-        new Promise((done) => {
-          window.addEventListener('popstate', done, { once: true });
-          history.back();
-        }),
-    );
+    await back.click();
+    await page
+      .getByRole('dialog', { name: 'Discard changes?' })
+      .getByRole('button', { name: 'Keep editing' })
+      .click();
     await page.getByRole('heading', { name: 'Edit profile' }).waitFor();
 
     release();

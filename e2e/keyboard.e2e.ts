@@ -119,6 +119,14 @@ describe.each(['light', 'dark'] as const)('the focus ring in the %s scheme', (co
     expect(
       await ringContrast(page, page.getByRole('checkbox', { name: 'Remember me' })),
     ).toBeGreaterThanOrEqual(3);
+    // Named by its first line, described by its second: each read once.
+    await page
+      .getByRole('checkbox', {
+        name: 'Remember me',
+        exact: true,
+        description: 'Stay signed in on this device for up to 30 days.',
+      })
+      .waitFor();
     const box = page.locator('.MuiCheckbox-root');
     await page.getByRole('button', { name: 'Create account' }).focus();
     await box.tap();

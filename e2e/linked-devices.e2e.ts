@@ -68,11 +68,12 @@ describe('linked devices demo', () => {
     await page.getByRole('button', { name: /Linked devices/ }).click();
     const heading = page.getByRole('heading', { name: 'Linked devices' });
     await heading.waitFor();
-    const colour = (element: Element, property: 'color' | 'backgroundColor') =>
-      getComputedStyle(element)[property];
     const colours = {
-      bar: await page.locator('header').last().evaluate(colour, 'backgroundColor'),
-      heading: await heading.evaluate(colour, 'color'),
+      bar: await page
+        .locator('header')
+        .last()
+        .evaluate((element) => getComputedStyle(element).backgroundColor),
+      heading: await heading.evaluate((element) => getComputedStyle(element).color),
     };
     expect(colours).toEqual({ bar: 'rgb(251, 248, 247)', heading: 'rgb(33, 28, 37)' });
   });

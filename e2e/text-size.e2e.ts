@@ -105,7 +105,8 @@ describe('text at 200 %', () => {
     const phone = await openPhone({
       textScale: 2,
       // Offline, signed in and with a precise place: everything the app bar and location row hold.
-      expectedConsoleErrors: [/net::ERR_FAILED/],
+      // Chromium reports each request the app makes while the network is off.
+      expectedConsoleErrors: [/net::ERR_INTERNET_DISCONNECTED/],
       prepare: async (context) => {
         await context.addInitScript(() => {
           if (location.protocol === 'about:' || localStorage.getItem('lumedra.device.settings')) return;
@@ -120,8 +121,13 @@ describe('text at 200 %', () => {
     const { page, context } = phone;
     const bar = page.getByRole('banner');
     await bar.getByRole('button', { name: 'Ana Reyes', exact: true }).waitFor();
-    await context.route(/\/api\/mobile\//, (route) => route.abort());
-    await page.getByRole('navigation').getByRole('button', { name: 'Community Feed' }).click();
+    const row = page.getByRole('button', { name: /^51\.523000, -0\.100000/ });
+    await row.getByText(/near /).waitFor();
+    const text = row.locator('p');
+    expect(await text.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+    expect((await box(text)).height).toBeGreaterThan(60);
+
+    await context.setOffline(true);
     await bar.getByText('Offline', { exact: true }).waitFor({ state: 'attached' });
     const name = bar.getByRole('heading', { name: 'Lumedra' });
     // The whole name shows, at its 200 % size; the logo stays 32 px.
@@ -129,14 +135,6 @@ describe('text at 200 %', () => {
     expect(await fontSize(name)).toBe(40);
     const logo = await box(bar.locator('.MuiToolbar-root > :first-child'));
     expect([logo.width, logo.height]).toEqual([32, 32]);
-    await context.unroute(/\/api\/mobile\//);
-
-    await page.getByRole('navigation').getByRole('button', { name: 'Home' }).click();
-    const row = page.getByRole('button', { name: /^51\.523000, -0\.100000/ });
-    await row.getByText(/near /).waitFor();
-    const text = row.locator('p');
-    expect(await text.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
-    expect((await box(text)).height).toBeGreaterThan(60);
   });
 
   it('shows the whole date-of-birth label and brings a new step’s heading clear of the app bar', async () => {

@@ -39,7 +39,7 @@ export function SharedLocationButton({ location, post, caption, subject = '' }: 
       startIcon={<LocationOnOutlined />}
       onClick={() =>
         void navigator.showSheet(
-          () => <MapSheet point={point} post={post} caption={caption} title={label} />,
+          (close) => <MapSheet point={point} post={post} caption={caption} title={label} close={close} />,
           { fullHeight: true },
         )
       }
@@ -55,15 +55,19 @@ function MapSheet({
   post,
   caption,
   title,
+  close,
 }: {
   point: Point;
   post: boolean;
   caption: string;
   title: string;
+  close: () => void;
 }) {
   return (
     <SheetBody gap={1}>
-      <SheetTitle variant="titleLarge">{title}</SheetTitle>
+      <SheetTitle variant="titleLarge" onClose={() => close()}>
+        {title}
+      </SheetTitle>
       {post && (
         <Typography color="text.secondary">Approximate location when this post was published.</Typography>
       )}

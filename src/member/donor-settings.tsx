@@ -51,7 +51,9 @@ export function DonorSettings({
 
   return (
     <SheetBody>
-      <SheetTitle variant="titleLarge">Donor and visibility settings</SheetTitle>
+      <SheetTitle variant="titleLarge" onClose={() => close()}>
+        Donor and visibility settings
+      </SheetTitle>
       <SwitchRow title="Available to donate" on={switches.available} onToggle={() => toggle('available')} />
       <SwitchRow title="Hot donor listing" on={switches.featured} onToggle={() => toggle('featured')} />
       <SwitchRow

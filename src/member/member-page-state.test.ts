@@ -153,6 +153,10 @@ describe('member page submit', () => {
       infoNotice: 'Your password is set. You can sign in now.',
     });
     expect([state.value('email'), state.value('password')]).toEqual(['ana@x.test', 'wrong one']);
+    // The refusal is about the pair: correcting the password clears the e-mail's mark too.
+    expect(state.errorFields).toEqual(['email', 'password']);
+    state.setValue('password', 'right one');
+    expect([state.fieldError('email'), state.fieldError('password')]).toEqual([null, null]);
   });
 
   it('a refusal marks the fields it names until each changes; the next submit or mode clears them', async () => {

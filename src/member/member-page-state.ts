@@ -113,7 +113,10 @@ export class MemberPageState extends Listenable {
   setValue(name: MemberFieldName, value: string): void {
     this.values.set(name, value);
     const input = (shown: MemberInput) => shown === name || (shown === 'phone_country' && name === 'country');
-    this.errorFields = this.errorFields.filter((shown) => !input(shown));
+    // A refused sign-in is one answer about the e-mail and password together: correcting either
+    // answers it for both.
+    const pair = this.mode === 'sign_in' && this.errorFields.some(input);
+    this.errorFields = pair ? [] : this.errorFields.filter((shown) => !input(shown));
     this.changed();
   }
 

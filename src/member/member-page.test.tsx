@@ -185,7 +185,7 @@ describe('a refusal on its fields', () => {
     renderPage(api, mode);
   }
 
-  it('marks and describes each named field, focuses the first, and lets go of one once it changes', async () => {
+  it('marks and describes each named field, focuses the first, and lets go of the sign-in pair once either changes', async () => {
     refusing('sign_in', 'The e-mail or password is incorrect.');
     const user = userEvent.setup({ delay: null });
     const email = await screen.findByLabelText('Email');
@@ -197,10 +197,12 @@ describe('a refusal on its fields', () => {
       expect(field).toHaveAccessibleDescription('The e-mail or password is incorrect.');
     }
     expect(screen.getByRole('alert')).toHaveTextContent('The e-mail or password is incorrect.');
-    await user.type(email, 'a');
-    expect(email).toHaveAttribute('aria-invalid', 'false');
-    expect(email).not.toHaveAccessibleDescription();
-    expect(password).toHaveAttribute('aria-invalid', 'true');
+    // A refused sign-in is about the pair: a corrected password answers it for the e-mail too.
+    await user.type(password, 'a');
+    for (const field of [email, password]) {
+      expect(field).toHaveAttribute('aria-invalid', 'false');
+      expect(field).not.toHaveAccessibleDescription();
+    }
   });
 
   it('a drop-down it names takes focus and is marked too', async () => {

@@ -280,6 +280,7 @@ function AccountForm({ state, submitLabel }: { state: MemberPageState; submitLab
 }
 
 function RememberMe({ state }: { state: MemberPageState }) {
+  const name = useId();
   const hint = useId();
   return (
     <FormControlLabel
@@ -289,13 +290,14 @@ function RememberMe({ state }: { state: MemberPageState }) {
         <Checkbox
           checked={state.rememberMe}
           onChange={(event) => state.setRememberMe(event.target.checked)}
-          slotProps={{ input: { 'aria-describedby': hint } }}
+          // Named by its first line alone: the label holds the hint too, which is its description.
+          slotProps={{ input: { 'aria-labelledby': name, 'aria-describedby': hint } }}
           sx={{ p: 1.5, ml: -1.5 }}
         />
       }
       label={
         <Box sx={{ pt: 1.25 }}>
-          <Typography>Remember me</Typography>
+          <Typography id={name}>Remember me</Typography>
           <Typography id={hint} variant="body2" sx={{ color: 'text.secondary' }}>
             Stay signed in on this device for up to 30 days.
           </Typography>

@@ -79,11 +79,14 @@ export const HomeTab = memo(function HomeTab({ shell }: { shell: AppShellState }
         }}
       >
         <MemberSlot api={shell.member} loads={shell.memberLoads} onOpen={() => void shell.openMember()} />
-        <Typography variant="display" sx={{ color: colors.darkGreen, mt: 2 }}>
-          Give blood.
-        </Typography>
-        <Typography variant="headline" sx={{ color: colors.darkGreen }}>
-          Give someone tomorrow.
+        {/* Drawn as the tab's headline, and read as one: a heading of two lines. */}
+        <Typography component="h2" sx={{ color: colors.darkGreen, mt: 2 }}>
+          <Typography component="span" variant="display" sx={{ display: 'block' }}>
+            Give blood.
+          </Typography>{' '}
+          <Typography component="span" variant="headline" sx={{ display: 'block' }}>
+            Give someone tomorrow.
+          </Typography>
         </Typography>
         <Typography sx={{ color: colors.darkGreen, mt: 1 }}>
           Find open blood requests, donation events, and ways to help your community.

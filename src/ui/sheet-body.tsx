@@ -1,4 +1,6 @@
+import Close from '@mui/icons-material/Close';
 import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
 import Typography, { type TypographyProps } from '@mui/material/Typography';
 import { createContext, type ReactNode, useContext } from 'react';
 import { scrollingBody } from './scrolling-body';
@@ -6,10 +8,25 @@ import { scrollingBody } from './scrolling-body';
 /** The id the open sheet is labelled by; its `SheetTitle` carries it. */
 export const SheetTitleContext = createContext<string | undefined>(undefined);
 
-/** The heading of a sheet, which names the sheet for screen readers. */
-export function SheetTitle(props: Omit<TypographyProps<'h2'>, 'id' | 'component'>) {
+/**
+ * The heading of a sheet, which names the sheet for screen readers. With `onClose`, a "Close"
+ * button stands beside it: a way out on screen for whoever cannot swipe or tap outside.
+ */
+export function SheetTitle({
+  onClose,
+  ...props
+}: Omit<TypographyProps<'h2'>, 'id' | 'component'> & { onClose?: () => void }) {
   const id = useContext(SheetTitleContext);
-  return <Typography component="h2" {...props} {...(id ? { id } : {})} />;
+  const title = <Typography component="h2" {...props} {...(id ? { id } : {})} />;
+  if (!onClose) return title;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+      <Box sx={{ flex: 1, minWidth: 0, alignSelf: 'center' }}>{title}</Box>
+      <IconButton aria-label="Close" onClick={onClose} edge="end" sx={{ mt: -1 }}>
+        <Close />
+      </IconButton>
+    </Box>
+  );
 }
 
 /** The content frame of a bottom sheet: padded, clear of the system bar, one column that scrolls. */

@@ -1,6 +1,7 @@
 import type { MemberCardSource } from '../card/member-card-data';
 import { sharingLoads } from '../card/shared-loads';
 import { type DeviceChannel, PlatformError } from '../device/device-channel';
+import { readSavedLocation } from '../nearby/saved-location';
 import type { PublicViewKey } from '../public/public-view';
 import { type FeedCache, webFeedCache } from '../service/feed-cache';
 import type { HttpClient } from '../service/http';
@@ -274,7 +275,9 @@ export class AppShellState extends Listenable {
     const before = this.locationLabel;
     this.locationLabel = text;
     this.changed();
-    const outcome = locationOutcomeText(before, text);
+    const town = before === text ? null : await townNear(text);
+    if (!this.mounted) return;
+    const outcome = locationOutcomeText(before, text, town);
     if (outcome !== null) this.announce(outcome);
   }
 
@@ -322,5 +325,18 @@ export class AppShellState extends Listenable {
     this.network.dispose();
     this.memberApi?.dispose();
     this.dropListeners();
+  }
+}
+
+/** The town a saved position lies near, from the phone's own place list; null for anything else. */
+async function townNear(label: string): Promise<string | null> {
+  const saved = readSavedLocation(label);
+  if (saved.kind !== 'point') return null;
+  try {
+    // The place list loads the first time a screen needs it; the announcement may wait for it.
+    const { nearestPlace } = await import('../nearby/places');
+    return await nearestPlace(saved.point.latitude, saved.point.longitude);
+  } catch {
+    return null;
   }
 }

@@ -124,6 +124,26 @@ describe('location setting', () => {
     expect([asks, host.callsOf('saveLocation')]).toEqual([2, ['', 'Leeds']]);
   });
 
+  it.each([
+    [
+      'a position, with the town it lies near',
+      '51.507200, -0.127600',
+      'Location set to 51.507200, -0.127600 near London',
+    ],
+    ['a typed area as typed', 'Leeds', 'Location set to Leeds'],
+  ])('says %s', async (_name, answer, said) => {
+    const { shell } = shellAsking(answer);
+    const heard: string[] = [];
+    shell.attach({
+      notice: () => {},
+      popToRoot: () => {},
+      askLocation: async () => answer,
+      announce: (text) => heard.push(text),
+    });
+    await shell.editLocation();
+    expect(heard).toEqual([said]);
+  });
+
   it('a failed save keeps the old label and says so', async () => {
     const host = new MemoryHost().on('saveLocation', () => Promise.reject(new PlatformError('io')));
     const { shell, notices } = shellAsking('Leeds', host);

@@ -39,6 +39,11 @@ const failureCodes: Record<DeviceMethod, string> = {
   copyText: 'clipboard_unavailable',
   shareText: 'share_unavailable',
   openExternal: 'open_unavailable',
+  alertSettings: 'storage_unavailable',
+  saveAlertSettings: 'storage_unavailable',
+  allowAlerts: 'notifications_unavailable',
+  openAppSettings: 'settings_unavailable',
+  takeOpenedPost: 'storage_unavailable',
 };
 
 async function run(method: DeviceMethod, argument: unknown): Promise<unknown> {
@@ -73,6 +78,20 @@ async function run(method: DeviceMethod, argument: unknown): Promise<unknown> {
     case 'openExternal':
       openExternal(textArgument(argument));
       return null;
+    // Nothing runs in a browser while the page is closed: the page keeps the alert settings itself,
+    // and no notification of this host's own can be tapped to open a post.
+    case 'alertSettings':
+    case 'saveAlertSettings':
+    case 'takeOpenedPost':
+      return null;
+    case 'allowAlerts':
+      return allowNotifications();
+    case 'openAppSettings':
+      // A page cannot open the browser's own settings; the host says where to look instead.
+      throw new PlatformError(
+        'settings_unavailable',
+        'Allow notifications for this site in the browser’s site settings.',
+      );
   }
 }
 
@@ -209,6 +228,19 @@ async function encodeJpeg(png: Uint8Array): Promise<Uint8Array | null> {
   } catch {
     return null;
   }
+}
+
+// ── alerts ──────────────────────────────────────────────────────────────
+
+/**
+ * The preview shows alerts in the page; a browser that offers notifications must allow them first. One
+ * without them has nothing to refuse.
+ */
+async function allowNotifications(): Promise<'granted' | 'refused'> {
+  if (typeof Notification === 'undefined') return 'granted';
+  if (Notification.permission === 'granted') return 'granted';
+  if (Notification.permission === 'denied') return 'refused';
+  return (await Notification.requestPermission()) === 'granted' ? 'granted' : 'refused';
 }
 
 // ── other apps ──────────────────────────────────────────────────────────

@@ -67,7 +67,9 @@ describe('matching-request alerts in the open app', () => {
     await openSettingsAsDonor(page, 'B+');
     const alertSwitch = page.getByRole('switch', { name: switchName });
     await alertSwitch.click();
-    await page.getByText('Notifications are off for Lumedra, so alerts stay off.', { exact: false }).waitFor();
+    await page
+      .getByText('Notifications are off for Lumedra, so alerts stay off.', { exact: false })
+      .waitFor();
     expect(await alertSwitch.isChecked()).toBe(false);
     await page.getByRole('button', { name: 'Open app settings' }).click();
     await page.getByText('Allow notifications for this site in the browser’s site settings.').waitFor();

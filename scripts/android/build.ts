@@ -64,6 +64,19 @@ function launcherIcon(): string {
 `;
 }
 
+/** The status bar's small icon: the same drop, in the one colour the system tints. */
+function notificationIcon(): string {
+  const source = readFileSync(resolve('node_modules/@mui/icons-material/BloodtypeRounded.js'), 'utf8');
+  const path = /d: "([^"]+)"/.exec(source)?.[1];
+  if (!path) throw new Error('The brand mark icon has no path');
+  return `<?xml version="1.0" encoding="utf-8"?>
+<vector xmlns:android="http://schemas.android.com/apk/res/android"
+    android:width="24dp" android:height="24dp" android:viewportWidth="24" android:viewportHeight="24">
+    <path android:fillColor="#FFFFFFFF" android:pathData="${path}" />
+</vector>
+`;
+}
+
 function keystore(tools: ReturnType<typeof androidTools>, password: string): string {
   const path = join(tools.cache, 'debug.keystore');
   if (!existsSync(path)) {
@@ -106,6 +119,7 @@ export function buildApk(site: string): void {
   cpSync(join(androidDir, 'res'), res, { recursive: true });
   mkdirSync(join(res, 'drawable'), { recursive: true });
   writeFileSync(join(res, 'drawable', 'ic_launcher.xml'), launcherIcon());
+  writeFileSync(join(res, 'drawable', 'ic_notification.xml'), notificationIcon());
   const manifest = join(build, 'AndroidManifest.xml');
   const manifestText = readFileSync(join(androidDir, 'AndroidManifest.xml'), 'utf8');
   writeFileSync(

@@ -41,6 +41,7 @@ public final class MainActivity extends Activity implements BundleClient.Rendere
     @Override
     protected void onCreate(Bundle saved) {
         super.onCreate(saved);
+        OpenedPost.from(getIntent());
         if (http == null) http = new NativeHttp(NativeHttp.direct);
         permissions = new Permissions(this);
         photos = new PhotoPicker(this, picked);
@@ -190,6 +191,14 @@ public final class MainActivity extends Activity implements BundleClient.Rendere
         permissions.requests.cancel();
         device.close();
         super.onDestroy();
+    }
+
+    /** A tapped alert reaches the running app here; the page takes the post when it comes to the front. */
+    @Override
+    protected void onNewIntent(Intent intent) {
+        super.onNewIntent(intent);
+        setIntent(intent);
+        OpenedPost.from(intent);
     }
 
     @Override

@@ -21,7 +21,12 @@ public final class BridgeCall {
             "encodePhoto",
             "copyText",
             "shareText",
-            "openExternal");
+            "openExternal",
+            "alertSettings",
+            "saveAlertSettings",
+            "allowAlerts",
+            "openAppSettings",
+            "takeOpenedPost");
 
     private static final Pattern callId = Pattern.compile("[A-Za-z0-9_-]{1,40}");
     private static final Pattern rememberToken = Pattern.compile("[0-9a-f]{64}");
@@ -38,7 +43,10 @@ public final class BridgeCall {
 
     public final String id;
     public final String method;
-    /** The method's argument: null, a String, Boolean.TRUE ("captureLocation" for a post) or byte[]. */
+    /**
+     * The method's argument: null, a String, Boolean.TRUE ("captureLocation" for a post), byte[] or
+     * AlertSettings ("saveAlertSettings").
+     */
     public final Object argument;
 
     private BridgeCall(String id, String method, Object argument) {
@@ -85,6 +93,11 @@ public final class BridgeCall {
             if (!(argument instanceof String)) throw invalid();
             if (!ExternalAddress.allows((String) argument)) throw new BridgeFailure("refused", null);
             return argument;
+        }
+        if (method.equals("saveAlertSettings")) {
+            AlertSettings settings = AlertSettings.read(argument);
+            if (settings == null) throw invalid();
+            return settings;
         }
         if (method.equals("encodePhoto")) {
             if (!(argument instanceof String) || ((String) argument).length() > maxPhotoBytes / 3 * 4 + 4) {

@@ -174,6 +174,44 @@ final class AlertPollTest {
         });
         settings(t);
         feedPage(t);
+        notices(t);
+    }
+
+    private static void notices(Tests t) {
+        t.it("asks for the notification permission from API 33 only", () -> {
+            equal(null, AlertNotices.permissionFor(32));
+            equal("android.permission.POST_NOTIFICATIONS", AlertNotices.permissionFor(33));
+        });
+        t.it("gathers more than three alerts of one run under a summary", () -> {
+            List<RequestAlerts.Alert> alerts = new ArrayList<RequestAlerts.Alert>();
+            RequestAlerts.Rule rule = new RequestAlerts.Rule("O-", null, null);
+            for (int id = 1; id <= 4; id++) {
+                alerts.add(RequestAlerts.alert((Map<?, ?>) Json.parse("{\"id\":" + id + ",\"group\":\"O+\"}"), rule));
+                equal(id > 3, AlertNotices.summarise(alerts));
+            }
+            equal("4 new requests you can give to", AlertNotices.summaryTitle(4));
+        });
+        t.it("keeps the note off the lock screen", () -> {
+            RequestAlerts.Alert alert = RequestAlerts.alert((Map<?, ?>) Json.parse(
+                    "{\"id\":9,\"group\":\"O+\",\"name\":\"Ana\",\"note\":\"Ward 4\",\"location\":[51.52,-0.1]}"),
+                    new RequestAlerts.Rule("O-", new double[] {51.5, -0.13}, null));
+            equal("about 3 km away \u00b7 Ward 4", AlertNotices.text(alert));
+            equal("about 3 km away", AlertNotices.publicText(alert));
+        });
+        t.it("opens only a post id a tap carries", () -> {
+            equal(7L, AlertNotices.openedPost(7));
+            equal(0L, AlertNotices.openedPost(0));
+            equal(0L, AlertNotices.openedPost(-3));
+        });
+        t.it("refuses alert settings of another shape from the page", () -> {
+            BridgeFailure refused = Tests.fails(BridgeFailure.class,
+                    () -> BridgeCall.decode("c1", "saveAlertSettings", "{\"enabled\":true}"));
+            equal("invalid_argument", refused.code);
+            BridgeCall call = BridgeCall.decode("c2", "saveAlertSettings",
+                    "{\"enabled\":true,\"group\":\"O-\",\"groupFromProfile\":false,\"radiusKm\":null,\"seen\":[4]}");
+            check(call.argument instanceof AlertSettings, "settings decoded");
+            equal(null, BridgeCall.decode("c3", "takeOpenedPost", null).argument);
+        });
     }
 
     private static void settings(Tests t) {

@@ -37,6 +37,11 @@ public final class StandIn implements Bridge.Device {
     /** What the picker gives; none is a cancelled pick. */
     private byte[] photo;
     private final OneTimeFiles picked = new OneTimeFiles();
+    /** The alert settings as the phone keeps them, merged as the phone merges them. */
+    private AlertSettings alerts;
+    private String alertPermission = "granted";
+    /** The post a tapped alert asks to open, taken once. */
+    private Long openedPost;
 
     @Override
     public void handle(BridgeCall call, Bridge.Answer answer) {
@@ -80,6 +85,18 @@ public final class StandIn implements Bridge.Device {
             answer.success("shared");
         } else if (method.equals("openExternal")) {
             answer.success(null);
+        } else if (method.equals("alertSettings")) {
+            answer.success(alerts == null ? null : alerts.toMap());
+        } else if (method.equals("saveAlertSettings")) {
+            alerts = AlertSettings.saved(alerts == null ? AlertSettings.off : alerts, (AlertSettings) call.argument);
+            answer.success(null);
+        } else if (method.equals("allowAlerts")) {
+            answer.success(alertPermission);
+        } else if (method.equals("openAppSettings")) {
+            answer.success(null);
+        } else if (method.equals("takeOpenedPost")) {
+            answer.success(openedPost);
+            openedPost = null;
         }
     }
 
@@ -110,6 +127,10 @@ public final class StandIn implements Bridge.Device {
                 device.position = Arrays.asList((Object) Double.valueOf(parts[0]), (Object) Double.valueOf(parts[1]));
             } else if (arg.startsWith("photo=")) {
                 device.photo = Base64Codec.decode(arg.substring(6));
+            } else if (arg.startsWith("alertPermission=")) {
+                device.alertPermission = arg.substring(16);
+            } else if (arg.startsWith("openedPost=")) {
+                device.openedPost = Long.valueOf(arg.substring(11));
             } else if (arg.startsWith("bundle=")) {
                 bundle = arg.substring(7);
             } else if (arg.startsWith("site=")) {

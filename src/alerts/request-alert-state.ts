@@ -192,10 +192,11 @@ export class RequestAlertState extends Listenable {
   }
 
   /** A page of the feed the app loaded anyway; a page already looked at is not looked at again. */
-  feedPage(posts: readonly ServiceRecord[]): void {
-    if (posts === this.lastPosts) return;
+  feedPage(posts: readonly ServiceRecord[]): Promise<void> {
+    if (posts === this.lastPosts) return Promise.resolve();
     this.lastPosts = posts;
-    if (this.active && posts.length > 0) void this.pass(() => Promise.resolve(posts));
+    if (!this.active || posts.length === 0) return Promise.resolve();
+    return this.pass(() => Promise.resolve(posts));
   }
 
   /** The alerts' own read of the first page, at the job's interval while the app is open and visible. */

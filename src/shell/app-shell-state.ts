@@ -185,7 +185,7 @@ export class AppShellState extends Listenable {
     this.version++;
     this.notifyListeners();
     // Every feed page the app loads is also looked at for new requests the donor can give to.
-    this.alerts?.feedPage(this.feed.feedPosts);
+    void this.alerts?.feedPage(this.feed.feedPosts);
   }
 
   get logoAddress(): URL | null {

@@ -271,7 +271,7 @@ describe('the app inside the Android host', () => {
     await page.getByRole('button', { name: 'Back' }).click();
 
     await page.getByRole('navigation').getByRole('button', { name: 'Settings' }).click();
-    await page.getByRole('combobox', { name: 'Your blood group' }).click();
+    await page.getByRole('combobox', { name: 'Your group for alerts' }).click();
     await page.getByRole('option', { name: 'O-', exact: true }).click();
     const before = bridge.exchanges.length;
     await page.getByRole('switch', { name: 'Alert me to requests I can give to' }).click();

@@ -6,7 +6,7 @@ const switchName = 'Alert me to requests I can give to';
 
 async function openSettingsAsDonor(page: Page, group: string) {
   await page.getByRole('navigation').getByRole('button', { name: 'Settings' }).click();
-  await page.getByRole('combobox', { name: 'Your blood group' }).click();
+  await page.getByRole('combobox', { name: 'Your group for alerts' }).click();
   await page.getByRole('option', { name: group, exact: true }).click();
 }
 

@@ -4,7 +4,7 @@ import Card from '@mui/material/Card';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect } from 'react';
+import { useEffect, useId } from 'react';
 import { bloodGroups } from '../config';
 import type { DeviceChannel } from '../device/device-channel';
 import { PlatformError } from '../device/device-channel';
@@ -34,6 +34,7 @@ export function AlertSettingsSection({
   notice: (text: string) => void;
 }) {
   useListenable(alerts, () => alerts.version);
+  const distanceNoteId = useId();
   useEffect(() => alerts.want(), [alerts]);
   const hasHome = alerts.home !== null;
   const group = alerts.donorGroup;
@@ -68,12 +69,12 @@ export function AlertSettingsSection({
       <Box sx={{ display: 'grid', gap: 2, mt: 1, mb: 1 }}>
         {alerts.profileGroup !== null ? (
           <Typography variant="body2" sx={{ color: colors.onSurfaceVariant }}>
-            Your blood group: {alerts.profileGroup} (from your profile)
+            Your group for alerts: {alerts.profileGroup} (from your profile)
           </Typography>
         ) : (
           <TextField
             select
-            label="Your blood group"
+            label="Your group for alerts"
             value={group ?? ''}
             onChange={(event) => void alerts.chooseGroup(event.target.value)}
             helperText={group === 'NT' ? 'Alerts stay off until your group is known.' : undefined}
@@ -93,11 +94,7 @@ export function AlertSettingsSection({
           onChange={(event) =>
             void alerts.chooseRadius(event.target.value === anyValue ? null : Number(event.target.value))
           }
-          helperText={
-            hasHome
-              ? 'Measured from your saved location, on this phone.'
-              : 'Distances need a saved location that is a position: use precise or approximate location under Saved location.'
-          }
+          slotProps={{ select: { 'aria-describedby': distanceNoteId } }}
         >
           {alertRadiiKm.map((km) => (
             <MenuItem key={km} value={String(km)}>
@@ -106,6 +103,12 @@ export function AlertSettingsSection({
           ))}
           <MenuItem value={anyValue}>{anyDistance}</MenuItem>
         </TextField>
+        {/* Beside the field rather than its helper text, which a disabled field greys below legibility. */}
+        <Typography id={distanceNoteId} variant="body2" sx={{ color: colors.onSurfaceVariant, mt: -1 }}>
+          {hasHome
+            ? 'Measured from your saved location, on this phone.'
+            : 'Distances need a saved location that is a position: use precise or approximate location under Saved location.'}
+        </Typography>
       </Box>
     </Card>
   );

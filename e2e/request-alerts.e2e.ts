@@ -26,7 +26,24 @@ async function reloadFeed(page: Page, note: string) {
 
 describe('matching-request alerts in the open app', () => {
   it('shows a banner for a request an O- donor can give to, and "View" opens it', async () => {
-    const phone = await openPhone({ prompted: true, permissions: ['notifications'] });
+    const phone = await openPhone({
+      prompted: true,
+      permissions: ['notifications'],
+      // The browser's notifications are noted as the page makes them.
+      prepare: async (context) => {
+        await context.addInitScript(() => {
+          const shown: string[] = [];
+          const Native = window.Notification;
+          Object.assign(window, { shownNotifications: shown });
+          window.Notification = class extends Native {
+            constructor(title: string, options?: NotificationOptions) {
+              super(title, options);
+              shown.push(`${title}|${options?.body ?? ''}`);
+            }
+          };
+        });
+      },
+    });
     const { page } = phone;
     await openSettingsAsDonor(page, 'O-');
     const alertSwitch = page.getByRole('switch', { name: switchName });
@@ -43,6 +60,9 @@ describe('matching-request alerts in the open app', () => {
     const banner = page.getByRole('region', { name: 'New blood request' });
     await banner.getByText('A+ blood needed').waitFor();
     expect(await banner.textContent()).not.toContain('Ben');
+    expect(
+      await page.evaluate(() => (window as unknown as { shownNotifications: string[] }).shownNotifications),
+    ).toEqual(['A+ blood needed|']);
     await banner.getByRole('button', { name: 'View' }).click();
     const detail = page.getByRole('region', { name: 'Blood request' });
     await detail.getByText('Requested group: A+').waitFor();

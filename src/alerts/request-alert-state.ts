@@ -241,9 +241,22 @@ export class RequestAlertState extends Listenable {
       const [first] = alerts;
       if (first) this.banner = first;
       await this.save();
+      if (first) await this.tell(first);
     });
     this.passes = run.catch(() => {});
     return run;
+  }
+
+  private async tell(alert: RequestAlert): Promise<void> {
+    try {
+      await this.host.device.invoke('showAlert', {
+        postId: alert.postId,
+        title: alert.title,
+        detail: alert.detail,
+      });
+    } catch (error) {
+      if (!isChannelFailure(error)) throw error;
+    }
   }
 
   /** The device host's settings are the job's: its seen posts join the page's. */

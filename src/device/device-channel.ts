@@ -27,6 +27,11 @@ export interface DeviceMethods {
   allowAlerts: { argument: undefined; result: unknown };
   /** Opens the system's settings for this app, where a refused permission can be given after all; null. */
   openAppSettings: { argument: undefined; result: unknown };
+  /**
+   * Tells of a new matching request beside the open app's banner, where the host has a way of its own
+   * (the preview's browser notifications); null. The Android app's banner is all it shows while open.
+   */
+  showAlert: { argument: { postId: number; title: string; detail: string }; result: unknown };
   /** The post an alert that was tapped asks to open, once (later calls answer null), or null. */
   takeOpenedPost: { argument: undefined; result: unknown };
 }

@@ -94,6 +94,7 @@ export class MemoryHost implements DeviceHost {
       case 'allowAlerts':
         return this.alertPermission;
       case 'openAppSettings':
+      case 'showAlert':
         return null;
       case 'takeOpenedPost': {
         const post = this.openedPost;

@@ -43,6 +43,7 @@ const failureCodes: Record<DeviceMethod, string> = {
   saveAlertSettings: 'storage_unavailable',
   allowAlerts: 'notifications_unavailable',
   openAppSettings: 'settings_unavailable',
+  showAlert: 'notifications_unavailable',
   takeOpenedPost: 'storage_unavailable',
 };
 
@@ -86,6 +87,9 @@ async function run(method: DeviceMethod, argument: unknown): Promise<unknown> {
       return null;
     case 'allowAlerts':
       return allowNotifications();
+    case 'showAlert':
+      showNotification(argument);
+      return null;
     case 'openAppSettings':
       // A page cannot open the browser's own settings; the host says where to look instead.
       throw new PlatformError(
@@ -241,6 +245,33 @@ async function allowNotifications(): Promise<'granted' | 'refused'> {
   if (Notification.permission === 'granted') return 'granted';
   if (Notification.permission === 'denied') return 'refused';
   return (await Notification.requestPermission()) === 'granted' ? 'granted' : 'refused';
+}
+
+/**
+ * A browser notification beside the banner, where the browser allows them; a click brings the page
+ * forward, where the banner's "View" is. Some browsers (Chrome on Android) only notify through a
+ * service worker and throw here: the banner is then the alert.
+ */
+function showNotification(argument: unknown): void {
+  if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
+  const { postId, title, detail } = (argument ?? {}) as {
+    postId?: unknown;
+    title?: unknown;
+    detail?: unknown;
+  };
+  if (typeof title !== 'string' || typeof postId !== 'number') return;
+  try {
+    const shown = new Notification(title, {
+      body: typeof detail === 'string' ? detail : '',
+      tag: `lumedra-request-${postId}`,
+    });
+    shown.onclick = () => {
+      window.focus();
+      shown.close();
+    };
+  } catch {
+    // No notification of the page's own here.
+  }
 }
 
 // ── other apps ──────────────────────────────────────────────────────────

@@ -120,6 +120,9 @@ final class NativeDevice implements Bridge.Device {
                 start(new Intent(Settings.ACTION_APPLICATION_DETAILS_SETTINGS,
                         Uri.fromParts("package", activity.getPackageName(), null)), "settings_unavailable");
                 answer.success(null);
+            } else if (method.equals("showAlert")) {
+                // While the app is open its banner is the alert; notifications are the job's, for a closed app.
+                answer.success(null);
             } else if (method.equals("takeOpenedPost")) {
                 answer.success(OpenedPost.take());
             } else if (method.equals("openExternal")) {

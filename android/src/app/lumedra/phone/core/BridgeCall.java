@@ -26,6 +26,7 @@ public final class BridgeCall {
             "saveAlertSettings",
             "allowAlerts",
             "openAppSettings",
+            "showAlert",
             "takeOpenedPost");
 
     private static final Pattern callId = Pattern.compile("[A-Za-z0-9_-]{1,40}");
@@ -93,6 +94,11 @@ public final class BridgeCall {
             if (!(argument instanceof String)) throw invalid();
             if (!ExternalAddress.allows((String) argument)) throw new BridgeFailure("refused", null);
             return argument;
+        }
+        if (method.equals("showAlert")) {
+            // Nothing of it is used: the open app's banner is the alert.
+            if (!(argument instanceof java.util.Map)) throw invalid();
+            return null;
         }
         if (method.equals("saveAlertSettings")) {
             AlertSettings settings = AlertSettings.read(argument);

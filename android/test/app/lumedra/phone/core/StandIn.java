@@ -92,7 +92,7 @@ public final class StandIn implements Bridge.Device {
             answer.success(null);
         } else if (method.equals("allowAlerts")) {
             answer.success(alertPermission);
-        } else if (method.equals("openAppSettings")) {
+        } else if (method.equals("openAppSettings") || method.equals("showAlert")) {
             answer.success(null);
         } else if (method.equals("takeOpenedPost")) {
             answer.success(openedPost);

@@ -269,6 +269,10 @@ describe('the app inside the Android host', () => {
     await page.getByRole('button', { name: 'Skip' }).click();
     await page.getByRole('region', { name: 'Blood request' }).waitFor();
     await page.getByRole('button', { name: 'Back' }).click();
+    // An alert tapped while the window stays in front: the host says an intent came, the page asks again.
+    const asked = bridge.exchanges.length;
+    await page.evaluate(() => window.dispatchEvent(new Event('lumedraintent')));
+    await bridge.next((call) => call.method === 'takeOpenedPost', asked);
 
     await page.getByRole('navigation').getByRole('button', { name: 'Settings' }).click();
     await page.getByRole('combobox', { name: 'Your group for alerts' }).click();

@@ -45,6 +45,8 @@ public final class AlertJob extends JobService {
             AlertSchedule.follow(context, false);
             return false;
         }
+        // Notifications refused since: nothing could be told, so nothing is read.
+        if (!AlertNotifications.allowed(context)) return false;
         String location = context.getSharedPreferences(NativeDevice.settingsFile, Context.MODE_PRIVATE)
                 .getString(NativeDevice.locationKey, "");
         long now = System.currentTimeMillis();

@@ -5,6 +5,7 @@ import android.app.NotificationManager;
 import android.app.PendingIntent;
 import android.content.Context;
 import android.content.Intent;
+import android.content.pm.PackageManager;
 import android.os.Build;
 import app.lumedra.phone.core.AlertNotices;
 import app.lumedra.phone.core.RequestAlerts;
@@ -22,6 +23,22 @@ final class AlertNotifications {
     private static final int summaryId = 0;
 
     private AlertNotifications() {}
+
+    /**
+     * Whether the app may notify: from API 33 the runtime permission, before it the member's switch for
+     * the app's notifications (readable from API 24).
+     */
+    static boolean allowed(Context context) {
+        String permission = AlertNotices.permissionFor(Build.VERSION.SDK_INT);
+        if (permission != null) return context.checkSelfPermission(permission) == PackageManager.PERMISSION_GRANTED;
+        NotificationManager manager = (NotificationManager) context.getSystemService(Context.NOTIFICATION_SERVICE);
+        if (manager == null || Build.VERSION.SDK_INT < 24) return manager != null;
+        try {
+            return (Boolean) NotificationManager.class.getMethod("areNotificationsEnabled").invoke(manager);
+        } catch (ReflectiveOperationException unavailable) {
+            return true;
+        }
+    }
 
     static void post(Context context, List<RequestAlerts.Alert> alerts) {
         if (alerts.isEmpty()) return;

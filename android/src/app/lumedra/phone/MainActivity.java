@@ -41,7 +41,8 @@ public final class MainActivity extends Activity implements BundleClient.Rendere
     @Override
     protected void onCreate(Bundle saved) {
         super.onCreate(saved);
-        OpenedPost.from(getIntent());
+        // A window made again (after a switch between light and dark, say) has its first intent still.
+        if (saved == null) OpenedPost.from(getIntent());
         if (http == null) http = new NativeHttp(NativeHttp.direct);
         permissions = new Permissions(this);
         photos = new PhotoPicker(this, picked);
@@ -193,12 +194,17 @@ public final class MainActivity extends Activity implements BundleClient.Rendere
         super.onDestroy();
     }
 
-    /** A tapped alert reaches the running app here; the page takes the post when it comes to the front. */
+    /**
+     * A tapped alert reaches the running app here. The window may not have been stopped (the shade only
+     * pauses it), so the page is told an intent came and takes the post from the device channel.
+     */
     @Override
     protected void onNewIntent(Intent intent) {
         super.onNewIntent(intent);
         setIntent(intent);
-        OpenedPost.from(intent);
+        if (OpenedPost.from(intent) && web != null) {
+            web.evaluateJavascript("window.dispatchEvent(new Event('lumedraintent'))", null);
+        }
     }
 
     @Override

@@ -7,7 +7,6 @@ import android.content.ClipboardManager;
 import android.content.Context;
 import android.content.Intent;
 import android.content.SharedPreferences;
-import android.app.NotificationManager;
 import android.net.Uri;
 import android.os.Build;
 import android.os.Handler;
@@ -143,7 +142,7 @@ final class NativeDevice implements Bridge.Device {
     private void allowAlerts(final Bridge.Answer answer) {
         String permission = AlertNotices.permissionFor(Build.VERSION.SDK_INT);
         if (permission == null) {
-            answer.success(notificationsEnabled() ? "granted" : "refused");
+            answer.success(AlertNotifications.allowed(activity) ? "granted" : "refused");
             return;
         }
         permissions.request(new String[] {permission}, new PermissionRequests.Result() {
@@ -152,16 +151,6 @@ final class NativeDevice implements Bridge.Device {
                 answer.success(granted[0] ? "granted" : "refused");
             }
         });
-    }
-
-    private boolean notificationsEnabled() {
-        NotificationManager manager = (NotificationManager) activity.getSystemService(Context.NOTIFICATION_SERVICE);
-        if (manager == null || Build.VERSION.SDK_INT < 24) return true;
-        try {
-            return (Boolean) NotificationManager.class.getMethod("areNotificationsEnabled").invoke(manager);
-        } catch (ReflectiveOperationException unavailable) {
-            return true;
-        }
     }
 
     private void start(Intent intent, String missing) throws BridgeFailure {

@@ -12,10 +12,13 @@ final class OpenedPost {
 
     private OpenedPost() {}
 
-    static synchronized void from(Intent intent) {
-        if (intent == null) return;
+    /** Takes the post an intent names; the extra is removed, so a window made again does not reopen it. */
+    static synchronized boolean from(Intent intent) {
+        if (intent == null) return false;
         long id = AlertNotices.openedPost(intent.getLongExtra(AlertNotices.postExtra, 0));
+        intent.removeExtra(AlertNotices.postExtra);
         if (id > 0) pending = id;
+        return id > 0;
     }
 
     /** The post to open, once; null when there is none. */

@@ -74,6 +74,11 @@ describe('matching-request alerts in the open app', () => {
     const phone = await openPhone({ prompted: true, permissions: ['notifications'] });
     const { page } = phone;
     await openSettingsAsDonor(page, 'O-');
+    const alertSwitch = page.getByRole('switch', { name: switchName });
+    await alertSwitch.click();
+    await expect.poll(() => alertSwitch.isChecked()).toBe(true);
+    await alertSwitch.click();
+    await expect.poll(() => alertSwitch.isChecked()).toBe(false);
     const note = 'Quiet request while alerts are off';
     await publishElsewhere(phone, 'O-', note);
     await reloadFeed(page, note);

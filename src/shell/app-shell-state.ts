@@ -6,7 +6,7 @@ import type { PublicViewKey } from '../public/public-view';
 import { type FeedCache, webFeedCache } from '../service/feed-cache';
 import type { HttpClient } from '../service/http';
 import { MemberApi, memberConnectTimeoutMs } from '../service/member-api';
-import { NetworkStatus, watchNetwork } from '../service/network-status';
+import { type NetworkSignal, NetworkStatus } from '../service/network-status';
 import { type PhoneStore, webPhoneStore } from '../service/phone-store';
 import { platformHttp } from '../service/platform-http';
 import { publicConnectTimeoutMs, queryPublic } from '../service/public-api';
@@ -33,6 +33,8 @@ export interface ShellDependencies {
   readonly firstFeedPage?: Promise<EarlyFeedPage>;
   /** The last feed kept between launches; web storage unless a test hands in another. */
   readonly feedCache?: FeedCache;
+  /** Whether the phone has a network; the platform's word unless a test hands in another. */
+  readonly network?: NetworkSignal;
   /** What the phone keeps beyond the device's settings; web storage unless a test hands in another. */
   readonly phoneStore?: PhoneStore;
 }
@@ -67,8 +69,8 @@ export class AppShellState extends Listenable {
   /** The feed cards' measured heights, so the feed tab comes back laid out as it was left. */
   readonly feedRowHeights: RowHeights = new WeakMap();
   readonly feed: FeedState;
-  /** Whether the last request failed for lack of a network, whichever client sent it. */
-  readonly network = new NetworkStatus();
+  /** Whether the phone has no network at all, as the platform says. */
+  readonly network: NetworkStatus;
   readonly alerts: RequestAlertState;
 
   locationLabel = '';
@@ -90,14 +92,12 @@ export class AppShellState extends Listenable {
     super();
     this.site = deps.site;
     this.device = deps.device;
-    const http = deps.http ?? platformHttp;
-    this.makeHttp = (options) => watchNetwork(http(options), this.network);
-    this.network.addListener(() => this.changed());
-    // The early page went out on a client of its own, before the shell could watch it.
-    deps.firstFeedPage?.then(
-      () => this.network.record(null),
-      (error: unknown) => this.network.record(error),
-    );
+    this.makeHttp = deps.http ?? platformHttp;
+    this.network = new NetworkStatus(deps.network);
+    this.network.addListener(() => {
+      this.changed();
+      if (!this.network.offline) this.reconnected();
+    });
     this.publicClient = this.makeHttp({ connectTimeoutMs: publicConnectTimeoutMs });
     this.feed = new FeedState({
       site: this.site,
@@ -129,17 +129,14 @@ export class AppShellState extends Listenable {
         removeListener: (listener) => this.member.removeListener(listener),
       },
       locationLabel: () => this.locationLabel,
-      readFirstPage: () => this.readFeedForAlerts(http),
+      readFirstPage: () => this.readFeedForAlerts(),
       openPost: (id) => this.openPost(id),
     });
   }
 
-  /**
-   * The alerts' own read of the whole feed's first page, on a client of its own: it changes neither
-   * the feed on screen nor what the shell knows about the network.
-   */
-  private async readFeedForAlerts(http: (options: { connectTimeoutMs: number }) => HttpClient) {
-    const client = http({ connectTimeoutMs: publicConnectTimeoutMs });
+  /** The alerts' own read of the whole feed's first page, on a client of its own: the feed on screen is left as it is. */
+  private async readFeedForAlerts() {
+    const client = this.makeHttp({ connectTimeoutMs: publicConnectTimeoutMs });
     try {
       const answer = await queryPublic(client, this.site, { page: '1' });
       const posts = answer.posts;
@@ -215,7 +212,7 @@ export class AppShellState extends Listenable {
     this.reconnected();
   }
 
-  /** The platform says the network is back (or may be): what failed for lack of it is asked for again. */
+  /** The network is back, or the member returned to the app: a feed that failed to load is asked for again. */
   reconnected(): void {
     if (this.mounted) void this.feed.reconnected();
   }
@@ -349,6 +346,7 @@ export class AppShellState extends Listenable {
     this.ui = null;
     this.publicClient.close();
     this.alerts.dispose();
+    this.network.dispose();
     this.memberApi?.dispose();
     this.dropListeners();
   }

@@ -169,13 +169,10 @@ export function AppShell({ dependencies }: { dependencies: ShellDependencies }) 
       if (document.visibilityState === 'visible') void shell.alerts.readOwnPage();
     }, alertIntervalMs);
     document.addEventListener('visibilitychange', onVisibility);
-    const onOnline = () => shell.reconnected();
-    window.addEventListener('online', onOnline);
     // The Android app says an intent arrived while the window stayed in front (a tapped alert).
     const onIntent = () => void shell.alerts.openTappedPost();
     window.addEventListener('lumedraintent', onIntent);
     return () => {
-      window.removeEventListener('online', onOnline);
       window.removeEventListener('lumedraintent', onIntent);
       window.clearInterval(alertReads);
       cancelAnimationFrame(frame);

@@ -17,6 +17,7 @@ import app.lumedra.phone.core.AlertSettings;
 import app.lumedra.phone.core.Bridge;
 import app.lumedra.phone.core.BridgeCall;
 import app.lumedra.phone.core.BridgeFailure;
+import app.lumedra.phone.core.CopyAnswer;
 import app.lumedra.phone.core.PermissionRequests;
 import app.lumedra.phone.core.RequestAlerts;
 import java.util.Arrays;
@@ -38,7 +39,8 @@ final class NativeDevice implements Bridge.Device {
     static final String locationKey = "location";
     private static final String promptedKey = "prompted";
     private static final List<String> workerMethods = Arrays.asList("readRememberedSession",
-            "saveRememberedSession", "clearRememberedSession", "settings", "saveLocation", "encodePhoto", "alertSettings", "saveAlertSettings");
+            "saveRememberedSession", "clearRememberedSession", "settings", "saveLocation", "encodePhoto",
+            "alertSettings", "saveAlertSettings");
     private final Activity activity;
     private final SharedPreferences settings;
     private final RememberedSession remembered;
@@ -107,7 +109,7 @@ final class NativeDevice implements Bridge.Device {
                 ClipboardManager clipboard = (ClipboardManager) activity.getSystemService(Context.CLIPBOARD_SERVICE);
                 if (clipboard == null) throw new BridgeFailure("clipboard_unavailable", null);
                 clipboard.setPrimaryClip(ClipData.newPlainText(activity.getString(R.string.app_name), (String) call.argument));
-                answer.success(null);
+                answer.success(CopyAnswer.of(Build.VERSION.SDK_INT));
             } else if (method.equals("shareText")) {
                 Intent send = new Intent(Intent.ACTION_SEND).setType("text/plain")
                         .putExtra(Intent.EXTRA_TEXT, (String) call.argument);
@@ -125,8 +127,9 @@ final class NativeDevice implements Bridge.Device {
             } else if (method.equals("takeOpenedPost")) {
                 answer.success(OpenedPost.take());
             } else if (method.equals("openExternal")) {
-                // The bridge let only the allowed schemes through (ExternalAddress).
-                start(new Intent(Intent.ACTION_VIEW, Uri.parse((String) call.argument)), "no_app");
+                // The bridge let only the allowed schemes through, in lower case (ExternalAddress), as the
+                // intent filters of other apps are matched case-sensitively.
+                start(new Intent(Intent.ACTION_VIEW).setDataAndNormalize(Uri.parse((String) call.argument)), "no_app");
                 answer.success(null);
             }
         } catch (BridgeFailure failure) {

@@ -46,7 +46,7 @@ public final class BridgeCall {
     public final String method;
     /**
      * The method's argument: null, a String, Boolean.TRUE ("captureLocation" for a post), byte[] or
-     * AlertSettings ("saveAlertSettings").
+     * AlertSettings ("saveAlertSettings"); for "openExternal", the address as ExternalAddress normalised it.
      */
     public final Object argument;
 
@@ -92,8 +92,9 @@ public final class BridgeCall {
         }
         if (method.equals("openExternal")) {
             if (!(argument instanceof String)) throw invalid();
-            if (!ExternalAddress.allows((String) argument)) throw new BridgeFailure("refused", null);
-            return argument;
+            String address = ExternalAddress.normalised((String) argument);
+            if (address == null) throw new BridgeFailure("refused", null);
+            return address;
         }
         if (method.equals("showAlert")) {
             // Nothing of it is used: the open app's banner is the alert.

@@ -13,12 +13,11 @@ import java.util.Map;
 
 /** Runs the page's table of alert cases (src/nearby/request-alerts.json) against the core's matcher. */
 final class RequestAlertsTest {
-    static final String table = System.getProperty("lumedra.alertCases", "src/nearby/request-alerts.json");
 
     static void run(Tests t) {
         final Map<?, ?> cases;
         try {
-            cases = (Map<?, ?>) Json.parse(new String(Files.readAllBytes(Paths.get(table)), StandardCharsets.UTF_8));
+            cases = (Map<?, ?>) Json.parse(new String(Files.readAllBytes(Paths.get("src", "nearby", "request-alerts.json")), StandardCharsets.UTF_8));
         } catch (IOException missing) {
             t.it("reads the shared table of alert cases", () -> {
                 throw missing;

@@ -60,6 +60,7 @@ public final class Tests {
         ExternalAddressTest.run(tests);
         HostDecisionsTest.run(tests);
         ServicePicturesTest.run(tests);
+        PickedPhotoTest.run(tests);
         RequestAlertsTest.run(tests);
         AlertPollTest.run(tests);
         System.out.println("Java core: " + tests.passed + " passed, " + tests.failed + " failed");

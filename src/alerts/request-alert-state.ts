@@ -18,7 +18,7 @@ import { Listenable } from '../ui/listenable';
 /** The Android job's period, which the open app's own reads of the feed keep too. */
 export const alertIntervalMs = 15 * 60 * 1000;
 
-export const alertSettingsKey = 'lumedra.requestAlerts';
+export const alertSettingsKey = 'lumedra.alerts.settings';
 
 /** The member as the alerts need her: signed in or not, and her profile's blood group. */
 export interface AlertMember {

@@ -69,6 +69,8 @@ export function checkApk(
     'ACCESS_COARSE_LOCATION',
     'ACCESS_FINE_LOCATION',
     'CAMERA',
+    'POST_NOTIFICATIONS',
+    'RECEIVE_BOOT_COMPLETED',
   ];
   const expected = [
     new RegExp(
@@ -88,6 +90,14 @@ export function checkApk(
   if (permissions.length !== permissionNames.length) fail('unexpected permissions', permissions.join('\n'));
 
   const tree = run(tools.aapt, ['dump', 'xmltree', apk, 'AndroidManifest.xml']);
+  // The alerts' job service: not exported, and bindable only by the job scheduler.
+  const service = /E: service \(line=\d+\)\n((?:\s+A: .*\n)+)/.exec(tree)?.[1] ?? '';
+  if (
+    (!service.includes(`="${packageName}.AlertJob"`) && !service.includes('=".AlertJob"')) ||
+    !service.includes('="android.permission.BIND_JOB_SERVICE"') ||
+    !/android:exported\(0x01010010\)=\(type 0x12\)0x0\b/.test(service)
+  )
+    fail('the alerts job service is not declared for the job scheduler alone', tree);
   const changes = /A: android:configChanges\(0x0101001f\)=\(type 0x11\)0x([0-9a-f]+)/.exec(tree)?.[1];
   const expectedChanges = Object.values(handledChanges).reduce((all, flag) => all | flag, 0) >>> 0;
   if (changes === undefined || Number.parseInt(changes, 16) !== expectedChanges) {
@@ -151,6 +161,6 @@ export function checkApk(
       fail(`assets/${assetFolder}${name} differs`);
   }
   console.log(
-    `APK checked: v2 signature, package ${packageName}, SDK 23 → 35, launchable MainActivity, ${permissionNames.length} permissions, configChanges ${Object.keys(handledChanges).length} kinds, a light and a night theme, no stub in the dex (${stubs.classes.length} stubbed, ${stubs.callbacks.length} callback), aligned, ${bundle.length} bundle files identical`,
+    `APK checked: v2 signature, package ${packageName}, SDK 23 → 35, launchable MainActivity, ${permissionNames.length} permissions, the alerts job bound by the job scheduler only, configChanges ${Object.keys(handledChanges).length} kinds, a light and a night theme, no stub in the dex (${stubs.classes.length} stubbed, ${stubs.callbacks.length} callback), aligned, ${bundle.length} bundle files identical`,
   );
 }

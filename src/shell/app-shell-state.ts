@@ -1,3 +1,4 @@
+import { RequestAlertState } from '../alerts/request-alert-state';
 import type { MemberCardSource } from '../card/member-card-data';
 import { sharingLoads } from '../card/shared-loads';
 import { type DeviceChannel, PlatformError } from '../device/device-channel';
@@ -7,9 +8,10 @@ import { type FeedCache, webFeedCache } from '../service/feed-cache';
 import type { HttpClient } from '../service/http';
 import { MemberApi, memberConnectTimeoutMs } from '../service/member-api';
 import { type NetworkSignal, NetworkStatus } from '../service/network-status';
+import { type PhoneStore, webPhoneStore } from '../service/phone-store';
 import { platformHttp } from '../service/platform-http';
 import { publicConnectTimeoutMs, queryPublic } from '../service/public-api';
-import { isRecord, type ServiceRecord } from '../service/records';
+import { isRecord, records, type ServiceRecord } from '../service/records';
 import { filterResultText, type RowNoun } from '../ui/list-texts';
 import { Listenable } from '../ui/listenable';
 import type { ScrollMemory } from '../ui/scroll-view';
@@ -34,6 +36,8 @@ export interface ShellDependencies {
   readonly feedCache?: FeedCache;
   /** Whether the phone has a network; the platform's word unless a test hands in another. */
   readonly network?: NetworkSignal;
+  /** What the phone keeps beyond the device's settings; web storage unless a test hands in another. */
+  readonly phoneStore?: PhoneStore;
 }
 
 /** The public views a page can show. */
@@ -68,6 +72,7 @@ export class AppShellState extends Listenable {
   readonly feed: FeedState;
   /** Whether the phone has no network at all, as the platform says. */
   readonly network: NetworkStatus;
+  readonly alerts: RequestAlertState;
 
   locationLabel = '';
   tab = homeTab;
@@ -108,6 +113,40 @@ export class AppShellState extends Listenable {
       ...(deps.firstFeedPage ? { firstPage: deps.firstFeedPage } : {}),
       cache: deps.feedCache ?? webFeedCache(),
     });
+    const shell = this;
+    this.alerts = new RequestAlertState({
+      device: this.device,
+      store: deps.phoneStore ?? webPhoneStore(),
+      member: {
+        get accountId() {
+          return shell.member.accountId;
+        },
+        get profileRevision() {
+          return shell.member.profileRevision;
+        },
+        // One request answers the Home card, the app bar's avatar and the alerts alike.
+        get: (view) => this.memberLoads.get(view),
+        addListener: (listener) => this.member.addListener(listener),
+        removeListener: (listener) => this.member.removeListener(listener),
+      },
+      locationLabel: () => this.locationLabel,
+      readFirstPage: () => this.readFeedForAlerts(),
+      openPost: (id) => this.openPost(id),
+    });
+  }
+
+  /** The alerts' own read of the whole feed's first page, on a client of its own: the feed on screen is left as it is. */
+  private async readFeedForAlerts() {
+    const client = this.makeHttp({ connectTimeoutMs: publicConnectTimeoutMs });
+    try {
+      const answer = await queryPublic(client, this.site, { page: '1' });
+      const posts = answer.posts;
+      if (!Array.isArray(posts) || records(posts).length !== posts.length)
+        throw new TypeError('The feed has no posts list');
+      return records(posts);
+    } finally {
+      client.close();
+    }
   }
 
   get mounted(): boolean {
@@ -145,6 +184,8 @@ export class AppShellState extends Listenable {
     if (this.disposed) return;
     this.version++;
     this.notifyListeners();
+    // Every feed page the app loads is also looked at for new requests the donor can give to.
+    void this.alerts?.feedPage(this.feed.feedPosts);
   }
 
   get logoAddress(): URL | null {
@@ -163,12 +204,14 @@ export class AppShellState extends Listenable {
     const feed = this.feed.loadOnFirstVisit();
     void this.restore();
     void this.member.restoreSession();
+    void this.alerts.start();
     return feed;
   }
 
   /** The app came back to the foreground: a session whose cookies ran out is resumed. */
   resumed(): void {
     void this.member.refreshSession();
+    void this.alerts.openTappedPost();
     this.reconnected();
   }
 
@@ -322,6 +365,7 @@ export class AppShellState extends Listenable {
     this.disposed = true;
     this.ui = null;
     this.publicClient.close();
+    this.alerts.dispose();
     this.network.dispose();
     this.memberApi?.dispose();
     this.dropListeners();

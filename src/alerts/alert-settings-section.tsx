@@ -59,7 +59,8 @@ export function AlertSettingsSection({
         onToggle={() => void alerts.setEnabled(!alerts.enabled)}
       />
       {alerts.permissionRefused && !alerts.enabled && (
-        <Box sx={{ color: colors.errorInk, my: 1 }}>
+        // Room below for the raised label of the field that follows, which stands above its frame.
+        <Box sx={{ color: colors.errorInk, mt: 1, mb: 2.5 }}>
           <Typography variant="body2">{refusedLine}</Typography>
           <Button onClick={() => void openSettings()} sx={{ mt: 0.5, minHeight: 48 }}>
             Open app settings

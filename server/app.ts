@@ -14,6 +14,7 @@ import {
   sendJson,
   visitorBodyLimit,
 } from './http-util';
+import { idempotencyKeyOf, requestFingerprint } from './idempotency';
 import { logoSvg } from './logo';
 import { runAction } from './member-actions';
 import { memberById, memberPhoto, photoTag } from './member-records';
@@ -143,7 +144,14 @@ export function createLumedraServer(options: ServerOptions): LumedraService {
         : await readRequestBody(request, bodyLimit);
     const form = parseForm(body);
     if (!sameText(form.get(csrfName) ?? '', found.csrf)) throw expired();
-    const result = await runAction(context, found, form.get('action') ?? '', form, request);
+    const key = idempotencyKeyOf(request);
+    const run = () => runAction(context, found, form.get('action') ?? '', form, request);
+    // Keys are the caller's own: a member's across her sessions, a visitor's within the session.
+    const scope = found.memberId === null ? `session:${found.idHash}` : `member:${found.memberId}`;
+    const result =
+      key === null
+        ? await run()
+        : await context.replays.run(scope, key, requestFingerprint(form, csrfName), run);
     sendJson(response, 200, result.body, result.cookies ? { 'set-cookie': result.cookies } : {});
   }
 

@@ -4,7 +4,7 @@ import { type DeviceChannel, PlatformError } from '../device/device-channel';
 import type { PublicViewKey } from '../public/public-view';
 import { type FeedCache, webFeedCache } from '../service/feed-cache';
 import type { HttpClient } from '../service/http';
-import { MemberApi, memberConnectTimeoutMs } from '../service/member-api';
+import { MemberApi, MemberException, memberConnectTimeoutMs } from '../service/member-api';
 import { NetworkStatus, watchNetwork } from '../service/network-status';
 import { platformHttp } from '../service/platform-http';
 import { publicConnectTimeoutMs, queryPublic } from '../service/public-api';
@@ -263,7 +263,22 @@ export class AppShellState extends Listenable {
 
   /** The member page; completes when it is closed (at once while the app has no member page). */
   async openMember(mode = 'sign_in', closeOnSignIn = false): Promise<void> {
+    await this.checkedSession();
+    if (!this.mounted) return;
     await this.ui?.openMember?.(mode, closeOnSignIn);
+  }
+
+  /**
+   * A launch that could not read the member state is read again before anything asks the member
+   * to sign in; when it fails again the member page shows what it can.
+   */
+  private async checkedSession(): Promise<void> {
+    if (!this.member.sessionUnchecked) return;
+    try {
+      await this.member.checkSession();
+    } catch (error) {
+      if (!(error instanceof MemberException)) throw error;
+    }
   }
 
   openPublic(view: PublicViewKey, id: number | null = null): void {
@@ -285,6 +300,8 @@ export class AppShellState extends Listenable {
 
   /** "New post": a signed-in member gets the composer; a published post shows its group's feed. */
   async newPost(): Promise<void> {
+    await this.checkedSession();
+    if (!this.mounted) return;
     if (this.member.accountId === null) {
       await this.openMember('sign_in', true);
       if (!this.mounted || this.member.accountId === null) return;

@@ -22,6 +22,7 @@ import { useNavigator } from '../ui/navigator';
 import { SheetBody, SheetTitle } from '../ui/sheet-body';
 import type { AppShellState } from './app-shell-state';
 import { Heading, PageView, Tile } from './page-helpers';
+import { UncheckedAccount } from './unchecked-account';
 
 const homeChips = [...bloodGroups, 'NT'];
 
@@ -138,8 +139,10 @@ export const HomeTab = memo(function HomeTab({ shell }: { shell: AppShellState }
 function MemberSlot({ api, loads, onOpen }: { api: MemberApi; loads: MemberCardSource; onOpen: () => void }) {
   const accountId = useListenable(api, () => api.accountId);
   const revision = useListenable(api, () => api.profileRevision);
+  const unchecked = useListenable(api, () => api.sessionUnchecked);
   if (accountId !== null)
     return <HomeMemberCard key={accountId} api={loads} revision={revision} onTap={onOpen} />;
+  if (unchecked) return <UncheckedAccount api={api} />;
   return (
     <Box
       component="img"

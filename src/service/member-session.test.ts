@@ -435,11 +435,8 @@ describe('a launch that cannot read the member state', () => {
   });
 
   it('a launch with nothing to restore asks nothing and is not unchecked', async () => {
-    const { http } = flakyService();
-    const api = new MemberApi('https://lumedra.test/', {
-      http: { ...http, platformCookies: undefined },
-      device: new DeviceChannel(new MemoryHost()),
-    });
+    const http = fakeHttp(() => ({ status: 503, type: 'text/html', body: '' }));
+    const api = new MemberApi('https://lumedra.test/', { http, device: new DeviceChannel(new MemoryHost()) });
     await api.restoreSession();
     expect([api.accountId, api.sessionUnchecked, http.requests.length]).toEqual([null, false, 0]);
   });

@@ -182,7 +182,7 @@ describe('journeys at half the requests failing', () => {
         await settled(publish);
         if ((await composer.count()) === 0) return;
         expect(await message.inputValue()).toBe(note);
-        lastError = await page.getByRole('alert').filter({ hasNotText: /^$/ }).last().innerText();
+        lastError = await alertTexts(page);
       },
     );
     const posts = count(phone, 'SELECT COUNT(*) AS n FROM community_posts WHERE note = ?', note);

@@ -1,7 +1,17 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type FaultProxy, randomFaults, seededRandom, startFaultProxy } from './fault-proxy';
-import { type Harness, openPhone, readOutbox, signInDemo } from './phone';
+import { randomFaults, seededRandom } from './fault-proxy';
+import {
+  acceptsOf,
+  closeProxies,
+  count,
+  flakyPhone,
+  memberCard,
+  memberId,
+  openPost,
+  postAs,
+} from './flaky-phone';
+import { readOutbox } from './phone';
 import { touchDrag } from './touch';
 
 /**
@@ -12,43 +22,12 @@ import { touchDrag } from './touch';
  * fails the test on a page error or an unhandled rejection).
  */
 
-const london = { latitude: 51.50735, longitude: -0.12776 };
-const faultNoise = [/status of 50[23]/, /net::ERR_/, /Failed to load resource/];
 const rate = 0.5;
 /** The member's own presses per step: enough to get through most runs of faults, few enough to stay quick. */
 const presses = 6;
 const mayHaveGoneThrough = 'It may still have gone through.';
 
-let proxy: FaultProxy | undefined;
-afterEach(async () => {
-  await proxy?.close();
-  proxy = undefined;
-});
-
-async function phoneBehindProxy({ signedIn }: { signedIn: boolean }, before = (_phone: Harness) => {}) {
-  const phone = await openPhone({
-    prompted: true,
-    geolocation: london,
-    expectedConsoleErrors: faultNoise,
-    startAt: 'about:blank',
-  });
-  proxy = await startFaultProxy(phone.origin);
-  if (signedIn) await signInDemo(phone);
-  before(phone);
-  await phone.page.goto(`${proxy.origin}/`);
-  if (signedIn) await phone.page.getByRole('button', { description: 'Open member dashboard' }).waitFor();
-  return { phone, page: phone.page, proxy };
-}
-
-const count = (phone: Harness, sql: string, ...args: unknown[]) =>
-  (phone.service.context.db.prepare(sql).get(...args) as { n: number }).n;
-
-function memberId(phone: Harness, which = 0): number {
-  const member = phone.service.context.settings.demoMembers[which];
-  const id = member ? phone.service.context.memberIdByEmail(member.email) : null;
-  if (id === null) throw new Error('no such demo member');
-  return id;
-}
+afterEach(closeProxies);
 
 /** Waits until a busy button is free again: a screen that stays busy fails here. */
 async function settled(button: Locator): Promise<void> {
@@ -78,7 +57,7 @@ const alertTexts = async (page: Page) => (await page.getByRole('alert').allInner
 
 describe('journeys at half the requests failing', () => {
   it('the feed: loads, pages and refreshes with every failure worded and "Retry" at hand', async () => {
-    const { page, proxy } = await phoneBehindProxy({ signedIn: false });
+    const { page, proxy } = await flakyPhone({ signedIn: false });
     proxy.use(randomFaults(seededRandom(101), rate));
     await page.getByRole('navigation').getByRole('button', { name: 'Community Feed' }).click();
     const rows = page.getByRole('article');
@@ -105,7 +84,7 @@ describe('journeys at half the requests failing', () => {
   });
 
   it('signing in and the dashboard: one sign-in per confirmation, and nothing typed lost', async () => {
-    const { phone, page, proxy } = await phoneBehindProxy({ signedIn: false });
+    const { phone, page, proxy } = await flakyPhone({ signedIn: false });
     const ana = phone.service.context.settings.demoMembers[0];
     if (!ana) throw new Error('no demo member');
     const before = count(phone, 'SELECT COUNT(*) AS n FROM signins WHERE member_id = ?', memberId(phone));
@@ -160,7 +139,7 @@ describe('journeys at half the requests failing', () => {
   });
 
   it('publishing: one post at most, and a failure said only when none was made', async () => {
-    const { phone, page, proxy } = await phoneBehindProxy({ signedIn: true });
+    const { phone, page, proxy } = await flakyPhone();
     const note = 'Half the network gone: AB- at Salford Royal.';
     await page.getByRole('navigation').getByRole('button', { name: 'Community Feed' }).click();
     await page.getByRole('button', { name: 'New post' }).click();
@@ -195,20 +174,8 @@ describe('journeys at half the requests failing', () => {
 
   it('accepting a request: one accept at most, and the contact offered once it is made', async () => {
     const note = 'Half the network gone: O+ at Stepping Hill.';
-    const { phone, page, proxy } = await phoneBehindProxy({ signedIn: true }, (current) =>
-      current.service.context.db
-        .prepare(
-          `INSERT INTO community_posts (sender_id, name, blood_group, note, latitude, longitude, published_at)
-           VALUES (?, 'Ben Okafor', 'O+', ?, 53.39, -2.13, ?)`,
-        )
-        .run(memberId(current, 1), note, new Date().toISOString()),
-    );
-    await page.getByRole('navigation').getByRole('button', { name: 'Community Feed' }).click();
-    await page
-      .getByRole('article')
-      .filter({ hasText: note })
-      .getByRole('button', { name: 'View request' })
-      .click();
+    const { phone, page, proxy } = await flakyPhone({ before: (current) => postAs(current, 1, note) });
+    await openPost(page, note);
     const accept = page.getByRole('button', { name: 'Accept blood request', exact: true });
     await accept.waitFor();
     proxy.use(randomFaults(seededRandom(404), rate));
@@ -225,11 +192,7 @@ describe('journeys at half the requests failing', () => {
         said.push(await alertTexts(page));
       },
     );
-    const accepts = count(
-      phone,
-      "SELECT COUNT(*) AS n FROM requests r JOIN community_posts p ON p.id = r.post_id WHERE p.note = ? AND r.kind = 'blood'",
-      note,
-    );
+    const accepts = acceptsOf(phone, note);
     expect(accepts).toBeLessThanOrEqual(1);
     if ((await contact.count()) > 0) expect(accepts).toBe(1);
     // An accept made but not shown must have been said to be possible (snack bars queue, so every
@@ -239,8 +202,8 @@ describe('journeys at half the requests failing', () => {
   });
 
   it('saving the profile: saved or not, the screen says which, and the typed city stays', async () => {
-    const { phone, page, proxy } = await phoneBehindProxy({ signedIn: true });
-    await page.getByRole('button', { description: 'Open member dashboard' }).click();
+    const { phone, page, proxy } = await flakyPhone();
+    await memberCard(page).click();
     await page.getByRole('button', { name: 'Edit profile' }).click();
     await page.getByRole('heading', { name: 'Edit profile' }).waitFor();
     const city = page.getByLabel('City', { exact: true });

@@ -1,48 +1,20 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type Fault, type FaultProxy, faultOnce, type SeenRequest, startFaultProxy } from './fault-proxy';
-import { type Harness, openPhone, readOutbox, signInDemo } from './phone';
+import { type Fault, faultOnce, type SeenRequest } from './fault-proxy';
+import {
+  acceptsOf,
+  closeProxies,
+  count,
+  type FlakyPhone,
+  flakyPhone,
+  memberCard,
+  memberId,
+  openPost,
+  postAs,
+} from './flaky-phone';
+import { readOutbox } from './phone';
 
-const london = { latitude: 51.50735, longitude: -0.12776 };
-/** The browser reports every failed request on the console; the faults cause them on purpose. */
-const faultNoise = [/status of 50[23]/, /net::ERR_/, /Failed to load resource/];
-
-let proxy: FaultProxy | undefined;
-afterEach(async () => {
-  await proxy?.close();
-  proxy = undefined;
-});
-
-interface FlakyPhone {
-  phone: Harness;
-  page: Page;
-  proxy: FaultProxy;
-}
-
-/** A phone that reaches the app and the service only through a fault proxy, signed in when asked. */
-async function flakyPhone({
-  signedIn = true,
-  before = () => {},
-}: {
-  signedIn?: boolean;
-  /** Runs before the app loads through the proxy, to set up the service's data. */
-  before?: (phone: Harness) => void;
-} = {}): Promise<FlakyPhone> {
-  const phone = await openPhone({
-    prompted: true,
-    geolocation: london,
-    expectedConsoleErrors: faultNoise,
-    startAt: 'about:blank',
-  });
-  proxy = await startFaultProxy(phone.origin);
-  if (signedIn) await signInDemo(phone);
-  before(phone);
-  await phone.page.goto(`${proxy.origin}/`);
-  if (signedIn) await memberCard(phone.page).waitFor();
-  return { phone, page: phone.page, proxy };
-}
-
-const memberCard = (page: Page) => page.getByRole('button', { description: 'Open member dashboard' });
+afterEach(closeProxies);
 
 /** The member is still signed in: the home tab shows her card. */
 async function stillSignedIn(page: Page): Promise<void> {
@@ -52,27 +24,6 @@ async function stillSignedIn(page: Page): Promise<void> {
 const isAction = (action: string) => (request: SeenRequest) => request.action === action;
 const isStateRead = (request: SeenRequest) =>
   request.method === 'GET' && request.path === '/api/mobile/member';
-
-function count(phone: Harness, sql: string, ...args: unknown[]): number {
-  return (phone.service.context.db.prepare(sql).get(...args) as { n: number }).n;
-}
-
-function memberId(phone: Harness, which = 0): number {
-  const member = phone.service.context.settings.demoMembers[which];
-  const id = member ? phone.service.context.memberIdByEmail(member.email) : null;
-  if (id === null) throw new Error('no such demo member');
-  return id;
-}
-
-/** A post of another demo member's, the newest in the feed. */
-function postAs(phone: Harness, which: number, note: string): void {
-  phone.service.context.db
-    .prepare(
-      `INSERT INTO community_posts (sender_id, name, blood_group, note, latitude, longitude, published_at)
-       VALUES (?, 'Ben Okafor', 'O+', ?, 51.52, -0.06, ?)`,
-    )
-    .run(memberId(phone, which), note, new Date().toISOString());
-}
 
 /** Every key the proxy saw for an action: a resend of one intent must carry the same one. */
 const keysOf = (flaky: FlakyPhone, action: string) =>
@@ -112,25 +63,14 @@ describe('a write whose answer is lost', () => {
     const note = 'Accept me once: O+ at the Royal London.';
     const flaky = await flakyPhone({ before: (phone) => postAs(phone, 1, note) });
     const { phone, page } = flaky;
-    await page.getByRole('navigation').getByRole('button', { name: 'Community Feed' }).click();
-    await page
-      .getByRole('article')
-      .filter({ hasText: note })
-      .getByRole('button', { name: 'View request' })
-      .click();
+    await openPost(page, note);
     flaky.proxy.use(faultOnce(isAction('accept_community'), 'unavailable-after'));
     await page.getByRole('button', { name: 'Accept blood request', exact: true }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
     await page.getByRole('alert').getByText('You have accepted this request.').waitFor();
     await page.getByRole('button', { name: 'View shared contact details' }).click();
     await page.getByRole('heading', { name: 'Shared contact details' }).waitFor();
-    expect(
-      count(
-        phone,
-        "SELECT COUNT(*) AS n FROM requests r JOIN community_posts p ON p.id = r.post_id WHERE p.note = ? AND r.kind = 'blood'",
-        note,
-      ),
-    ).toBe(1);
+    expect(acceptsOf(phone, note)).toBe(1);
   });
 
   it('a profile save answered 503 after saving says it was saved', async () => {

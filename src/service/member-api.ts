@@ -267,6 +267,8 @@ export class MemberApi extends Listenable {
   }
 
   private async restoreOnLaunch(): Promise<void> {
+    // Whether a failed read leaves a member who may be signed in; a pending sign-out never does.
+    let mayBeSignedIn = false;
     try {
       const stored = await this.device.invoke('readRememberedSession').catch((error: unknown) => {
         if (isChannelFailure(error)) return null;
@@ -275,18 +277,20 @@ export class MemberApi extends Listenable {
       // A stored value of the wrong form is neither used nor cleared.
       if (!this.disposed && typeof stored === 'string' && tokenPattern.test(stored)) {
         this.rememberToken = stored;
+        mayBeSignedIn = true;
         await this.refresh();
       } else if (!this.disposed && this.http.platformCookies?.signOutPending()) {
         // The browser may still hold the session of a sign-out the service never heard of.
         await this.endPendingSignOut();
       } else if (!this.disposed && this.http.platformCookies) {
         // The browser kept the session cookie from an earlier visit; ask whether it is still signed in.
+        mayBeSignedIn = true;
         this.setAccount((await this.request(new Map())).id);
       }
     } catch (error) {
       if (error instanceof MemberException) {
         // Not knowing is not signed out: say so, and ask again at the next chance.
-        if (!this.disposed && this.account === null) {
+        if (mayBeSignedIn && !this.disposed && this.account === null) {
           this.unchecked = true;
           this.notifyListeners();
         }

@@ -434,6 +434,14 @@ describe('a launch that cannot read the member state', () => {
     expect(heard).toEqual([null, 42]);
   });
 
+  it('a launch that cannot end a sign-out made on this device stays signed out, not unchecked', async () => {
+    const { http } = flakyService();
+    http.platformCookies?.setSignOutPending(true);
+    const api = new MemberApi('https://lumedra.test/', { http, device: new DeviceChannel(new MemoryHost()) });
+    await api.restoreSession();
+    expect([api.accountId, api.sessionUnchecked]).toEqual([null, false]);
+  });
+
   it('a launch with nothing to restore asks nothing and is not unchecked', async () => {
     const http = fakeHttp(() => ({ status: 503, type: 'text/html', body: '' }));
     const api = new MemberApi('https://lumedra.test/', { http, device: new DeviceChannel(new MemoryHost()) });

@@ -277,7 +277,7 @@ public final class NativeHttp {
                     // JDK stand-in keeps it buffered, because the JDK gives up on a streamed request's
                     // 401 answer and drops its body (the service's words for a refused sign-in), and
                     // its own resend is switched off below instead.
-                    if (onPhone) made.setFixedLengthStreamingMode(request.body.length);
+                    if (onPhone) made.setFixedLengthStreamingMode((long) request.body.length);
                 }
                 made.connect();
                 connected = true;

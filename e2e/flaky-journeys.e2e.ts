@@ -27,6 +27,39 @@ const rate = 0.5;
 const presses = 6;
 const mayHaveGoneThrough = 'It may still have gone through.';
 
+/**
+ * What the screens may say on this network: each failure in the words of its cause (a gateway's
+ * 502 or 503, a reset or time-out), or the outcome of a write. Anything else is a wrong word.
+ */
+const causeWords = [
+  'The Lumedra server could not process the request (HTTP 502). Try again later.',
+  'The Lumedra server could not process the request (HTTP 503). Try again later.',
+  'Couldn’t connect to Lumedra. Check your internet connection and try again.',
+  'Couldn’t reach the member service. Check your connection and server update.',
+  'Lumedra took too long to respond. Please try again.',
+  mayHaveGoneThrough,
+];
+const outcomeWords = [
+  'Request accepted. You can now see each other’s contact details.',
+  'You have accepted this request.',
+  'You already accepted this request.',
+  'Your profile is saved.',
+  'Your profile was saved.',
+  'We e-mailed you an eight-digit sign-in code.',
+  'You are signed in.',
+];
+
+/** Every alert on screen, each checked to be worded by its cause. */
+async function saidNow(page: Page): Promise<string> {
+  const texts = (await page.getByRole('alert').allInnerTexts()).map((text) => text.trim()).filter(Boolean);
+  for (const text of texts) {
+    let rest = text;
+    for (const words of [...causeWords, ...outcomeWords]) rest = rest.replace(words, '');
+    expect(rest.trim(), `unexpected words: ${text}`).toBe('');
+  }
+  return texts.join(' | ');
+}
+
 afterEach(closeProxies);
 
 /** Waits until a busy button is free again: a screen that stays busy fails here. */
@@ -52,8 +85,6 @@ async function pressUntil(
 
 const shown = (locator: Locator) => async () => (await locator.count()) > 0;
 const gone = (locator: Locator) => async () => (await locator.count()) === 0;
-
-const alertTexts = async (page: Page) => (await page.getByRole('alert').allInnerTexts()).join(' | ');
 
 describe('journeys at half the requests failing', () => {
   it('the feed: loads, pages and refreshes with every failure worded and "Retry" at hand', async () => {
@@ -101,6 +132,7 @@ describe('journeys at half the requests failing', () => {
       shown(page.getByRole('heading', { name: 'Verify sign-in' })),
       async () => {
         await settled(submit);
+        await saidNow(page);
         if ((await page.getByRole('heading', { name: 'Verify sign-in' }).count()) === 0)
           expect(await page.getByLabel('Email', { exact: true }).inputValue()).toBe(ana.email);
       },
@@ -118,6 +150,7 @@ describe('journeys at half the requests failing', () => {
       gone(codeField),
       async () => {
         await settled(submit);
+        await saidNow(page);
         if ((await codeField.count()) > 0) expect(await codeField.inputValue()).toBe(code);
       },
     );
@@ -161,7 +194,7 @@ describe('journeys at half the requests failing', () => {
         await settled(publish);
         if ((await composer.count()) === 0) return;
         expect(await message.inputValue()).toBe(note);
-        lastError = await alertTexts(page);
+        lastError = await saidNow(page);
       },
     );
     const posts = count(phone, 'SELECT COUNT(*) AS n FROM community_posts WHERE note = ?', note);
@@ -189,7 +222,7 @@ describe('journeys at half the requests failing', () => {
       shown(contact),
       async () => {
         await settled(accept);
-        said.push(await alertTexts(page));
+        said.push(await saidNow(page));
       },
     );
     const accepts = acceptsOf(phone, note);
@@ -217,7 +250,7 @@ describe('journeys at half the requests failing', () => {
       gone(editor),
       async () => {
         await settled(save);
-        said.push(await alertTexts(page));
+        said.push(await saidNow(page));
         if ((await editor.count()) === 0) return;
         expect(await city.inputValue()).toBe('Macclesfield');
       },

@@ -231,3 +231,13 @@ export async function signInDemo(phone: Harness, which = 0): Promise<void> {
   }
   await phone.page.goto(`${phone.origin}/`);
 }
+
+/** From the dashboard: "Sign out", confirmed, and the sign-in form it leaves on screen. */
+export async function signOutFromDashboard(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await page
+    .getByRole('dialog', { name: 'Sign out of Lumedra?' })
+    .getByRole('button', { name: 'Confirm' })
+    .click();
+  await page.getByRole('heading', { name: 'Member sign-in' }).waitFor();
+}

@@ -11,8 +11,10 @@ import { useAlive } from '../ui/alive';
 import { BackButton } from '../ui/back-button';
 import { BusyButton } from '../ui/busy-button';
 import { CountedTextField } from '../ui/counted-text-field';
+import { ActionCard } from '../ui/error-card';
 import { refusalProps, useFieldErrors } from '../ui/field-errors';
 import { useBlockBack, useRoute } from '../ui/navigator';
+import { keptPostText, usePostDraft } from './post-draft';
 import { incompletePost, publishCommunityPost } from './publish-post';
 
 export const messageLimit = 400;
@@ -41,8 +43,8 @@ export function CommunityComposer({
 }: CommunityComposerProps) {
   const route = useRoute<string>();
   const alive = useAlive();
-  const [group, setGroup] = useState<string | null>(initialGroup);
-  const [message, setMessage] = useState('');
+  const draft = usePostDraft(api.accountId, initialGroup);
+  const { group, message } = draft;
   const [publishing, setPublishing] = useState(false);
   const [intent] = useState(() => new WriteIntent());
   const [error, setError] = useState<string | null>(null);
@@ -66,7 +68,10 @@ export function CommunityComposer({
     setError(null);
     errors.clear();
     try {
-      if (await publishCommunityPost({ api, device, alive, intent }, group, note)) route.pop(group);
+      if (await publishCommunityPost({ api, device, alive, intent }, group, note)) {
+        draft.published();
+        route.pop(group);
+      }
     } catch (failure) {
       if (!(failure instanceof MemberException)) throw failure;
       if (alive()) {
@@ -87,12 +92,21 @@ export function CommunityComposer({
       logo={logo}
       leading={<BackButton disabled={publishing} color={accountColors.ink} />}
     >
+      {draft.restored && (
+        <ActionCard
+          role="status"
+          text={keptPostText}
+          actionLabel="Discard draft"
+          onAction={draft.discard}
+          disabled={publishing}
+        />
+      )}
       <TextField
         select
         label="Blood group needed"
         value={group ?? ''}
         onChange={(event) => {
-          setGroup(event.target.value);
+          draft.chooseGroup(event.target.value);
           errors.changed('group');
         }}
         disabled={publishing}
@@ -111,7 +125,7 @@ export function CommunityComposer({
         placeholder="Which facility or city should people contact?"
         value={message}
         onValueChange={(text) => {
-          setMessage(text);
+          draft.type(text);
           errors.changed('note');
         }}
         refusal={errors.of('note')}

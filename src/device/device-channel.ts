@@ -9,7 +9,10 @@ export interface DeviceMethods {
   capturePreciseLocation: { argument: undefined; result: unknown };
   pickPhoto: { argument: undefined; result: unknown };
   encodePhoto: { argument: Uint8Array; result: unknown };
-  /** Puts the text on the system clipboard; null. */
+  /**
+   * Puts the text on the system clipboard: 'shown' when the system confirmed the copy itself (Android
+   * 13 on), else null.
+   */
   copyText: { argument: string; result: unknown };
   /** Offers the text to another app: 'shared', or 'copied' where the host could only copy it. */
   shareText: { argument: string; result: unknown };

@@ -2,6 +2,7 @@ import { isChannelFailure, PlatformError } from '../device/device-channel';
 import { fixed, type Point } from '../location/shared-point';
 import { Listenable } from '../service/change-notifier';
 import { type MemberApi, MemberException } from '../service/member-api';
+import { type MemberDrafts, memberDrafts } from '../service/member-drafts';
 import { field, isRecord, type ServiceRecord } from '../service/records';
 
 export type DashboardApi = Pick<
@@ -61,6 +62,7 @@ export class DashboardState extends Listenable {
   constructor(
     private readonly api: DashboardApi,
     private readonly host: DashboardHost,
+    private readonly drafts: MemberDrafts = memberDrafts(),
   ) {
     super();
     this.loadedRevision = api.profileRevision;
@@ -123,6 +125,8 @@ export class DashboardState extends Listenable {
 
   async signOut(): Promise<void> {
     if (!(await this.host.confirm('Sign out of Lumedra?')) || !this.host.shown()) return;
+    // The phone forgets the sign-in whatever the service answers, and what was typed with it.
+    this.drafts.forgetAll();
     await this.host.runLeaving(() => this.api.perform('sign_out'));
   }
 

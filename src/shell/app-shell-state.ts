@@ -5,7 +5,7 @@ import type { PublicViewKey } from '../public/public-view';
 import { type FeedCache, webFeedCache } from '../service/feed-cache';
 import type { HttpClient } from '../service/http';
 import { MemberApi, MemberException, memberConnectTimeoutMs } from '../service/member-api';
-import { NetworkStatus, watchNetwork } from '../service/network-status';
+import { type NetworkSignal, NetworkStatus } from '../service/network-status';
 import { platformHttp } from '../service/platform-http';
 import { publicConnectTimeoutMs, queryPublic } from '../service/public-api';
 import { isRecord, type ServiceRecord } from '../service/records';
@@ -31,6 +31,8 @@ export interface ShellDependencies {
   readonly firstFeedPage?: Promise<EarlyFeedPage>;
   /** The last feed kept between launches; web storage unless a test hands in another. */
   readonly feedCache?: FeedCache;
+  /** Whether the phone has a network; the platform's word unless a test hands in another. */
+  readonly network?: NetworkSignal;
 }
 
 /** The public views a page can show. */
@@ -63,8 +65,8 @@ export class AppShellState extends Listenable {
   /** The feed cards' measured heights, so the feed tab comes back laid out as it was left. */
   readonly feedRowHeights: RowHeights = new WeakMap();
   readonly feed: FeedState;
-  /** Whether the last request failed for lack of a network, whichever client sent it. */
-  readonly network = new NetworkStatus();
+  /** Whether the phone has no network at all, as the platform says. */
+  readonly network: NetworkStatus;
 
   locationLabel = '';
   tab = homeTab;
@@ -85,14 +87,12 @@ export class AppShellState extends Listenable {
     super();
     this.site = deps.site;
     this.device = deps.device;
-    const http = deps.http ?? platformHttp;
-    this.makeHttp = (options) => watchNetwork(http(options), this.network);
-    this.network.addListener(() => this.changed());
-    // The early page went out on a client of its own, before the shell could watch it.
-    deps.firstFeedPage?.then(
-      () => this.network.record(null),
-      (error: unknown) => this.network.record(error),
-    );
+    this.makeHttp = deps.http ?? platformHttp;
+    this.network = new NetworkStatus(deps.network);
+    this.network.addListener(() => {
+      this.changed();
+      if (!this.network.offline) this.reconnected();
+    });
     this.publicClient = this.makeHttp({ connectTimeoutMs: publicConnectTimeoutMs });
     this.feed = new FeedState({
       site: this.site,
@@ -169,7 +169,7 @@ export class AppShellState extends Listenable {
     this.reconnected();
   }
 
-  /** The platform says the network is back (or may be): what failed for lack of it is asked for again. */
+  /** The network is back, or the member returned to the app: a feed that failed to load is asked for again. */
   reconnected(): void {
     if (this.mounted) void this.feed.reconnected();
   }
@@ -319,6 +319,7 @@ export class AppShellState extends Listenable {
     this.disposed = true;
     this.ui = null;
     this.publicClient.close();
+    this.network.dispose();
     this.memberApi?.dispose();
     this.dropListeners();
   }

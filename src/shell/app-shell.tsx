@@ -163,10 +163,7 @@ export function AppShell({ dependencies }: { dependencies: ShellDependencies }) 
       if (document.visibilityState === 'visible') shell.resumed();
     };
     document.addEventListener('visibilitychange', onVisibility);
-    const onOnline = () => shell.reconnected();
-    window.addEventListener('online', onOnline);
     return () => {
-      window.removeEventListener('online', onOnline);
       cancelAnimationFrame(frame);
       cancelIdle(idle);
       document.removeEventListener('visibilitychange', onVisibility);

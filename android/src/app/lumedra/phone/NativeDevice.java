@@ -8,11 +8,13 @@ import android.content.Context;
 import android.content.Intent;
 import android.content.SharedPreferences;
 import android.net.Uri;
+import android.os.Build;
 import android.os.Handler;
 import android.os.Looper;
 import app.lumedra.phone.core.Bridge;
 import app.lumedra.phone.core.BridgeCall;
 import app.lumedra.phone.core.BridgeFailure;
+import app.lumedra.phone.core.CopyAnswer;
 import java.util.Arrays;
 import java.util.LinkedHashMap;
 import java.util.List;
@@ -98,15 +100,16 @@ final class NativeDevice implements Bridge.Device {
                 ClipboardManager clipboard = (ClipboardManager) activity.getSystemService(Context.CLIPBOARD_SERVICE);
                 if (clipboard == null) throw new BridgeFailure("clipboard_unavailable", null);
                 clipboard.setPrimaryClip(ClipData.newPlainText(activity.getString(R.string.app_name), (String) call.argument));
-                answer.success(null);
+                answer.success(CopyAnswer.of(Build.VERSION.SDK_INT));
             } else if (method.equals("shareText")) {
                 Intent send = new Intent(Intent.ACTION_SEND).setType("text/plain")
                         .putExtra(Intent.EXTRA_TEXT, (String) call.argument);
                 start(Intent.createChooser(send, null), "share_unavailable");
                 answer.success("shared");
             } else if (method.equals("openExternal")) {
-                // The bridge let only the allowed schemes through (ExternalAddress).
-                start(new Intent(Intent.ACTION_VIEW, Uri.parse((String) call.argument)), "no_app");
+                // The bridge let only the allowed schemes through, in lower case (ExternalAddress), as the
+                // intent filters of other apps are matched case-sensitively.
+                start(new Intent(Intent.ACTION_VIEW).setDataAndNormalize(Uri.parse((String) call.argument)), "no_app");
                 answer.success(null);
             }
         } catch (BridgeFailure failure) {

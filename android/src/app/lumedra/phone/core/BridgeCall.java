@@ -38,7 +38,10 @@ public final class BridgeCall {
 
     public final String id;
     public final String method;
-    /** The method's argument: null, a String, Boolean.TRUE ("captureLocation" for a post) or byte[]. */
+    /**
+     * The method's argument: null, a String, Boolean.TRUE ("captureLocation" for a post) or byte[]; for
+     * "openExternal", the address as ExternalAddress normalised it.
+     */
     public final Object argument;
 
     private BridgeCall(String id, String method, Object argument) {
@@ -83,8 +86,9 @@ public final class BridgeCall {
         }
         if (method.equals("openExternal")) {
             if (!(argument instanceof String)) throw invalid();
-            if (!ExternalAddress.allows((String) argument)) throw new BridgeFailure("refused", null);
-            return argument;
+            String address = ExternalAddress.normalised((String) argument);
+            if (address == null) throw new BridgeFailure("refused", null);
+            return address;
         }
         if (method.equals("encodePhoto")) {
             if (!(argument instanceof String) || ((String) argument).length() > maxPhotoBytes / 3 * 4 + 4) {

@@ -22,11 +22,14 @@ import javax.imageio.ImageIO;
  * Each stdin line is a request, {"serve": address} (a GET, with the service's pictures fetched from
  * the service as on the phone), answered with {"status", "type", "headers", "body"}
  * (Base64), or a call, {"page", "id", "method", "argument"}, answered with the reply the phone would
- * evaluate in the page, or {"refused":true}.
+ * evaluate in the page, or {"refused":true}; {"night": BOOLEAN} (the phone switched between light and
+ * dark) and {"loaded": true} (a page finished loading) are answered with {"evaluate": SCRIPT or null},
+ * what the activity would run in the page.
  * Arguments: "bundle=DIR" and "site=ADDRESS" for serving; "fail=METHOD:CODE[:MESSAGE]" makes a method
  * fail; "position=LAT,LON" sets the fix; "photo=BASE64" is what the picker gives (none: a cancelled pick),
- * handed over at a one-time address as on the phone. Copying and opening an address the bridge lets
- * out answer null, a share "shared".
+ * handed over at a one-time address as on the phone; "sdk=LEVEL" the phone's API level (35 unless
+ * given). Copying answers as the phone at that level would, opening an address the bridge lets out
+ * null, a share "shared".
  */
 public final class StandIn implements Bridge.Device {
     private final Map<String, BridgeFailure> failures = new HashMap<String, BridgeFailure>();
@@ -37,6 +40,10 @@ public final class StandIn implements Bridge.Device {
     /** What the picker gives; none is a cancelled pick. */
     private byte[] photo;
     private final OneTimeFiles picked = new OneTimeFiles();
+    /** The phone's API level: the app's target unless "sdk=LEVEL" says otherwise. */
+    private int sdk = 35;
+    /** The window's theme is the light one, as the browser flows start. */
+    private final PageScheme scheme = new PageScheme(false);
 
     @Override
     public void handle(BridgeCall call, Bridge.Answer answer) {
@@ -75,7 +82,7 @@ public final class StandIn implements Bridge.Device {
                 answer.failure(refused);
             }
         } else if (method.equals("copyText")) {
-            answer.success(null);
+            answer.success(CopyAnswer.of(sdk));
         } else if (method.equals("shareText")) {
             answer.success("shared");
         } else if (method.equals("openExternal")) {
@@ -110,6 +117,8 @@ public final class StandIn implements Bridge.Device {
                 device.position = Arrays.asList((Object) Double.valueOf(parts[0]), (Object) Double.valueOf(parts[1]));
             } else if (arg.startsWith("photo=")) {
                 device.photo = Base64Codec.decode(arg.substring(6));
+            } else if (arg.startsWith("sdk=")) {
+                device.sdk = Integer.parseInt(arg.substring(4));
             } else if (arg.startsWith("bundle=")) {
                 bundle = arg.substring(7);
             } else if (arg.startsWith("site=")) {
@@ -131,7 +140,15 @@ public final class StandIn implements Bridge.Device {
                 reply.put("status", served.status);
                 reply.put("type", served.mediaType);
                 reply.put("headers", served.headers);
-                reply.put("body", Base64Codec.encode(served.body));
+                reply.put("body", Base64Codec.encode(Streams.readAll(served.content(), Integer.MAX_VALUE - 8)));
+                out.println(Json.write(reply));
+                continue;
+            }
+            if (request.containsKey("night") || request.containsKey("loaded")) {
+                Map<String, Object> reply = new LinkedHashMap<String, Object>();
+                reply.put("evaluate", request.containsKey("night")
+                        ? device.scheme.changed(Boolean.TRUE.equals(request.get("night")))
+                        : device.scheme.pageLoaded());
                 out.println(Json.write(reply));
                 continue;
             }

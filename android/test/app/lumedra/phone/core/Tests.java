@@ -60,7 +60,11 @@ public final class Tests {
         ExternalAddressTest.run(tests);
         HostDecisionsTest.run(tests);
         ServicePicturesTest.run(tests);
+<<<<<<< HEAD
         NativeHttpTest.run(tests);
+=======
+        PickedPhotoTest.run(tests);
+>>>>>>> main
         System.out.println("Java core: " + tests.passed + " passed, " + tests.failed + " failed");
         System.exit(tests.failed == 0 ? 0 : 1);
     }

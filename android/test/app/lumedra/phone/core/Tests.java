@@ -60,11 +60,8 @@ public final class Tests {
         ExternalAddressTest.run(tests);
         HostDecisionsTest.run(tests);
         ServicePicturesTest.run(tests);
-<<<<<<< HEAD
-        NativeHttpTest.run(tests);
-=======
         PickedPhotoTest.run(tests);
->>>>>>> main
+        NativeHttpTest.run(tests);
         System.out.println("Java core: " + tests.passed + " passed, " + tests.failed + " failed");
         System.exit(tests.failed == 0 ? 0 : 1);
     }

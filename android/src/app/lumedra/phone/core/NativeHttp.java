@@ -276,7 +276,7 @@ public final class NativeHttp {
                     // On the phone a fixed-length body is streamed, which the stack cannot replay. The
                     // JDK stand-in keeps it buffered, because the JDK gives up on a streamed request's
                     // 401 answer and drops its body (the service's words for a refused sign-in), and
-                    // its own resend is switched off below instead.
+                    // its own resend is switched off when this class loads instead.
                     if (onPhone) made.setFixedLengthStreamingMode((long) request.body.length);
                 }
                 made.connect();

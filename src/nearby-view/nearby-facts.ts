@@ -1,11 +1,12 @@
 import type { DeviceChannel } from '../device/device-channel';
 import type { Point } from '../location/shared-point';
+import { type AnsweredRequest, answeredRequests } from '../nearby/answered-requests';
 import { placeNamed } from '../nearby/places';
 import { readSavedLocation } from '../nearby/saved-location';
 import { type SharedOnAccept, sharedOnAccept } from '../nearby/share-summary';
 import type { Listener } from '../service/change-notifier';
 import type { MemberApi } from '../service/member-api';
-import { field, isRecord } from '../service/records';
+import { field, isRecord, records } from '../service/records';
 import { Listenable } from '../ui/listenable';
 
 /** What the facts follow: the shell's saved location label, its member client and device channel. */
@@ -23,6 +24,11 @@ export type Viewer =
   | { readonly state: 'unreadable' }
   | { readonly state: 'ready'; readonly group: string; readonly shared: SharedOnAccept };
 
+/** The signed-in member's answered requests, from the first page of her "outgoing" list. */
+export type Answered =
+  | { readonly state: 'signed-out' | 'loading' | 'unreadable' }
+  | { readonly state: 'ready'; readonly accountId: number; readonly requests: readonly AnsweredRequest[] };
+
 /**
  * Where the phone is (from its saved location label) and who is looking, for the screens that say
  * how far, whether she can give and what she would share. All of it stays on the phone: the
@@ -31,6 +37,7 @@ export type Viewer =
 export class NearbyFacts extends Listenable {
   origin: Point | null = null;
   viewer: Viewer = { state: 'signed-out' };
+  answered: Answered = { state: 'signed-out' };
   device: DeviceChannel | null = null;
   /** The feed's order on screen: nearest first, or the service's. Kept while the app runs. */
   feedNearestFirst = false;
@@ -41,6 +48,8 @@ export class NearbyFacts extends Listenable {
   private originSerial = 0;
   private viewerKey: string | null = null;
   private viewerWanted = false;
+  private answeredKey: string | null = null;
+  private answeredWanted = false;
 
   /** Follows a shell until the returned function is called. */
   follow(source: NearbySource): () => void {
@@ -65,6 +74,13 @@ export class NearbyFacts extends Listenable {
     this.update();
   }
 
+  /** Asks for who answered the member's requests; asked again with each new profile revision, as the Home card is. */
+  wantAnswered(): void {
+    if (this.answeredWanted) return;
+    this.answeredWanted = true;
+    this.update();
+  }
+
   setFeedNearestFirst(on: boolean): void {
     this.feedNearestFirst = on;
     this.changed();
@@ -83,6 +99,31 @@ export class NearbyFacts extends Listenable {
       void this.resolveOrigin(this.label);
     }
     if (this.viewerWanted) this.updateViewer(source.member);
+    if (this.answeredWanted) this.updateAnswered(source.member);
+  }
+
+  private updateAnswered(member: MemberApi): void {
+    const account = member.accountId;
+    const key = account === null ? null : `${account}:${member.profileRevision}`;
+    if (key === this.answeredKey) return;
+    this.answeredKey = key;
+    if (account === null) {
+      this.answered = { state: 'signed-out' };
+      this.changed();
+      return;
+    }
+    this.answered = { state: 'loading' };
+    this.changed();
+    const settle = (answered: Answered) => {
+      if (this.answeredKey !== key) return;
+      this.answered = answered;
+      this.changed();
+    };
+    member.get('outgoing').then(
+      (answer) =>
+        settle({ state: 'ready', accountId: account, requests: answeredRequests(records(answer.items)) }),
+      () => settle({ state: 'unreadable' }),
+    );
   }
 
   private async resolveOrigin(label: string): Promise<void> {

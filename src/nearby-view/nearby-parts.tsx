@@ -1,5 +1,6 @@
 import CallOutlined from '@mui/icons-material/CallOutlined';
 import CheckCircle from '@mui/icons-material/CheckCircle';
+import ContactPhoneOutlined from '@mui/icons-material/ContactPhoneOutlined';
 import DirectionsOutlined from '@mui/icons-material/DirectionsOutlined';
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import NearMeOutlined from '@mui/icons-material/NearMeOutlined';
@@ -10,10 +11,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useId, useState } from 'react';
 import { inAndroidApp } from '../device/android-host';
 import { isChannelFailure } from '../device/device-channel';
 import { type Point, sharedPoint } from '../location/shared-point';
+import { type Answerer, answerersOf } from '../nearby/answered-requests';
 import { type ContactAction, contactLinks } from '../nearby/contact-links';
 import { distanceWording, greatCircleKm } from '../nearby/distance';
 import { nearestPlace, nearestPlaceIfLoaded } from '../nearby/places';
@@ -22,10 +24,11 @@ import { readSavedLocation } from '../nearby/saved-location';
 import { shareWording } from '../nearby/share-summary';
 import { field, isRecord, type ServiceRecord } from '../service/records';
 import { colors, touchTarget } from '../theme';
+import { withSubject } from '../ui/control-names';
 import { useListenable } from '../ui/listenable';
 import { useSnackbar } from '../ui/snackbar';
 import { useNearby } from './nearby-context';
-import type { NearbyFacts, Viewer } from './nearby-facts';
+import type { Answered, NearbyFacts, Viewer } from './nearby-facts';
 import { postFactsLinePx } from './nearby-slots';
 
 export const safetySentence = 'Blood donation is voluntary: nobody should pay or be paid for blood.';
@@ -240,4 +243,102 @@ export function PlaceNote({ label }: { label: string }) {
   const saved = readSavedLocation(label);
   const place = useNearestPlace(saved.kind === 'point' ? saved.point : null);
   return typeof place === 'string' ? ` · near ${place}` : null;
+}
+
+function useAnswered(facts: NearbyFacts | null): Answered {
+  useEffect(() => facts?.wantAnswered(), [facts]);
+  return useListenable(facts ?? idle, () => facts?.answered ?? signedOutAnswers);
+}
+
+const signedOutAnswers: Answered = { state: 'signed-out' };
+
+/** The donors who accepted, each a way into her shared contact details. */
+function AnswererButtons({
+  answerers,
+  onOpen,
+}: {
+  answerers: readonly Answerer[];
+  onOpen: (peerId: number) => void;
+}) {
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, ml: -1 }}>
+      {answerers.map((answerer) => (
+        <Button
+          key={answerer.peerId}
+          startIcon={<ContactPhoneOutlined />}
+          aria-label={withSubject(answerer.name, 'view shared contact details')}
+          onClick={() => onOpen(answerer.peerId)}
+          sx={{ textTransform: 'none' }}
+        >
+          {answerer.name}
+        </Button>
+      ))}
+    </Box>
+  );
+}
+
+/** "Accepted by 2" on the member's own post, with the donors who did; nothing on anyone else's. */
+export function AcceptedBy({ post, onOpen }: { post: ServiceRecord; onOpen: (peerId: number) => void }) {
+  const facts = useNearby();
+  const answered = useAnswered(facts);
+  if (answered.state !== 'ready' || post.sender_id !== answered.accountId) return null;
+  const answerers = answerersOf(answered.requests, post);
+  if (answerers.length === 0)
+    return (
+      <Typography variant="body2" sx={{ color: colors.onSurfaceVariant }}>
+        Not accepted yet
+      </Typography>
+    );
+  return (
+    <Box>
+      <Typography variant="body2" sx={{ fontWeight: 700, color: colors.darkGreen }}>
+        {`Accepted by ${answerers.length}`}
+      </Typography>
+      <AnswererButtons answerers={answerers} onOpen={onOpen} />
+    </Box>
+  );
+}
+
+/** On Home: each of the member's open requests that a donor accepted, and who did. */
+export function AnsweredCard({ onOpen }: { onOpen: (peerId: number) => void }) {
+  const answered = useAnswered(useNearby());
+  const headingId = useId();
+  if (answered.state === 'unreadable')
+    return (
+      <Typography variant="body2" sx={{ color: colors.onSurfaceVariant, mb: 2 }}>
+        Who answered your requests couldn’t be read just now.
+      </Typography>
+    );
+  if (answered.state !== 'ready' || answered.requests.length === 0) return null;
+  return (
+    <Box
+      component="section"
+      aria-labelledby={headingId}
+      sx={{
+        bgcolor: colors.card,
+        border: `1px solid ${colors.cardOutline}`,
+        borderRadius: 4,
+        p: 2,
+        mb: 3,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.5,
+      }}
+    >
+      <Typography id={headingId} component="h2" sx={{ fontWeight: 800, color: colors.darkGreen }}>
+        Answered
+      </Typography>
+      {answered.requests.map((request) => (
+        <Box key={request.note}>
+          <Typography sx={{ overflowWrap: 'anywhere' }}>
+            {request.note === '' ? 'Your blood request' : `“${request.note}”`}
+          </Typography>
+          <Typography variant="body2" sx={{ fontWeight: 700, color: colors.darkGreen, mt: 0.5 }}>
+            {`Accepted by ${request.answerers.length}`}
+          </Typography>
+          <AnswererButtons answerers={request.answerers} onOpen={onOpen} />
+        </Box>
+      ))}
+    </Box>
+  );
 }

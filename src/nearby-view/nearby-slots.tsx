@@ -31,3 +31,5 @@ export const ShareNotice = lazyPart(load, (module) => module.ShareNotice);
 export const ContactActions = lazyPart(load, (module) => module.ContactActions);
 export const NearestFirstControl = lazyPart(load, (module) => module.NearestFirstControl);
 export const PlaceNote = lazyPart(load, (module) => module.PlaceNote);
+export const AcceptedBy = lazyPart(load, (module) => module.AcceptedBy);
+export const AnsweredCard = lazyPart(load, (module) => module.AnsweredCard);

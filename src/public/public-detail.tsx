@@ -18,7 +18,7 @@ import { DonorRating } from '../card/donor-rating';
 import type { DeviceChannel } from '../device/device-channel';
 import { SharedLocationButton } from '../location/shared-location-button';
 import { confirmMemberAction, memberNote, showMemberAction, useMemberScreen } from '../member/member-actions';
-import { ContactActions, GiveSummary, PostFacts, ShareNotice } from '../nearby-view/nearby-slots';
+import { AcceptedBy, ContactActions, GiveSummary, PostFacts, ShareNotice } from '../nearby-view/nearby-slots';
 import { BrandPanel } from '../panels/brand-panel';
 import type { MemberApi } from '../service/member-api';
 import { field, isRecord, records, type ServiceRecord } from '../service/records';
@@ -87,6 +87,7 @@ function PostDetail(props: DetailProps) {
       </Box>
       {group !== '' && <Chip label={`Requested group: ${groupLabel(group)}`} />}
       <PostFacts post={record} />
+      <AcceptedBy post={record} onOpen={(peer) => open('profile', peer)} />
       <GiveSummary />
       <Typography variant="body1" sx={{ overflowWrap: 'anywhere' }}>
         {field(record, 'note', 'No public note was provided.')}

@@ -272,6 +272,8 @@ export class AppShellState extends Listenable {
 
   /** One function for the life of the shell, so a post card that did not change is not drawn again. */
   readonly openPost = (id: number): void => this.openPublic('post', id);
+  /** A member's profile, where a participant of an accepted request sees the shared contact. */
+  readonly openProfile = (id: number): void => this.openPublic('profile', id);
 
   openLinkedDevices(): void {
     this.ui?.openLinkedDevices?.();

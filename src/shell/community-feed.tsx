@@ -11,7 +11,7 @@ import { bloodGroups } from '../config';
 import type { DeviceChannel } from '../device/device-channel';
 import { SharedLocationButton } from '../location/shared-location-button';
 import { useFeedOrder } from '../nearby-view/nearby-context';
-import { NearestFirstControl, PostFacts } from '../nearby-view/nearby-slots';
+import { AcceptedBy, NearestFirstControl, PostFacts } from '../nearby-view/nearby-slots';
 import { GroupFilterChips } from '../panels/group-filter-chips';
 import { field, type ServiceRecord } from '../service/records';
 import { SharePostButton } from '../share/share-post-button';
@@ -111,6 +111,7 @@ export const CommunityFeedTab = memo(function CommunityFeedTab({ shell }: { shel
               // Unknown while more pages may follow, as a feed tells assistive technology.
               setSize={feed.feedHasMore ? -1 : feed.feedPosts.length}
               onView={shell.openPost}
+              onOpenProfile={shell.openProfile}
               device={shell.device}
             />
           )}
@@ -166,12 +167,14 @@ const PostCard = memo(function PostCard({
   position,
   setSize,
   onView,
+  onOpenProfile,
   device,
 }: {
   post: ServiceRecord;
   position: number;
   setSize: number;
   onView: (id: number) => void;
+  onOpenProfile: (id: number) => void;
   device: DeviceChannel;
 }) {
   const name = textOf(post.name, 'Lumedra member');
@@ -215,6 +218,7 @@ const PostCard = memo(function PostCard({
         </Typography>
       )}
       <PostFacts post={post} />
+      <AcceptedBy post={post} onOpen={onOpenProfile} />
       {note !== '' && <Typography sx={{ overflowWrap: 'anywhere' }}>{note}</Typography>}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, ml: -1 }}>
         {id !== null && (

@@ -10,11 +10,11 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { HomeMemberCard } from '../card/home-member-card';
 import type { MemberCardSource } from '../card/member-card-data';
 import { bloodGroups } from '../config';
-import { PlaceNote } from '../nearby-view/nearby-slots';
+import { AnsweredCard, PlaceNote } from '../nearby-view/nearby-slots';
 import type { MemberApi } from '../service/member-api';
 import { colors, touchTargetPx } from '../theme';
 import { useListenable } from '../ui/listenable';
@@ -85,6 +85,9 @@ export const HomeTab = memo(function HomeTab({ shell }: { shell: AppShellState }
           Browse blood requests
         </Button>
       </Box>
+      <SignedInOnly api={shell.member}>
+        <AnsweredCard onOpen={shell.openProfile} />
+      </SignedInOnly>
 
       <Heading text="Find the right place to help" />
       <Tile
@@ -148,6 +151,12 @@ function MemberSlot({ api, loads, onOpen }: { api: MemberApi; loads: MemberCardS
       sx={{ display: 'block', width: '100%', aspectRatio: '1.95', objectFit: 'cover', borderRadius: 4 }}
     />
   );
+}
+
+/** What only a signed-in member sees; its code is not fetched for anyone else. */
+function SignedInOnly({ api, children }: { api: MemberApi; children: ReactNode }) {
+  const signedIn = useListenable(api, () => api.accountId !== null);
+  return signedIn ? children : null;
 }
 
 function BloodGroupSheet({ group, onGo }: { group: string; onGo: () => void }) {

@@ -1,0 +1,102 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { type Harness, openPhone, signInDemo } from './phone';
+
+const top = (page: Page) => page.locator('#root > :not([inert]):has(h1)').last();
+const pageTitle = (page: Page, title: string) => top(page).getByRole('heading', { name: title, level: 1 });
+const feedTab = (page: Page) =>
+  page.getByRole('navigation').getByRole('button', { name: 'Community Feed' }).click();
+const cards = (page: Page) => page.getByRole('feed', { name: 'Blood requests' }).getByRole('article');
+
+/** A signed-in demo member's phone; `before` runs on the service before the app starts again. */
+async function signedIn(which: number, before?: (phone: Harness) => void): Promise<Harness> {
+  const phone = await openPhone({ prompted: true });
+  before?.(phone);
+  await signInDemo(phone, which);
+  await phone.page.getByRole('img', { name: /^Donor card:/ }).waitFor();
+  return phone;
+}
+
+/** A request of Ana's, the newest in the feed. */
+function anasPost(phone: Harness, note: string): number {
+  const db = phone.service.context.db;
+  const ana = db
+    .prepare('SELECT id, full_name FROM members WHERE email = ?')
+    .get('ana@demo.lumedra.test') as {
+    id: number;
+    full_name: string;
+  };
+  const result = db
+    .prepare(
+      'INSERT INTO community_posts (sender_id, name, blood_group, note, latitude, longitude, published_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    )
+    .run(ana.id, ana.full_name, 'A+', note, 53.8, -1.55, new Date().toISOString());
+  return Number(result.lastInsertRowid);
+}
+
+describe('the requester hears who answered', () => {
+  it('Ben accepts Ana’s request; her Home and her card in the feed say he did, and his name opens his contact', async () => {
+    const note = 'My father needs A+ blood at Leeds General tonight.';
+    const ben = await signedIn(1, (phone) => anasPost(phone, note));
+    await feedTab(ben.page);
+    const card = cards(ben.page).filter({ hasText: note });
+    await card.getByRole('button', { name: /^View request/ }).click();
+    await pageTitle(ben.page, 'Blood request').waitFor();
+    await top(ben.page).getByRole('button', { name: 'Accept blood request' }).click();
+    await ben.page
+      .getByRole('dialog', {
+        name: 'Accept and share your contact details and any saved location with the post owner?',
+      })
+      .getByRole('button', { name: 'Confirm' })
+      .click();
+    await top(ben.page).getByRole('button', { name: 'View shared contact details' }).waitFor();
+    await ben.close();
+
+    const ana = await signedIn(0);
+    const { page } = ana;
+    const answered = page.getByRole('region', { name: 'Answered' });
+    await answered.getByText(`“${note}”`).waitFor();
+    await answered.getByText('Accepted by 1').waitFor();
+    await answered.getByRole('button', { name: 'Ben Okafor, view shared contact details' }).click();
+    await pageTitle(page, 'Member profile').waitFor();
+    await top(page).getByRole('heading', { name: 'Shared contact details' }).waitFor();
+    await top(page).getByText('ben@demo.lumedra.test').waitFor();
+    await top(page).getByRole('button', { name: 'Back' }).click();
+
+    await feedTab(page);
+    const own = cards(page).filter({ hasText: note });
+    await own.getByText('Accepted by 1').waitFor();
+    await own.getByRole('button', { name: 'Ben Okafor, view shared contact details' }).waitFor();
+    // Her detail says it too.
+    await own.getByRole('button', { name: /^View request/ }).click();
+    await pageTitle(page, 'Blood request').waitFor();
+    await top(page).getByText('Accepted by 1').waitFor();
+    await ana.close();
+  });
+});
+
+describe('a shared request’s link', () => {
+  it('opens that request’s detail in a fresh browser, and an unknown one says it is gone', async () => {
+    const first = await openPhone({ prompted: true });
+    const note = 'Anyone with A+ near Leeds, please help this week.';
+    const id = anasPost(first, note);
+    await first.close();
+
+    // A fresh browser: nothing saved, so the first launch asks for a location over the request.
+    const phone = await openPhone({ startAt: 'about:blank', expectedConsoleErrors: [/status of 404/] });
+    await phone.page.goto(`${phone.origin}/r/${id}`);
+    await phone.page.getByRole('button', { name: 'Skip' }).click();
+    await pageTitle(phone.page, 'Blood request').waitFor();
+    await top(phone.page).getByText(note).waitFor();
+    await top(phone.page).getByRole('button', { name: 'Sign in to accept' }).waitFor();
+    // The address is the app's own again, and back leaves the request for the shell.
+    expect(new URL(phone.page.url()).pathname).toBe('/');
+    await top(phone.page).getByRole('button', { name: 'Back' }).click();
+    await phone.page.getByRole('navigation').waitFor();
+
+    await phone.page.goto(`${phone.origin}/r/999999`);
+    await pageTitle(phone.page, 'Blood request').waitFor();
+    await top(phone.page).getByText('This item is no longer public or available.').waitFor();
+    await phone.close();
+  });
+});

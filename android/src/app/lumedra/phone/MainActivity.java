@@ -15,6 +15,7 @@ import app.lumedra.phone.core.BuildSettings;
 import app.lumedra.phone.core.HttpBridge;
 import app.lumedra.phone.core.NativeHttp;
 import app.lumedra.phone.core.OneTimeFiles;
+import app.lumedra.phone.core.RequestLink;
 import app.lumedra.phone.core.ServiceTarget;
 import app.lumedra.phone.core.SystemBars;
 
@@ -37,6 +38,8 @@ public final class MainActivity extends Activity implements BundleClient.Rendere
     private PageBridge httpBridge;
     private boolean started;
     private boolean rebuildOnStart;
+    /** The page a shared request's link asks for, until a WebView has opened it. */
+    private String linkedPage;
 
     @Override
     protected void onCreate(Bundle saved) {
@@ -59,7 +62,30 @@ public final class MainActivity extends Activity implements BundleClient.Rendere
 
         // Always a fresh start at the shell: the page's state does not outlive its process, and restored
         // history entries would make the back button walk through layers that no longer exist.
+        linkedPage = linkedPageOf(getIntent());
         showShell();
+    }
+
+    /**
+     * A request's link tapped in another app while this one runs (singleTask brings the window here):
+     * the page starts again at that request, as a first start at it would.
+     */
+    @Override
+    protected void onNewIntent(Intent intent) {
+        super.onNewIntent(intent);
+        setIntent(intent);
+        String page = linkedPageOf(intent);
+        if (page == null) return;
+        if (web != null) web.loadUrl(page);
+        else linkedPage = page;
+    }
+
+    /** The app's page for a service link the intent views, or null for any other start. */
+    private static String linkedPageOf(Intent intent) {
+        if (intent == null || !Intent.ACTION_VIEW.equals(intent.getAction())) return null;
+        // Reopened from the recent apps, the system hands back the link the window first came for.
+        if ((intent.getFlags() & Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) != 0) return null;
+        return RequestLink.pageFor(intent.getDataString(), BuildSettings.site);
     }
 
     /** Status bar in the app bar's colour, navigation bar in the tab bar's; the page draws between them. */
@@ -111,7 +137,9 @@ public final class MainActivity extends Activity implements BundleClient.Rendere
         frame.addView(web, new ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT,
                 ViewGroup.LayoutParams.MATCH_PARENT));
         if (!started) web.onPause();
-        web.loadUrl(AppOrigin.home);
+        String start = linkedPage != null ? linkedPage : AppOrigin.home;
+        linkedPage = null;
+        web.loadUrl(start);
     }
 
     /** Ends the current WebView: its bridges answer nothing more, and it leaves the window before destroy(). */

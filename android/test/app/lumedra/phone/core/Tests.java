@@ -60,6 +60,7 @@ public final class Tests {
         ExternalAddressTest.run(tests);
         HostDecisionsTest.run(tests);
         ServicePicturesTest.run(tests);
+        RequestLinkTest.run(tests);
         System.out.println("Java core: " + tests.passed + " passed, " + tests.failed + " failed");
         System.exit(tests.failed == 0 ? 0 : 1);
     }

@@ -100,3 +100,30 @@ describe('a shared request’s link', () => {
     await phone.close();
   });
 });
+
+describe('"Request blood" on Home', () => {
+  it('asks a visitor to sign in first, and takes a member through the composer to her new post in the feed', async () => {
+    const visitor = await openPhone({ prompted: true });
+    await visitor.page.getByRole('button', { name: 'Request blood' }).click();
+    await visitor.page.getByRole('heading', { name: 'Member sign-in', exact: true }).waitFor();
+    await visitor.close();
+
+    const phone = await openPhone({ prompted: true, geolocation: { latitude: 51.5, longitude: -0.12 } });
+    await signInDemo(phone, 0);
+    const { page } = phone;
+    await page.getByRole('button', { description: 'Open member dashboard' }).waitFor();
+    await page.getByRole('button', { name: 'Request blood' }).click();
+    await page.getByRole('heading', { name: 'New community post' }).waitFor();
+    await page.getByRole('combobox', { name: 'Blood group needed' }).click();
+    await page.getByRole('option', { name: 'AB-', exact: true }).click();
+    const note = 'AB- needed at St Thomas’ this weekend.';
+    await page.getByRole('textbox', { name: 'Public message' }).fill(note);
+    await page.getByRole('button', { name: 'Use location and publish' }).click();
+    await page.getByRole('alert').getByText('Community post published.').waitFor();
+    const own = cards(page).filter({ hasText: note });
+    // Fresh, and nobody has answered yet.
+    await own.getByText('· just now').waitFor();
+    await own.getByText('Not accepted yet').waitFor();
+    await phone.close();
+  });
+});

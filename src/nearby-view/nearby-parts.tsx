@@ -127,6 +127,24 @@ export function PostFacts({ post }: { post: ServiceRecord }) {
   );
 }
 
+/**
+ * Beside an "Accept" the member can still press: her group cannot give red cells to the one asked
+ * for. Plasma, platelets or a relative's need may still make her answer worth it, so nothing is hidden.
+ */
+export function CannotGiveLine({ group }: { group: string }) {
+  const viewer = useViewer(useNearby());
+  if (
+    viewer.state !== 'ready' ||
+    recipientsOf(viewer.group).length === 0 ||
+    !recipientsOf('O-').includes(group)
+  )
+    return null;
+  if (canGiveTo(viewer.group, group)) return null;
+  return (
+    <Typography variant="body2">{`Your group ${viewer.group} cannot give red cells to ${group}.`}</Typography>
+  );
+}
+
 const listFormat = new Intl.ListFormat('en-US', { style: 'long', type: 'conjunction' });
 
 /** Which groups the viewer's group can give red cells to, and who has the last word on it. */

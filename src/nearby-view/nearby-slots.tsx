@@ -33,3 +33,4 @@ export const NearestFirstControl = lazyPart(load, (module) => module.NearestFirs
 export const PlaceNote = lazyPart(load, (module) => module.PlaceNote);
 export const AcceptedBy = lazyPart(load, (module) => module.AcceptedBy);
 export const AnsweredCard = lazyPart(load, (module) => module.AnsweredCard);
+export const CannotGiveLine = lazyPart(load, (module) => module.CannotGiveLine);

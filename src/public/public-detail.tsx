@@ -18,7 +18,14 @@ import { DonorRating } from '../card/donor-rating';
 import type { DeviceChannel } from '../device/device-channel';
 import { SharedLocationButton } from '../location/shared-location-button';
 import { confirmMemberAction, memberNote, showMemberAction, useMemberScreen } from '../member/member-actions';
-import { AcceptedBy, ContactActions, GiveSummary, PostFacts, ShareNotice } from '../nearby-view/nearby-slots';
+import {
+  AcceptedBy,
+  CannotGiveLine,
+  ContactActions,
+  GiveSummary,
+  PostFacts,
+  ShareNotice,
+} from '../nearby-view/nearby-slots';
 import { BrandPanel } from '../panels/brand-panel';
 import type { MemberApi } from '../service/member-api';
 import { field, isRecord, records, type ServiceRecord } from '../service/records';
@@ -135,6 +142,7 @@ function CommunityAction({ record, state, api, open, openMember }: DetailProps) 
   return (
     <>
       <ShareNotice other="the post owner" />
+      <CannotGiveLine group={field(record, 'group')} />
       <BusyButton variant="contained" busy={state.busy} onClick={() => void accept()}>
         Accept blood request
       </BusyButton>

@@ -285,14 +285,18 @@ export class AppShellState extends Listenable {
     this.select(feedTab);
   }
 
-  /** "New post": a signed-in member gets the composer; a published post shows its group's feed. */
-  async newPost(): Promise<void> {
+  /**
+   * "New post": a signed-in member gets the composer; a published post shows its group's feed.
+   * Home's "Request blood" runs it too, and then opens the feed where the post now is.
+   */
+  async newPost({ showFeed = false }: { showFeed?: boolean } = {}): Promise<void> {
     if (this.member.accountId === null) {
       await this.openMember('sign_in', true);
       if (!this.mounted || this.member.accountId === null) return;
     }
     const group = await this.ui?.openComposer?.({ initialGroup: this.feed.feedGroup });
     if (group === undefined || !this.mounted) return;
+    if (showFeed) this.tab = feedTab;
     this.feed.feedGroup = group;
     await this.feed.load();
     if (!this.mounted) return;

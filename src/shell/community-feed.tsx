@@ -10,6 +10,7 @@ import { memo, type ReactNode, type RefObject, useId, useRef } from 'react';
 import { bloodGroups } from '../config';
 import type { DeviceChannel } from '../device/device-channel';
 import { SharedLocationButton } from '../location/shared-location-button';
+import { publishedMoment, relativeAge } from '../nearby/relative-age';
 import { useFeedOrder } from '../nearby-view/nearby-context';
 import { AcceptedBy, NearestFirstControl, PostFacts } from '../nearby-view/nearby-slots';
 import { GroupFilterChips } from '../panels/group-filter-chips';
@@ -29,20 +30,14 @@ import { pageCountLabel } from './feed-state';
 import { OfflineNotice } from './offline-notice';
 import { Heading, PageView, Tile } from './page-helpers';
 
-const isoDateTime = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}(:?\d{2})?)?)?$/;
 const mediumDate = new Intl.DateTimeFormat('en-US', { weekday: 'short', month: 'short', day: 'numeric' });
 
 /** The card's date line: the service's label, else the publication day in local time ("Tue, Mar 5"). */
 export function postDateLine(post: ServiceRecord): string | null {
   const label = field(post, 'date_label');
   if (label !== '') return label;
-  const published = post.published_at;
-  if (published === undefined || published === null) return null;
-  const text = String(published).trim();
-  if (!isoDateTime.test(text)) return null;
-  // A date or date-time without a zone is local time, as ISO 8601 reads it.
-  const date = new Date(text.length === 10 ? `${text}T00:00` : text.replace(' ', 'T'));
-  return Number.isNaN(date.getTime()) ? null : mediumDate.format(date);
+  const published = publishedMoment(post.published_at);
+  return published === null ? null : mediumDate.format(published);
 }
 
 /** Who a request is for and which group it asks for: "O- for Ben Okafor". */
@@ -181,6 +176,8 @@ const PostCard = memo(function PostCard({
   const group = textOf(post.group, '');
   const note = textOf(post.note, '');
   const date = postDateLine(post);
+  const published = publishedMoment(post.published_at);
+  const age = date !== null && published !== null ? relativeAge(published, Date.now()) : null;
   const id = typeof post.id === 'number' && Number.isInteger(post.id) && post.id > 0 ? post.id : null;
   const headingId = useId();
   return (
@@ -192,8 +189,9 @@ const PostCard = memo(function PostCard({
       aria-posinset={position}
       aria-setsize={setSize}
       sx={{
-        bgcolor: colors.card,
-        border: `1px solid ${colors.cardOutline}`,
+        // An older request stands back: the page's own colour and a dashed edge instead of a card's.
+        bgcolor: age?.older ? colors.surface : colors.card,
+        border: `1px ${age?.older ? 'dashed' : 'solid'} ${colors.cardOutline}`,
         borderRadius: 4,
         p: 2,
         display: 'flex',
@@ -213,9 +211,19 @@ const PostCard = memo(function PostCard({
         {group !== '' && <Chip size="small" label={group} sx={{ bgcolor: colors.blush, fontWeight: 600 }} />}
       </Box>
       {date !== null && (
-        <Typography variant="body2" sx={{ color: colors.onSurfaceVariant }}>
-          {date}
-        </Typography>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap' }}>
+          <Typography variant="body2" sx={{ color: colors.onSurfaceVariant }}>
+            {date}
+          </Typography>
+          {age && (
+            <Typography
+              variant="body2"
+              sx={{ color: colors.onSurfaceVariant, fontWeight: age.older ? 400 : 600 }}
+            >
+              {`\u00a0· ${age.text}${age.older ? ' · older request' : ''}`}
+            </Typography>
+          )}
+        </Box>
       )}
       <PostFacts post={post} />
       <AcceptedBy post={post} onOpen={onOpenProfile} />

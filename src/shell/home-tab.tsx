@@ -1,4 +1,5 @@
 import AccountCircleOutlined from '@mui/icons-material/AccountCircleOutlined';
+import Add from '@mui/icons-material/Add';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import EventOutlined from '@mui/icons-material/EventOutlined';
@@ -81,9 +82,19 @@ export const HomeTab = memo(function HomeTab({ shell }: { shell: AppShellState }
         <Typography sx={{ color: colors.darkGreen, mt: 1 }}>
           Find open blood requests, donation events, and ways to help your community.
         </Typography>
-        <Button variant="contained" endIcon={<ArrowForward />} onClick={() => shell.select(1)} sx={{ mt: 2 }}>
-          Browse blood requests
-        </Button>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, mt: 2 }}>
+          <Button variant="contained" endIcon={<ArrowForward />} onClick={() => shell.select(1)}>
+            Browse blood requests
+          </Button>
+          <Button
+            variant="outlined"
+            startIcon={<Add />}
+            onClick={() => void shell.newPost({ showFeed: true })}
+            sx={{ color: colors.darkGreen, borderColor: colors.darkGreen, bgcolor: colors.card }}
+          >
+            Request blood
+          </Button>
+        </Box>
       </Box>
       <SignedInOnly api={shell.member}>
         <AnsweredCard onOpen={shell.openProfile} />

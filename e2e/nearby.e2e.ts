@@ -382,7 +382,7 @@ describe('a contact I can act on', () => {
     },
   );
 
-  it('gives directions to a shared saved location, in OpenStreetMap’s route planner in the browser', async () => {
+  it('gives directions to a shared saved location and to a post’s, in OpenStreetMap’s route planner in the browser', async () => {
     const phone = await signedIn(0, recordingOpened(withLocation(savedLabel)));
     const { page } = phone;
     const ben = phone.service.context.settings.demoMembers[1];
@@ -399,6 +399,16 @@ describe('a contact I can act on', () => {
     await expect
       .poll(() => openedElsewhere(page))
       .toEqual([`https://www.openstreetmap.org/directions?route=${route}`]);
+
+    // The post's own map sheet gives directions to its approximate position, two decimals as shown.
+    await top(page).getByRole('button', { name: 'Back' }).click();
+    await top(page).getByRole('button', { name: 'View post location' }).click();
+    const sheet = page.getByRole('dialog', { name: 'View post location' });
+    await sheet.getByRole('button', { name: 'Directions' }).click();
+    await expect
+      .poll(() => openedElsewhere(page))
+      .toEqual([`https://www.openstreetmap.org/directions?route=${encodeURIComponent(';53.46,-2.23')}`]);
+    await expectSettledAccessible(page);
     await phone.close();
   });
 

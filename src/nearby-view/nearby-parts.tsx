@@ -16,7 +16,7 @@ import { inAndroidApp } from '../device/android-host';
 import { isChannelFailure } from '../device/device-channel';
 import { type Point, sharedPoint } from '../location/shared-point';
 import { type Answerer, answerersOf } from '../nearby/answered-requests';
-import { type ContactAction, contactLinks } from '../nearby/contact-links';
+import { type ContactAction, contactLinks, directionsLink } from '../nearby/contact-links';
 import { distanceWording, greatCircleKm } from '../nearby/distance';
 import { nearestPlace, nearestPlaceIfLoaded } from '../nearby/places';
 import { canGiveTo, recipientsOf } from '../nearby/red-cell-compatibility';
@@ -189,10 +189,40 @@ const actionIcons: Record<ContactAction, ReactNode> = {
   directions: <DirectionsOutlined />,
 };
 
-/** The shared contact's buttons into the phone's own apps, and the safety sentence. */
-export function ContactActions({ contact }: { contact: ServiceRecord }) {
+/** Opens an address in another app through the device channel; says so when the phone cannot. */
+function useOpenElsewhere(): (url: string) => Promise<void> {
   const facts = useNearby();
   const snackbar = useSnackbar();
+  return async (url: string) => {
+    try {
+      if (!facts?.device) throw new Error('No device channel');
+      await facts.device.invoke('openExternal', url);
+    } catch (error) {
+      if (!isChannelFailure(error) && facts?.device) throw error;
+      snackbar.show('That app could not be opened on this phone.');
+    }
+  };
+}
+
+/** "Directions" to a place shown on a map, through the same link as a shared contact's. */
+export function DirectionsButton({ point }: { point: Point }) {
+  const open = useOpenElsewhere();
+  const link = directionsLink(point, { androidApp: inAndroidApp() });
+  return (
+    <Button
+      variant="outlined"
+      startIcon={actionIcons.directions}
+      onClick={() => void open(link.url)}
+      sx={{ alignSelf: 'flex-start' }}
+    >
+      {link.label}
+    </Button>
+  );
+}
+
+/** The shared contact's buttons into the phone's own apps, and the safety sentence. */
+export function ContactActions({ contact }: { contact: ServiceRecord }) {
+  const open = useOpenElsewhere();
   const location = isRecord(contact.location) ? contact.location : null;
   const links = contactLinks(
     {
@@ -202,15 +232,6 @@ export function ContactActions({ contact }: { contact: ServiceRecord }) {
     },
     { androidApp: inAndroidApp() },
   );
-  const open = async (url: string) => {
-    try {
-      if (!facts?.device) throw new Error('No device channel');
-      await facts.device.invoke('openExternal', url);
-    } catch (error) {
-      if (!isChannelFailure(error) && facts?.device) throw error;
-      snackbar.show('That app could not be opened on this phone.');
-    }
-  };
   return (
     <>
       {location && <DistanceLine location={location.coordinates} />}

@@ -34,3 +34,4 @@ export const PlaceNote = lazyPart(load, (module) => module.PlaceNote);
 export const AcceptedBy = lazyPart(load, (module) => module.AcceptedBy);
 export const AnsweredCard = lazyPart(load, (module) => module.AnsweredCard);
 export const CannotGiveLine = lazyPart(load, (module) => module.CannotGiveLine);
+export const DirectionsButton = lazyPart(load, (module) => module.DirectionsButton);

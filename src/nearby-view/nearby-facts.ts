@@ -1,7 +1,7 @@
 import type { DeviceChannel } from '../device/device-channel';
-import type { Point } from '../location/shared-point';
+import { type Point, sharedPoint } from '../location/shared-point';
 import { type AnsweredRequest, answeredRequests } from '../nearby/answered-requests';
-import { placeNamed } from '../nearby/places';
+import { type AreaMatch, resolveArea } from '../nearby/places';
 import { readSavedLocation } from '../nearby/saved-location';
 import { type SharedOnAccept, sharedOnAccept } from '../nearby/share-summary';
 import type { Listener } from '../service/change-notifier';
@@ -22,7 +22,13 @@ export interface NearbySource {
 export type Viewer =
   | { readonly state: 'signed-out' | 'loading' }
   | { readonly state: 'unreadable' }
-  | { readonly state: 'ready'; readonly group: string; readonly shared: SharedOnAccept };
+  | {
+      readonly state: 'ready';
+      readonly group: string;
+      readonly shared: SharedOnAccept;
+      /** The saved profile location: what an accept shares, and where distances start without one on the phone. */
+      readonly profilePoint: Point | null;
+    };
 
 /** The signed-in member's answered requests, from the first page of her "outgoing" list. */
 export type Answered =
@@ -35,7 +41,10 @@ export type Answered =
  * position is never part of a request, and the profile comes from the member's own profile view.
  */
 export class NearbyFacts extends Listenable {
-  origin: Point | null = null;
+  /** Where the phone's saved location is, when it names one place. */
+  phoneOrigin: Point | null = null;
+  /** What a typed area on the phone resolved to; null for a position or no location. */
+  savedArea: AreaMatch | null = null;
   viewer: Viewer = { state: 'signed-out' };
   answered: Answered = { state: 'signed-out' };
   device: DeviceChannel | null = null;
@@ -43,6 +52,7 @@ export class NearbyFacts extends Listenable {
   feedNearestFirst = false;
   version = 0;
 
+  private phoneHasLocation = false;
   private source: NearbySource | null = null;
   private label: string | null = null;
   private originSerial = 0;
@@ -50,6 +60,20 @@ export class NearbyFacts extends Listenable {
   private viewerWanted = false;
   private answeredKey: string | null = null;
   private answeredWanted = false;
+
+  /**
+   * Where distances are measured from: the phone's saved location, or, with none saved on the
+   * phone, the member's profile location (once her profile has been read).
+   */
+  get origin(): Point | null {
+    return this.phoneOrigin ?? this.profileOrigin;
+  }
+
+  /** The profile location when it stands in for a location the phone does not have. */
+  get profileOrigin(): Point | null {
+    if (this.phoneHasLocation || this.viewer.state !== 'ready') return null;
+    return this.viewer.profilePoint;
+  }
 
   /** Follows a shell until the returned function is called. */
   follow(source: NearbySource): () => void {
@@ -130,16 +154,21 @@ export class NearbyFacts extends Listenable {
     const serial = ++this.originSerial;
     const saved = readSavedLocation(label);
     let origin: Point | null = null;
+    let area: AreaMatch | null = null;
     if (saved.kind === 'point') origin = saved.point;
     else if (saved.kind === 'area') {
       try {
-        origin = await placeNamed(saved.area);
+        area = await resolveArea(saved.area);
       } catch {
         // The place list did not load: a typed area gives no distance, as an unknown one does.
+        area = { kind: 'unknown' };
       }
       if (serial !== this.originSerial) return;
+      if (area.kind === 'place') origin = area.place.point;
     }
-    this.origin = origin;
+    this.phoneOrigin = origin;
+    this.savedArea = area;
+    this.phoneHasLocation = saved.kind !== 'none';
     this.changed();
   }
 
@@ -160,7 +189,12 @@ export class NearbyFacts extends Listenable {
         if (this.viewerKey !== key) return;
         const item = isRecord(answer.item) ? answer.item : null;
         this.viewer = item
-          ? { state: 'ready', group: field(item, 'blood_group'), shared: sharedOnAccept(item) }
+          ? {
+              state: 'ready',
+              group: field(item, 'blood_group'),
+              shared: sharedOnAccept(item),
+              profilePoint: sharedPoint(isRecord(item.location) ? item.location.coordinates : null),
+            }
           : { state: 'unreadable' };
         this.changed();
       },

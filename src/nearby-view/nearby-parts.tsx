@@ -74,11 +74,15 @@ function useNearestPlace(point: Point | null): string | null | undefined {
 /** "about 3 km away · near Leeds": how far a position is from the saved location, and its town. */
 export function DistanceLine({ location }: { location: unknown }) {
   const facts = useNearby();
+  // Without a location on the phone, the member's profile location serves, once her profile is read.
+  useViewer(facts);
   const origin = useOrigin(facts);
+  const fromProfile = useListenable(facts ?? idle, () => facts?.profileOrigin ?? null) !== null;
   const point = sharedPoint(location);
   const place = useNearestPlace(point);
   if (!point) return null;
-  const distance = origin ? `${distanceWording(greatCircleKm(origin, point))} away` : '';
+  const km = origin ? distanceWording(greatCircleKm(origin, point)) : '';
+  const distance = km === '' ? '' : fromProfile ? `${km} from your profile location` : `${km} away`;
   const town = typeof place === 'string' ? (distance === '' ? `Near ${place}` : `near ${place}`) : '';
   const text = [distance, town].filter((part) => part !== '').join(' · ');
   // Only a point with no town near it and no saved location has nothing to say; while the town is
@@ -277,11 +281,53 @@ export function NearestFirstControl({ loaded }: { loaded: number }) {
   );
 }
 
-/** " · near London" after a saved position; nothing for a typed area, which names itself. */
+/**
+ * " · near London" after a saved position; after a typed area, the town it was taken for when that
+ * says more than what was typed (" · Perth, Scotland, United Kingdom").
+ */
 export function PlaceNote({ label }: { label: string }) {
+  const facts = useNearby();
   const saved = readSavedLocation(label);
   const place = useNearestPlace(saved.kind === 'point' ? saved.point : null);
+  const area = useListenable(facts ?? idle, () => facts?.savedArea ?? null);
+  if (saved.kind === 'area')
+    return area?.kind === 'place' && area.place.label.toLowerCase() !== saved.area.toLowerCase()
+      ? ` · ${area.place.label}`
+      : null;
   return typeof place === 'string' ? ` · near ${place}` : null;
+}
+
+/**
+ * Under a typed area that names several towns, the towns to choose from; under one that names none
+ * the list knows, why no distance shows. Choosing saves the town's full name as the area.
+ */
+export function AreaChoices({ label, onChoose }: { label: string; onChoose: (area: string) => void }) {
+  const facts = useNearby();
+  const area = useListenable(facts ?? idle, () => facts?.savedArea ?? null);
+  const headingId = useId();
+  const saved = readSavedLocation(label);
+  if (saved.kind !== 'area' || !area) return null;
+  if (area.kind === 'unknown')
+    return (
+      <Typography variant="body2" sx={{ color: colors.onSurfaceVariant, mb: 1.5 }}>
+        {`No town called “${saved.area}” is known on this phone, so no distances are shown. Try “Town, Country”.`}
+      </Typography>
+    );
+  if (area.kind !== 'choices') return null;
+  return (
+    <Box role="group" aria-labelledby={headingId} sx={{ mb: 1.5 }}>
+      <Typography id={headingId} variant="body2" sx={{ fontWeight: 700, color: colors.darkGreen }}>
+        {`Which ${saved.area.split(',')[0]?.trim() ?? saved.area} do you mean? Distances show once you choose.`}
+      </Typography>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+        {area.choices.map((choice) => (
+          <Button key={choice.label} onClick={() => onChoose(choice.label)} sx={{ textTransform: 'none' }}>
+            {choice.label}
+          </Button>
+        ))}
+      </Box>
+    </Box>
+  );
 }
 
 function useAnswered(facts: NearbyFacts | null): Answered {

@@ -35,3 +35,4 @@ export const AcceptedBy = lazyPart(load, (module) => module.AcceptedBy);
 export const AnsweredCard = lazyPart(load, (module) => module.AnsweredCard);
 export const CannotGiveLine = lazyPart(load, (module) => module.CannotGiveLine);
 export const DirectionsButton = lazyPart(load, (module) => module.DirectionsButton);
+export const AreaChoices = lazyPart(load, (module) => module.AreaChoices);

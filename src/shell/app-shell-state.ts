@@ -239,6 +239,11 @@ export class AppShellState extends Listenable {
     await this.saveLocation(text ?? '', 'Your location could not be saved.');
   }
 
+  /** One of the towns a typed area may mean, kept as the area in its place. */
+  chooseArea(area: string): Promise<void> {
+    return this.saveLocation(area, 'Your location could not be saved.');
+  }
+
   clearLocation(): Promise<void> {
     return this.saveLocation('', 'Your location could not be removed.');
   }

@@ -15,7 +15,7 @@ import { memo, type ReactNode } from 'react';
 import { HomeMemberCard } from '../card/home-member-card';
 import type { MemberCardSource } from '../card/member-card-data';
 import { bloodGroups } from '../config';
-import { AnsweredCard, PlaceNote } from '../nearby-view/nearby-slots';
+import { AnsweredCard, AreaChoices, PlaceNote } from '../nearby-view/nearby-slots';
 import type { MemberApi } from '../service/member-api';
 import { colors, touchTargetPx } from '../theme';
 import { useListenable } from '../ui/listenable';
@@ -63,6 +63,9 @@ export const HomeTab = memo(function HomeTab({ shell }: { shell: AppShellState }
         </Typography>
         <ChevronRight aria-hidden />
       </ButtonBase>
+      {locationLabel !== '' && (
+        <AreaChoices label={locationLabel} onChoose={(area) => void shell.chooseArea(area)} />
+      )}
 
       <Box
         sx={{

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { type Harness, openPhone, signInDemo } from './phone';
+import { expectSettledAccessible } from './accessibility';
+import { type Harness, openPhone, type PhoneOptions, signInDemo } from './phone';
 
 const top = (page: Page) => page.locator('#root > :not([inert]):has(h1)').last();
 const pageTitle = (page: Page, title: string) => top(page).getByRole('heading', { name: title, level: 1 });
@@ -8,21 +9,36 @@ const feedTab = (page: Page) =>
   page.getByRole('navigation').getByRole('button', { name: 'Community Feed' }).click();
 const cards = (page: Page) => page.getByRole('feed', { name: 'Blood requests' }).getByRole('article');
 
+/** A returning user's phone with this location saved on it. */
+function savedAt(label: string, options: PhoneOptions = {}): PhoneOptions {
+  return {
+    ...options,
+    prepare: async (context) => {
+      await context.addInitScript((location) => {
+        if (window.location.protocol === 'about:') return;
+        localStorage.setItem('lumedra.device.settings', JSON.stringify({ location, prompted: true }));
+      }, label);
+    },
+  };
+}
+
 /** A signed-in demo member's phone; `before` runs on the service before the app starts again. */
-async function signedIn(which: number, before?: (phone: Harness) => void): Promise<Harness> {
-  const phone = await openPhone({ prompted: true });
+async function signedIn(
+  which: number,
+  before?: (phone: Harness) => void,
+  options: PhoneOptions = { prompted: true },
+): Promise<Harness> {
+  const phone = await openPhone(options);
   before?.(phone);
   await signInDemo(phone, which);
   await phone.page.getByRole('img', { name: /^Donor card:/ }).waitFor();
   return phone;
 }
 
-/** A request of Ana's, the newest in the feed. */
-function anasPost(phone: Harness, note: string): number {
+/** A request of Ana's (or another demo member's), the newest in the feed. */
+function anasPost(phone: Harness, note: string, email = 'ana@demo.lumedra.test'): number {
   const db = phone.service.context.db;
-  const ana = db
-    .prepare('SELECT id, full_name FROM members WHERE email = ?')
-    .get('ana@demo.lumedra.test') as {
+  const ana = db.prepare('SELECT id, full_name FROM members WHERE email = ?').get(email) as {
     id: number;
     full_name: string;
   };
@@ -57,6 +73,8 @@ describe('the requester hears who answered', () => {
     const answered = page.getByRole('region', { name: 'Answered' });
     await answered.getByText(`“${note}”`).waitFor();
     await answered.getByText('Accepted by 1').waitFor();
+    await expectSettledAccessible(page);
+    await page.screenshot({ path: '/tmp/i39-answered.png', fullPage: true });
     await answered.getByRole('button', { name: 'Ben Okafor, view shared contact details' }).click();
     await pageTitle(page, 'Member profile').waitFor();
     await top(page).getByRole('heading', { name: 'Shared contact details' }).waitFor();
@@ -66,6 +84,7 @@ describe('the requester hears who answered', () => {
     await feedTab(page);
     const own = cards(page).filter({ hasText: note });
     await own.getByText('Accepted by 1').waitFor();
+    await expectSettledAccessible(page);
     await own.getByRole('button', { name: 'Ben Okafor, view shared contact details' }).waitFor();
     // Her detail says it too.
     await own.getByRole('button', { name: /^View request/ }).click();
@@ -125,5 +144,58 @@ describe('"Request blood" on Home', () => {
     await own.getByText('· just now').waitFor();
     await own.getByText('Not accepted yet').waitFor();
     await phone.close();
+  });
+});
+
+describe('sharing where I am now', () => {
+  it('a donor whose profile location is 270 km from her phone’s updates it before accepting, and the requester sees the new distance', async () => {
+    const note = 'Blood needed at St Mary’s, Paddington, today.';
+    let id = 0;
+    const ana = await signedIn(
+      0,
+      (phone) => {
+        id = anasPost(phone, note, 'ben@demo.lumedra.test');
+      },
+      savedAt('Approx. 51.50, -0.12', { geolocation: { latitude: 51.5007, longitude: -0.1246 } }),
+    );
+    const { page } = ana;
+    await page.goto(`${ana.origin}/r/${id}`);
+    await pageTitle(page, 'Blood request').waitFor();
+    const detail = top(page);
+    const line = detail.getByText(
+      'Your profile location, which accepting shares, is about 270 km from this phone’s saved location.',
+    );
+    await line.waitFor();
+    await expectSettledAccessible(page);
+    await page.screenshot({ path: '/tmp/i39-update.png' });
+    await detail.getByRole('button', { name: 'Update my location first' }).click();
+    await page
+      .getByRole('dialog', {
+        name: 'Save your precise location to your profile? It can be shared with members in an accepted blood request.',
+      })
+      .getByRole('button', { name: 'Confirm' })
+      .click();
+    await page.getByRole('alert').getByText('Your location is saved.').waitFor();
+    await line.waitFor({ state: 'detached' });
+    await detail.getByRole('button', { name: 'Accept blood request' }).click();
+    await page
+      .getByRole('dialog', {
+        name: 'Accept and share your contact details and any saved location with the post owner?',
+      })
+      .getByRole('button', { name: 'Confirm' })
+      .click();
+    await detail.getByRole('button', { name: 'View shared contact details' }).waitFor();
+    await ana.close();
+
+    const ben = await signedIn(1, undefined, savedAt('Approx. 51.51, -0.13'));
+    const answered = ben.page.getByRole('region', { name: 'Answered' });
+    await answered.getByText(`“${note}”`).waitFor();
+    await answered
+      .locator('div', { has: ben.page.getByText(`“${note}”`) })
+      .getByRole('button', { name: 'Ana Reyes, view shared contact details' })
+      .click();
+    await top(ben.page).getByRole('heading', { name: 'Shared contact details' }).waitFor();
+    await top(ben.page).getByText('under 2 km away · near City of Westminster').waitFor();
+    await ben.close();
   });
 });

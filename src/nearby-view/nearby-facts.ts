@@ -105,6 +105,12 @@ export class NearbyFacts extends Listenable {
     this.update();
   }
 
+  /** Reads the viewer's profile again: a saved profile location does not raise its revision. */
+  refreshViewer(): void {
+    this.viewerKey = null;
+    this.update();
+  }
+
   setFeedNearestFirst(on: boolean): void {
     this.feedNearestFirst = on;
     this.changed();

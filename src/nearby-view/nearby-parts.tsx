@@ -3,6 +3,7 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import ContactPhoneOutlined from '@mui/icons-material/ContactPhoneOutlined';
 import DirectionsOutlined from '@mui/icons-material/DirectionsOutlined';
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
+import MyLocationOutlined from '@mui/icons-material/MyLocationOutlined';
 import NearMeOutlined from '@mui/icons-material/NearMeOutlined';
 import SmsOutlined from '@mui/icons-material/SmsOutlined';
 import SortOutlined from '@mui/icons-material/SortOutlined';
@@ -24,6 +25,8 @@ import { readSavedLocation } from '../nearby/saved-location';
 import { shareWording } from '../nearby/share-summary';
 import { field, isRecord, type ServiceRecord } from '../service/records';
 import { colors, touchTarget } from '../theme';
+import { useAlive } from '../ui/alive';
+import { BusyButton } from '../ui/busy-button';
 import { withSubject } from '../ui/control-names';
 import { useListenable } from '../ui/listenable';
 import { useSnackbar } from '../ui/snackbar';
@@ -146,6 +149,50 @@ export function CannotGiveLine({ group }: { group: string }) {
   if (canGiveTo(viewer.group, group)) return null;
   return (
     <Typography variant="body2">{`Your group ${viewer.group} cannot give red cells to ${group}.`}</Typography>
+  );
+}
+
+/** Beyond this, the profile location an accept shares is not where the phone says the member is. */
+export const profileFarKm = 25;
+
+/**
+ * Beside an "Accept" that shares the profile location: says so when that location is missing or
+ * far from the phone's saved one, with a way to save where the phone is now before accepting.
+ */
+export function LocationMismatch({ onUpdate }: { onUpdate: () => Promise<boolean> }) {
+  const facts = useNearby();
+  const viewer = useViewer(facts);
+  const phone = useListenable(facts ?? idle, () => facts?.phoneOrigin ?? null);
+  const alive = useAlive();
+  const [busy, setBusy] = useState(false);
+  if (!facts || viewer.state !== 'ready' || !phone) return null;
+  const profile = viewer.profilePoint;
+  const km = profile ? greatCircleKm(profile, phone) : null;
+  if (km !== null && km <= profileFarKm) return null;
+  const update = async () => {
+    setBusy(true);
+    try {
+      if (await onUpdate()) facts.refreshViewer();
+    } finally {
+      if (alive()) setBusy(false);
+    }
+  };
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 0.5 }}>
+      <Typography variant="body2">
+        {km === null
+          ? 'Your profile has no saved location, so accepting shares none.'
+          : `Your profile location, which accepting shares, is ${distanceWording(km)} from this phone’s saved location.`}
+      </Typography>
+      <BusyButton
+        variant="outlined"
+        busy={busy}
+        startIcon={<MyLocationOutlined />}
+        onClick={() => void update()}
+      >
+        Update my location first
+      </BusyButton>
+    </Box>
   );
 }
 

@@ -36,3 +36,4 @@ export const AnsweredCard = lazyPart(load, (module) => module.AnsweredCard);
 export const CannotGiveLine = lazyPart(load, (module) => module.CannotGiveLine);
 export const DirectionsButton = lazyPart(load, (module) => module.DirectionsButton);
 export const AreaChoices = lazyPart(load, (module) => module.AreaChoices);
+export const LocationMismatch = lazyPart(load, (module) => module.LocationMismatch);

@@ -6,6 +6,7 @@ import { readSavedLocation } from '../nearby/saved-location';
 import { type SharedOnAccept, sharedOnAccept } from '../nearby/share-summary';
 import type { Listener } from '../service/change-notifier';
 import type { MemberApi } from '../service/member-api';
+import { type PhoneStore, webPhoneStore } from '../service/phone-store';
 import { field, isRecord, records } from '../service/records';
 import { Listenable } from '../ui/listenable';
 
@@ -30,6 +31,8 @@ export type Viewer =
       readonly profilePoint: Point | null;
     };
 
+const nearestFirstKey = 'lumedra.feed.nearestFirst';
+
 /** The signed-in member's answered requests, from the first page of her "outgoing" list. */
 export type Answered =
   | { readonly state: 'signed-out' | 'loading' | 'unreadable' }
@@ -48,8 +51,8 @@ export class NearbyFacts extends Listenable {
   viewer: Viewer = { state: 'signed-out' };
   answered: Answered = { state: 'signed-out' };
   device: DeviceChannel | null = null;
-  /** The feed's order on screen: nearest first, or the service's. Kept while the app runs. */
-  feedNearestFirst = false;
+  /** The feed's order on screen: nearest first, or the service's. Kept on the phone between launches. */
+  feedNearestFirst: boolean;
   version = 0;
 
   private phoneHasLocation = false;
@@ -60,6 +63,12 @@ export class NearbyFacts extends Listenable {
   private viewerWanted = false;
   private answeredKey: string | null = null;
   private answeredWanted = false;
+
+  constructor(private readonly store: PhoneStore = webPhoneStore()) {
+    super();
+    this.feedNearestFirst =
+      store.read(nearestFirstKey, (value) => (typeof value === 'boolean' ? value : null)) ?? false;
+  }
 
   /**
    * Where distances are measured from: the phone's saved location, or, with none saved on the
@@ -113,6 +122,7 @@ export class NearbyFacts extends Listenable {
 
   setFeedNearestFirst(on: boolean): void {
     this.feedNearestFirst = on;
+    this.store.write(nearestFirstKey, on);
     this.changed();
   }
 

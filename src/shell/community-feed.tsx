@@ -13,6 +13,7 @@ import { SharedLocationButton } from '../location/shared-location-button';
 import { publishedMoment, relativeAge } from '../nearby/relative-age';
 import { useFeedOrder } from '../nearby-view/nearby-context';
 import { AcceptedBy, NearestFirstControl, PostFacts } from '../nearby-view/nearby-slots';
+import { nearestProgressText, useNearestPaging } from '../nearby-view/nearest-paging';
 import { GroupFilterChips } from '../panels/group-filter-chips';
 import { field, type ServiceRecord } from '../service/records';
 import { SharePostButton } from '../share/share-post-button';
@@ -54,6 +55,7 @@ export const CommunityFeedTab = memo(function CommunityFeedTab({ shell }: { shel
   useListenable(shell, () => feed.contentRevision);
   const selected = feed.feedGroup;
   const posts = useFeedOrder(feed.feedOffline?.posts ?? feed.feedPosts);
+  const nearest = useNearestPaging(feed, shell);
   const list = useRef<HTMLDivElement>(null);
   const pressMore = useMoreRows({
     count: feed.feedPosts.length,
@@ -91,6 +93,11 @@ export const CommunityFeedTab = memo(function CommunityFeedTab({ shell }: { shel
         <NoticeCard title="No open requests" message="Check again later or select another blood group." />
       )}
       {posts.length > 0 && <NearestFirstControl loaded={posts.length} />}
+      {nearest && (
+        <Typography variant="body2" sx={{ color: colors.onSurfaceVariant, mt: -1, mb: 1.5 }}>
+          {nearestProgressText(nearest, feed.feedTotalPages)}
+        </Typography>
+      )}
       <FeedRegion shell={shell} list={list}>
         <WindowedList
           items={posts}

@@ -124,7 +124,10 @@ describe('location setting', () => {
     );
     await page.reload();
     await page.getByRole('navigation').getByRole('button', { name: 'Settings' }).click();
-    await page.getByText('Approx. 53.80, -1.55 · near Leeds').waitFor();
+    // The Home tab may still be fading out with its own row: the tile is Settings' own.
+    await page
+      .getByRole('button', { name: /^Saved location\s*Approx\. 53\.80, -1\.55 · near Leeds$/ })
+      .waitFor();
     await phone.close();
   });
 });

@@ -23,6 +23,11 @@ export interface StandInBridge {
   next(match: (exchange: BridgeExchange) => boolean, after?: number): Promise<BridgeExchange>;
   /** The same for calls of the HTTP bridge. */
   nextHttp(match: (exchange: BridgeExchange) => boolean, after?: number): Promise<BridgeExchange>;
+  /**
+   * What the activity runs in the page when the phone switches between light and dark (`night`), or
+   * when a page has finished loading (no argument): a script, or null when the page needs no telling.
+   */
+  schemeNotice(night?: boolean): Promise<string | null>;
   close(): void;
 }
 
@@ -158,6 +163,10 @@ export async function standInPhone(
     httpExchanges,
     next: (match, after = 0) => next(exchanges, match, after),
     nextHttp: (match, after = 0) => next(httpExchanges, match, after),
+    async schemeNotice(night) {
+      const line = await exchange(night === undefined ? { loaded: true } : { night });
+      return (JSON.parse(line) as { evaluate: string | null }).evaluate;
+    },
     close() {
       closed = true;
       java.stdin.end();

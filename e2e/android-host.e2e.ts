@@ -112,6 +112,37 @@ describe('the app inside the Android host', () => {
     expect(await page.locator('meta[name="lumedra-site"]').getAttribute('content')).toBe(`${phone.origin}/`);
   });
 
+  it('redraws in the scheme the phone switches to without a reload, keeping what was typed', async () => {
+    const { phone, bridge } = await openInApp();
+    const { page } = phone;
+    const surface = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    await page.getByRole('heading', { name: 'Set your location' }).waitFor();
+    const area = page.getByLabel('City or area');
+    await area.fill('Leeds');
+    expect(await surface()).toBe('rgb(251, 248, 247)');
+    // The page's own prefers-color-scheme stays light, as the WebView's does in a window that stays.
+    await page.evaluate(() => Object.assign(window, { sameDocument: true }));
+    const dark = await bridge.schemeNotice(true);
+    expect(dark).not.toBeNull();
+    await page.evaluate(dark as string);
+    await page.waitForFunction(() => getComputedStyle(document.body).backgroundColor === 'rgb(26, 21, 23)');
+    expect(await area.inputValue()).toBe('Leeds');
+    expect(await page.evaluate(() => (window as { sameDocument?: boolean }).sameDocument)).toBe(true);
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).colorScheme)).toBe('dark');
+
+    // A page loaded later in the same window is told again, as its theme still says light.
+    await page.reload();
+    await page.getByRole('heading', { name: 'Set your location' }).waitFor();
+    await page.evaluate((await bridge.schemeNotice()) as string);
+    await page.waitForFunction(() => getComputedStyle(document.body).backgroundColor === 'rgb(26, 21, 23)');
+    // Back to light: the phone and the theme agree again, and a switch back is all it takes.
+    await page.evaluate((await bridge.schemeNotice(false)) as string);
+    await page.waitForFunction(
+      () => getComputedStyle(document.body).backgroundColor === 'rgb(251, 248, 247)',
+    );
+    expect(await bridge.schemeNotice()).toBeNull();
+  });
+
   it('saves a precise fix in six decimals', async () => {
     const { phone } = await openInApp(['position=51.507351,-0.127758']);
     await phone.page.getByRole('button', { name: 'Use precise location' }).click();
@@ -222,20 +253,22 @@ describe('the app inside the Android host', () => {
           ['openExternal', 'javascript:alert(1)'],
           ['openExternal', 'https://elsewhere.example/'],
         ]),
-      ).toEqual([null, 'shared', null, null, refused, refused]);
+      ).toEqual(['shown', 'shared', null, null, refused, refused]);
     });
 
-    it('gives back no photo for a cancelled pick, and the host’s message for a failed one', async () => {
+    it('gives back no photo for a cancelled pick, the host’s message for a failed call, and no host for an unknown method', async () => {
       const { phone } = await openInApp([
         'fail=capturePreciseLocation:location_off:Turn on location in Android Settings, then try again.',
       ]);
-      expect(await invokeAll(phone, [['pickPhoto'], ['capturePreciseLocation']])).toEqual([
+      expect(await invokeAll(phone, [['pickPhoto'], ['capturePreciseLocation'], ['vibrate']])).toEqual([
         null,
         {
           name: 'PlatformError',
           code: 'location_off',
           hostMessage: 'Turn on location in Android Settings, then try again.',
         },
+        // A method the app does not know is, for the page, no host for it.
+        { name: 'MissingHostError' },
       ]);
     });
   });
@@ -256,6 +289,41 @@ describe('the app inside the Android host', () => {
     expect(await bar.getAttribute('src')).toMatch(
       new RegExp(`^${appOrigin.replaceAll('.', '\\.')}/\\.service/branding/logo\\?v=\\d+$`),
     );
+  });
+
+  it('hands the alert settings to the host when alerts go on, and opens the post a tapped alert names', async () => {
+    const { phone, bridge } = await openInApp(['openedPost=1']);
+    const { page } = phone;
+    // A cold start from a tapped alert: the page takes the post from the host once and shows its detail.
+    expect((await bridge.next((call) => call.method === 'takeOpenedPost')).reply).toMatchObject({
+      result: 1,
+    });
+    // A first launch also opens the location sheet, over the detail.
+    await page.getByRole('button', { name: 'Skip' }).click();
+    await page.getByRole('region', { name: 'Blood request' }).waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+    // An alert tapped while the window stays in front: the host says an intent came, the page asks again.
+    const asked = bridge.exchanges.length;
+    await page.evaluate(() => window.dispatchEvent(new Event('lumedraintent')));
+    await bridge.next((call) => call.method === 'takeOpenedPost', asked);
+
+    await page.getByRole('navigation').getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('combobox', { name: 'Your group for alerts' }).click();
+    await page.getByRole('option', { name: 'O-', exact: true }).click();
+    const before = bridge.exchanges.length;
+    await page.getByRole('switch', { name: 'Alert me to requests I can give to' }).click();
+    expect((await bridge.next((call) => call.method === 'allowAlerts', before)).reply).toMatchObject({
+      result: 'granted',
+    });
+    const saved = await bridge.next(
+      (call) => call.method === 'saveAlertSettings' && call.argument?.includes('"enabled":true') === true,
+      before,
+    );
+    // The host took it (its core refuses any other shape), with the feed's posts of now as seen.
+    expect(saved.reply).toMatchObject({ result: null });
+    const sent = JSON.parse(saved.argument ?? 'null') as { group: string; seen: number[] };
+    expect(sent.group).toBe('O-');
+    expect(sent.seen.length).toBeGreaterThan(0);
   });
 
   it('gives a page at another origin nothing: every call is refused before the device sees it', async () => {
@@ -311,9 +379,10 @@ describe('the member session over the app’s own HTTP', () => {
     const dialog = page.getByRole('dialog', { name: 'Verify your phone on WhatsApp' });
     const whatsAppCode = /\d{6}/.exec((await dialog.getByText(/^Code: \d{6}$/).textContent()) ?? '')?.[0];
     await dialog.getByRole('button', { name: 'Copy code' }).click();
+    // At the app's target level the system confirms the copy itself, so the page need not.
     expect(await bridge.next((call) => call.method === 'copyText')).toMatchObject({
       argument: JSON.stringify(whatsAppCode),
-      reply: { result: null },
+      reply: { result: 'shown' },
     });
     await dialog.getByRole('button', { name: 'Done' }).click();
     await dialog.waitFor({ state: 'detached' });

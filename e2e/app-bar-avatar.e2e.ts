@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openPhone, signInDemo } from './phone';
+import { openPhone, signInDemo, signOutFromDashboard } from './phone';
 
 describe("the app bar's member avatar", () => {
   it('is not there while nobody is signed in', async () => {
@@ -22,12 +22,7 @@ describe("the app bar's member avatar", () => {
     await page.getByRole('heading', { name: 'My Dashboard' }).waitFor();
 
     // Signed out from the dashboard, the bar is as it was.
-    await page.getByRole('button', { name: 'Sign out' }).click();
-    await page
-      .getByRole('dialog', { name: 'Sign out of Lumedra?' })
-      .getByRole('button', { name: 'Confirm' })
-      .click();
-    await page.getByRole('heading', { name: 'Member sign-in' }).waitFor();
+    await signOutFromDashboard(page);
     await page.getByRole('button', { name: 'Back' }).last().click();
     await page.getByRole('img', { name: 'Donor at a community blood donation drive' }).waitFor();
     await avatar.waitFor({ state: 'detached' });

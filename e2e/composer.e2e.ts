@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { expectSettledAccessible } from './accessibility';
 import { type Harness, openPhone, signInDemo } from './phone';
 
 const london = { latitude: 51.50735, longitude: -0.12776 };
@@ -41,6 +42,8 @@ describe('community composer', () => {
     ]);
 
     await page.getByText('Community post published.').waitFor();
+    // Published, the post is no draft any more.
+    expect(await page.evaluate(() => localStorage.getItem('lumedra.draft.post'))).toBeNull();
     expect(await page.getByRole('button', { name: 'B-', exact: true }).getAttribute('aria-pressed')).toBe(
       'true',
     );
@@ -101,5 +104,38 @@ describe('community composer', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('heading', { name: 'Blood requests' }).waitFor();
     expect(await page.getByText('Community post published.').count()).toBe(0);
+  });
+
+  it('keeps the group and message through leaving and a reload, until discarded', async () => {
+    const phone = await openPhone({ prompted: true, geolocation: london });
+    const { page } = phone;
+    await openComposer(phone);
+    const kept = page.getByText('Your unpublished post was kept on this phone.');
+    expect(await kept.count()).toBe(0);
+    await page.getByRole('combobox', { name: 'Blood group needed' }).click();
+    await page.getByRole('option', { name: 'AB-', exact: true }).click();
+    await page.getByRole('textbox', { name: 'Public message' }).fill('Needed at Leeds General by noon.');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('heading', { name: 'Blood requests' }).waitFor();
+
+    await page.reload();
+    await page.getByRole('button', { description: 'Open member dashboard' }).waitFor();
+    await page.getByRole('navigation').getByRole('button', { name: 'Community Feed' }).click();
+    await page.getByRole('button', { name: 'New post' }).click();
+    await kept.waitFor();
+    expect(await page.getByRole('textbox', { name: 'Public message' }).inputValue()).toBe(
+      'Needed at Leeds General by noon.',
+    );
+    expect(await page.getByRole('combobox', { name: 'Blood group needed' }).textContent()).toContain('AB-');
+    await expectSettledAccessible(page);
+
+    await page.getByRole('button', { name: 'Discard draft' }).click();
+    await kept.waitFor({ state: 'detached' });
+    expect(await page.getByRole('textbox', { name: 'Public message' }).inputValue()).toBe('');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'New post' }).click();
+    await page.getByRole('heading', { name: 'New community post' }).waitFor();
+    expect(await kept.count()).toBe(0);
+    expect(await page.getByRole('textbox', { name: 'Public message' }).inputValue()).toBe('');
   });
 });

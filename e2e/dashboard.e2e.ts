@@ -215,6 +215,8 @@ describe('member dashboard', () => {
     expect(code).toMatch(/^\d{6}$/);
     await dialog.getByText(`WhatsApp: ${phone.service.context.settings.whatsappNumber}`).waitFor();
     expect(await copiedBy(page, () => dialog.getByRole('button', { name: 'Copy code' }).click())).toBe(code);
+    // The browser confirms nothing itself, so the app does.
+    await page.getByText('Copied', { exact: true }).waitFor();
     expect(await dialog.isVisible()).toBe(true);
     await dialog.getByRole('button', { name: 'Done' }).click();
     await dialog.waitFor({ state: 'detached' });

@@ -1,7 +1,7 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import type { Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { type Harness, openPhone, signInDemo } from './phone';
+import { type Harness, openPhone, signInDemo, signOutFromDashboard } from './phone';
 
 /** The headers the demo service received, by path, in order. */
 function receivedHeaders(harness: Harness, path: string): IncomingHttpHeaders[] {
@@ -59,12 +59,7 @@ describe('signing out in the browser', () => {
 
     await page.getByRole('button', { name: 'Member account' }).click();
     await page.getByRole('heading', { name: 'My Dashboard' }).waitFor();
-    await page.getByRole('button', { name: 'Sign out' }).click();
-    await page
-      .getByRole('dialog', { name: 'Sign out of Lumedra?' })
-      .getByRole('button', { name: 'Confirm' })
-      .click();
-    await page.getByRole('heading', { name: 'Member sign-in' }).waitFor();
+    await signOutFromDashboard(page);
     await page.getByText('Signed out on this device.').waitFor();
 
     // The next launch tries to end the session first, fails again, and still shows no member.

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openPhone, signInDemo } from './phone';
+import { expectSettledAccessible } from './accessibility';
+import { openPhone, signInDemo, signOutFromDashboard } from './phone';
 
 async function openEditor(): Promise<Page> {
   // The service's refusal of a date (a 400) is logged by the browser too.
@@ -63,6 +64,69 @@ describe('leaving the profile editor', () => {
       await dashboard(page).waitFor();
     },
   );
+});
+
+describe('the country list', () => {
+  it('is asked for once, however often the editor opens', async () => {
+    const phone = await openPhone({ prompted: true });
+    await signInDemo(phone);
+    const { page } = phone;
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).searchParams.get('view') === 'countries') asked.push(request.url());
+    });
+    const country = page.getByRole('combobox', { name: 'Country' });
+    await page.getByRole('button', { name: 'Member account' }).click();
+    for (let opening = 0; opening < 2; opening++) {
+      await dashboard(page).click();
+      await page.getByRole('heading', { name: 'Edit profile' }).waitFor();
+      // Drawn with the list in: the saved country is one of its choices.
+      await country.filter({ hasText: 'United Kingdom' }).waitFor();
+      await page.getByRole('button', { name: 'Back' }).last().click();
+      await dashboard(page).waitFor();
+    }
+    expect(asked).toHaveLength(1);
+  });
+});
+
+describe('unsaved profile changes', () => {
+  it('come back after a reload for the same member, and go with a sign-out', async () => {
+    const phone = await openPhone({ prompted: true });
+    await signInDemo(phone);
+    const { page } = phone;
+    const openEditorPage = async () => {
+      await page.getByRole('button', { name: 'Member account' }).click();
+      await page.getByRole('button', { name: 'Edit profile' }).click();
+      await page.getByRole('heading', { name: 'Edit profile' }).waitFor();
+    };
+    const kept = page.getByText('Your unsaved profile changes were kept on this phone.');
+    await openEditorPage();
+    await field(page, 'City').fill('Salford');
+    await field(page, 'Emergency contact').fill('Sam Reyes +44 7700 900777');
+
+    await page.reload();
+    await page.getByRole('button', { description: 'Open member dashboard' }).waitFor();
+    await openEditorPage();
+    await kept.waitFor();
+    await expectSettledAccessible(page);
+    expect([
+      await field(page, 'City').inputValue(),
+      await field(page, 'Emergency contact').inputValue(),
+      await field(page, 'Name').inputValue(),
+    ]).toEqual(['Salford', 'Sam Reyes +44 7700 900777', 'Ana Reyes']);
+
+    // A sign-out takes what was typed with it.
+    await page.reload();
+    await page.getByRole('button', { description: 'Open member dashboard' }).waitFor();
+    await page.getByRole('button', { name: 'Member account' }).click();
+    await signOutFromDashboard(page);
+    expect(await page.evaluate(() => localStorage.getItem('lumedra.draft.profile'))).toBeNull();
+
+    await signInDemo(phone, 1);
+    await openEditorPage();
+    expect(await kept.count()).toBe(0);
+    expect(await field(page, 'City').inputValue()).not.toBe('Salford');
+  });
 });
 
 describe('the date of birth', () => {

@@ -313,6 +313,42 @@ describe('public directory', () => {
     expect(await page.getByText('This item is unavailable.').count()).toBe(0);
   });
 
+  it('a post page says nothing is missing while its answer is on its way', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    const phone = await openPhone({ prompted: true });
+    const { page } = phone;
+    await page.route(
+      (url) => url.pathname === '/api/mobile/public' && url.searchParams.get('view') === 'post',
+      async (route) => {
+        await held;
+        await route.continue();
+      },
+    );
+    await openFeedTab(page);
+    // Every text any status region ever held, from before the tap on.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { statusTexts: string[] }).statusTexts = seen;
+      new MutationObserver(() => {
+        for (const region of document.querySelectorAll('[role="status"]'))
+          seen.push(region.textContent ?? '');
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    const asked = page.waitForRequest(
+      (request) => new URL(request.url()).searchParams.get('view') === 'post',
+    );
+    await rows(page).first().getByRole('button', { name: 'View request' }).click();
+    await asked;
+    await top(page)
+      .getByRole('progressbar', { name: /^Loading/ })
+      .waitFor();
+    release();
+    await button(page, 'Share').waitFor();
+    const texts = await page.evaluate(() => (window as unknown as { statusTexts: string[] }).statusTexts);
+    expect(texts.filter((text) => text.includes('unavailable'))).toEqual([]);
+  });
+
   it('loads the directory’s code only when a page of it first opens', async () => {
     const phone = await openPhone({ prompted: true });
     const { page } = phone;

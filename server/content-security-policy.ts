@@ -19,6 +19,9 @@ export function contentSecurityPolicy(nonce: string, serviceOrigin?: string): st
     "font-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
+    // A form that posts elsewhere would take the window with it: the Android host sees no POST
+    // navigation (its link check covers only GETs), so the policy keeps every form at our origin.
+    "form-action 'self'",
     "frame-ancestors 'none'",
   ].join('; ');
 }

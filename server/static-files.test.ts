@@ -97,6 +97,8 @@ describe('static files', () => {
     expect(nonce).toBeDefined();
     expect(nonce).not.toBe(nonceToken);
     expect(headers['content-security-policy']).toContain(`'nonce-${nonce}'`);
+    // No form may post the window away to another site.
+    expect(String(headers['content-security-policy']).split('; ')).toContain("form-action 'self'");
   });
 
   it('answers HEAD with the length of the body GET would send', async () => {

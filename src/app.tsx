@@ -6,7 +6,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { NearbyProvider } from './nearby-view/nearby-context';
 import { AppShell } from './shell/app-shell';
 import type { ShellDependencies } from './shell/app-shell-state';
-import { appTheme, colors } from './theme';
+import { appTheme, colors, hostSchemeStyles } from './theme';
 import { NavigatorHost } from './ui/navigator';
 import { SnackbarHost } from './ui/snackbar';
 
@@ -40,6 +40,7 @@ export function LinkedDevicesApp({
     <CacheProvider value={styleCache}>
       <ThemeProvider theme={appTheme}>
         <CssBaseline enableColorScheme />
+        <GlobalStyles styles={hostSchemeStyles} />
         <GlobalStyles
           styles={{
             'html, body, #root': {

@@ -10,8 +10,10 @@ import { createRoot, hydrateRoot } from 'react-dom/client';
 import { createStyleCache, LinkedDevicesApp } from './app';
 import { lumedraSite } from './config';
 import { createDeviceChannel } from './device';
+import { followHostScheme, type SchemeScope } from './device/color-scheme';
 import { takeOverFirstScreen } from './first-screen/take-over';
 
+followHostScheme(window as Window & SchemeScope, document.documentElement);
 const root = document.getElementById('root');
 if (root) {
   const site = lumedraSite();

@@ -6,4 +6,8 @@ import { afterEach } from 'vitest';
 // turns a loaded machine's slow render into a failure.
 configure({ asyncUtilTimeout: 5000 });
 
-afterEach(() => cleanup());
+afterEach(() => {
+  cleanup();
+  // What one test kept on the phone (the feed, drafts) is not there for the next.
+  localStorage.clear();
+});

@@ -1,5 +1,6 @@
 import { createTheme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
+import { schemeAttribute } from './device/color-scheme';
 
 /**
  * The colours of the design, by role: light is the design's own; dark is ours, with the brand's
@@ -297,3 +298,22 @@ function schemeVariables(): RoleColors {
   if (!appTheme.vars) throw new Error('The theme is built without CSS variables');
   return appTheme.vars.palette.lumedra;
 }
+
+type StyleRules = Record<string, Record<string, unknown>>;
+
+/**
+ * Each scheme's variables again under the root's scheme attribute, which outranks the media query:
+ * the Android host sets it when the phone switches between light and dark while its window stays
+ * (src/device/color-scheme.ts).
+ */
+export const hostSchemeStyles: StyleRules = (() => {
+  const rules: StyleRules = {};
+  const themed = appTheme as typeof appTheme & { generateStyleSheets(): StyleRules[] };
+  for (const sheet of themed.generateStyleSheets()) {
+    const root = sheet[':root'];
+    const dark = sheet['@media (prefers-color-scheme: dark)']?.[':root'] as StyleRules[string] | undefined;
+    if (root?.colorScheme === 'light') rules[`:root[${schemeAttribute}="light"]`] = root;
+    if (dark) rules[`:root[${schemeAttribute}="dark"]`] = dark;
+  }
+  return rules;
+})();

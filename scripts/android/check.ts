@@ -19,7 +19,8 @@ interface CheckTools {
 
 /**
  * The configuration changes MainActivity handles itself, by the manifest's flag values (the platform's
- * attrs.xml). uiMode stays out: a switch between light and dark recreates the window with its theme.
+ * attrs.xml). uiMode among them: a switch between light and dark keeps the window and what was typed in
+ * it, and the activity repaints the bars and tells the page.
  */
 const handledChanges: Record<string, number> = {
   locale: 0x4,
@@ -32,6 +33,7 @@ const handledChanges: Record<string, number> = {
   smallestScreenSize: 0x800,
   density: 0x1000,
   layoutDirection: 0x2000,
+  uiMode: 0x200,
   fontScale: 0x40000000,
 };
 
@@ -61,6 +63,16 @@ export function checkApk(
   }
 
   const badging = run(tools.aapt, ['dump', 'badging', apk]);
+  // Every permission the host holds, and no other: the network state tells the page "Offline".
+  const permissionNames = [
+    'INTERNET',
+    'ACCESS_NETWORK_STATE',
+    'ACCESS_COARSE_LOCATION',
+    'ACCESS_FINE_LOCATION',
+    'CAMERA',
+    'POST_NOTIFICATIONS',
+    'RECEIVE_BOOT_COMPLETED',
+  ];
   const expected = [
     new RegExp(
       `^package: name='${packageName.replaceAll('.', '\\.')}' versionCode='1' versionName='[^']+'`,
@@ -70,15 +82,23 @@ export function checkApk(
     /^targetSdkVersion:'35'$/m,
     new RegExp(`^launchable-activity: name='${packageName.replaceAll('.', '\\.')}\\.MainActivity'`, 'm'),
     /^application-label:'Lumedra'$/m,
-    ...['INTERNET', 'ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'CAMERA'].map(
+    ...permissionNames.map(
       (name) => new RegExp(`^uses-permission: name='android\\.permission\\.${name}'$`, 'm'),
     ),
   ];
   for (const pattern of expected) if (!pattern.test(badging)) fail(`badging lacks ${pattern}`, badging);
   const permissions = badging.match(/^uses-permission: name='[^']+'$/gm) ?? [];
-  if (permissions.length !== 4) fail('unexpected permissions', permissions.join('\n'));
+  if (permissions.length !== permissionNames.length) fail('unexpected permissions', permissions.join('\n'));
 
   const tree = run(tools.aapt, ['dump', 'xmltree', apk, 'AndroidManifest.xml']);
+  // The alerts' job service: not exported, and bindable only by the job scheduler.
+  const service = /E: service \(line=\d+\)\n((?:\s+A: .*\n)+)/.exec(tree)?.[1] ?? '';
+  if (
+    (!service.includes(`="${packageName}.AlertJob"`) && !service.includes('=".AlertJob"')) ||
+    !service.includes('="android.permission.BIND_JOB_SERVICE"') ||
+    !/android:exported\(0x01010010\)=\(type 0x12\)0x0\b/.test(service)
+  )
+    fail('the alerts job service is not declared for the job scheduler alone', tree);
   const changes = /A: android:configChanges\(0x0101001f\)=\(type 0x11\)0x([0-9a-f]+)/.exec(tree)?.[1];
   const expectedChanges = Object.values(handledChanges).reduce((all, flag) => all | flag, 0) >>> 0;
   if (changes === undefined || Number.parseInt(changes, 16) !== expectedChanges) {
@@ -145,7 +165,7 @@ export function checkApk(
       fail(`assets/${assetFolder}${name} differs`);
   }
   console.log(
-    `APK checked: v2 signature, package ${packageName}, SDK 23 → 35, launchable MainActivity, 4 permissions, configChanges ${Object.keys(handledChanges).length} kinds, a verified filter for ${stubs.site}r/ and asset links for its certificate, a light and a night theme, no stub in the dex (${stubs.classes.length} stubbed, ${stubs.callbacks.length} callback), aligned, ${bundle.length} bundle files identical`,
+    `APK checked: v2 signature, package ${packageName}, SDK 23 → 35, launchable MainActivity, ${permissionNames.length} permissions, the alerts job bound by the job scheduler only, a verified filter for ${stubs.site}r/ and asset links for its certificate, configChanges ${Object.keys(handledChanges).length} kinds, a light and a night theme, no stub in the dex (${stubs.classes.length} stubbed, ${stubs.callbacks.length} callback), aligned, ${bundle.length} bundle files identical`,
   );
 }
 

@@ -10,8 +10,10 @@ import { useAlive } from '../ui/alive';
 import { BackButton } from '../ui/back-button';
 import { BusyButton } from '../ui/busy-button';
 import { CountedTextField } from '../ui/counted-text-field';
+import { ActionCard } from '../ui/error-card';
 import { refusalProps, useFieldErrors } from '../ui/field-errors';
 import { useBlockBack, useRoute } from '../ui/navigator';
+import { keptPostText, usePostDraft } from './post-draft';
 import { incompletePost, publishCommunityPost } from './publish-post';
 
 export const messageLimit = 400;
@@ -40,8 +42,8 @@ export function CommunityComposer({
 }: CommunityComposerProps) {
   const route = useRoute<string>();
   const alive = useAlive();
-  const [group, setGroup] = useState<string | null>(initialGroup);
-  const [message, setMessage] = useState('');
+  const draft = usePostDraft(api.accountId, initialGroup);
+  const { group, message } = draft;
   const [publishing, setPublishing] = useState(false);
   const [error, setError] = useState<string | null>(null);
   // The refused fields point to the error line under them rather than repeat it.
@@ -64,7 +66,10 @@ export function CommunityComposer({
     setError(null);
     errors.clear();
     try {
-      if (await publishCommunityPost({ api, device, alive }, group, note)) route.pop(group);
+      if (await publishCommunityPost({ api, device, alive }, group, note)) {
+        draft.published();
+        route.pop(group);
+      }
     } catch (failure) {
       if (!(failure instanceof MemberException)) throw failure;
       if (alive()) {
@@ -85,12 +90,21 @@ export function CommunityComposer({
       logo={logo}
       leading={<BackButton disabled={publishing} color={accountColors.ink} />}
     >
+      {draft.restored && (
+        <ActionCard
+          role="status"
+          text={keptPostText}
+          actionLabel="Discard draft"
+          onAction={draft.discard}
+          disabled={publishing}
+        />
+      )}
       <TextField
         select
         label="Blood group needed"
         value={group ?? ''}
         onChange={(event) => {
-          setGroup(event.target.value);
+          draft.chooseGroup(event.target.value);
           errors.changed('group');
         }}
         disabled={publishing}
@@ -109,7 +123,7 @@ export function CommunityComposer({
         placeholder="Which facility or city should people contact?"
         value={message}
         onValueChange={(text) => {
-          setMessage(text);
+          draft.type(text);
           errors.changed('note');
         }}
         refusal={errors.of('note')}

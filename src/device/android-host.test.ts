@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { type AndroidBridge, androidHostFor, type BridgeScope } from './android-host';
-import { DeviceChannel, type DeviceMethod, PlatformError } from './device-channel';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { type AndroidBridge, androidHostFor, type BridgeScope, quickCallLimitMs } from './android-host';
+import { DeviceChannel, type DeviceMethod, MissingHostError, PlatformError } from './device-channel';
 
 interface SentCall {
   id: string;
@@ -157,6 +157,67 @@ describe('Android device host', () => {
     const failure = await done.catch((caught: unknown) => caught);
     expect(failure).toBeInstanceOf(PlatformError);
     expect(failure).toMatchObject({ code, hostMessage });
+  });
+
+  it('reads the app’s answer that it does not know a method as no host for it', async () => {
+    const { channel, reply, last } = phone();
+    const done = channel.invoke('copyText', 'B+');
+    reply({ id: last().id, error: { code: 'unknown_method' } });
+    const failure = await done.catch((caught: unknown) => caught);
+    expect(failure).toBeInstanceOf(MissingHostError);
+    expect(failure).toMatchObject({ method: 'copyText' });
+  });
+
+  describe('a call that waits on no person', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it.each<[DeviceMethod, unknown]>([
+      ['copyText', '74643850'],
+      ['shareText', 'B+ donors needed today'],
+      ['openExternal', 'tel:+447700900123'],
+      ['settings', undefined],
+    ])(
+      '%s fails with a platform error when the app never answers, and its late reply is dropped',
+      async (method, argument) => {
+        vi.useFakeTimers();
+        const { channel, reply, last } = phone();
+        const done = channel.invoke(method, argument as never).catch((caught: unknown) => caught);
+        await vi.advanceTimersByTimeAsync(quickCallLimitMs - 1);
+        const id = last().id;
+        await vi.advanceTimersByTimeAsync(1);
+        const failure = await done;
+        expect(failure).toBeInstanceOf(PlatformError);
+        expect(failure).toMatchObject({ code: 'host_timeout', hostMessage: null });
+        reply({ id, result: null });
+        // A new call gets its own answer, untouched by the stale one.
+        const next = channel.invoke(method, argument as never);
+        reply({ id: last().id, result: 'shared' });
+        expect(await next).toBe('shared');
+      },
+    );
+
+    it('is answered as usual within the limit, and no limit runs out later', async () => {
+      vi.useFakeTimers();
+      const { channel, reply, last } = phone();
+      const done = channel.invoke('settings');
+      reply({ id: last().id, result: { location: '', prompted: false } });
+      expect(await done).toEqual({ location: '', prompted: false });
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it.each<DeviceMethod>(['pickPhoto', 'captureLocation', 'capturePreciseLocation'])(
+      '%s, which waits on the member, has no time limit',
+      async (method) => {
+        vi.useFakeTimers();
+        const { channel, reply, last } = phone();
+        const done = channel.invoke(method);
+        await vi.advanceTimersByTimeAsync(quickCallLimitMs * 60);
+        reply({ id: last().id, result: null });
+        expect(await done).toBeNull();
+      },
+    );
   });
 
   it('fails with a platform error when the photo bytes are not Base64', async () => {

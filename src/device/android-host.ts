@@ -1,6 +1,6 @@
 import { fromBase64, toBase64 } from './base64';
 import { BridgeCalls, bridgeUser, type PageBridge } from './bridge-calls';
-import { type DeviceHost, type DeviceMethod, PlatformError } from './device-channel';
+import { type DeviceHost, type DeviceMethod, MissingHostError, PlatformError } from './device-channel';
 
 /** The Android app's device bridge: a page bridge whose results carry bytes as Base64. */
 export type AndroidBridge = PageBridge;
@@ -15,6 +15,24 @@ export interface BridgeScope {
 }
 
 const bytesResults: ReadonlySet<DeviceMethod> = new Set(['encodePhoto']);
+
+/**
+ * The calls the app answers at once, waiting on no person (no dialog, picker or position fix): past
+ * this long without an answer the app has lost the call, and the caller hears so instead of waiting on.
+ */
+export const quickCallLimitMs = 10_000;
+const quickCalls: ReadonlySet<DeviceMethod> = new Set([
+  'copyText',
+  'shareText',
+  'openExternal',
+  'settings',
+  // The alerts wait on these between feed reads; a lost one must not stop every later alert.
+  'alertSettings',
+  'saveAlertSettings',
+  'openAppSettings',
+  'showAlert',
+  'takeOpenedPost',
+]);
 
 /** Implements the device channel over the Android app's bridge; one per window (see `androidHostFor`). */
 export class AndroidHost implements DeviceHost {
@@ -31,7 +49,14 @@ export class AndroidHost implements DeviceHost {
   }
 
   async handle(method: DeviceMethod, argument: unknown): Promise<unknown> {
-    const result = await this.calls.send(method, encodeArgument(method, argument));
+    const result = await this.calls
+      .send(method, encodeArgument(method, argument), quickCalls.has(method) ? quickCallLimitMs : undefined)
+      .catch((error: unknown) => {
+        // An app that does not know the method is, for the caller, no host for it.
+        throw error instanceof PlatformError && error.code === 'unknown_method'
+          ? new MissingHostError(method)
+          : error;
+      });
     if (method === 'pickPhoto' && result !== null) return this.download(result);
     if (!bytesResults.has(method) || result === null) return result;
     try {

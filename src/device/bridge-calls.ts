@@ -25,15 +25,37 @@ export class BridgeCalls {
     private readonly failure: BridgeFailure,
   ) {}
 
-  /** Calls a method; resolves with the reply's result (null when it has none). */
-  send(method: string, argument: string | null): Promise<unknown> {
+  /**
+   * Calls a method; resolves with the reply's result (null when it has none). With `timeLimitMs`, a
+   * call still unanswered after that long fails with the code "host_timeout", and a reply that comes
+   * later is dropped: for calls that wait on no person, where silence means the app lost the call.
+   */
+  send(method: string, argument: string | null, timeLimitMs?: number): Promise<unknown> {
     return new Promise((resolve, reject) => {
       this.serial += 1;
       const id = `c${this.serial}`;
-      this.pending.set(id, { resolve, reject });
+      const timer =
+        timeLimitMs === undefined
+          ? undefined
+          : setTimeout(() => {
+              if (!this.pending.delete(id)) return;
+              reject(this.failure('host_timeout', undefined));
+            }, timeLimitMs);
+      const settled = () => clearTimeout(timer);
+      this.pending.set(id, {
+        resolve: (value) => {
+          settled();
+          resolve(value);
+        },
+        reject: (error) => {
+          settled();
+          reject(error);
+        },
+      });
       try {
         this.bridge.call(id, method, argument);
       } catch (cause) {
+        settled();
         this.pending.delete(id);
         reject(this.failure('bridge_unavailable', undefined, cause));
       }

@@ -3,10 +3,11 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { copyText } from '../ui/clipboard';
+import { useCopyText } from '../ui/clipboard';
 
-/** A titled value the member can select or copy; copying says nothing. */
+/** A titled value the member can select or copy; a copy is confirmed once (`copyText`). */
 export function CopyRow({ title, text, tooltip }: { title: string; text: string; tooltip: string }) {
+  const copyText = useCopyText();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MissingHostError, PlatformError } from '../device/device-channel';
 import { MemberException } from '../service/member-api';
+import { draftKeys, memberDrafts } from '../service/member-drafts';
+import { webPhoneStore } from '../service/phone-store';
 import type { ServiceRecord } from '../service/records';
 import {
   completeness,
@@ -69,6 +71,25 @@ describe('dashboard state', () => {
     const { host: h } = host({ confirm: async () => false });
     await act(new DashboardState(api, h));
     expect(posted()).toEqual([]);
+  });
+
+  it.each([
+    { name: 'a confirmed sign-out forgets them', confirmed: true, left: [] },
+    { name: 'a cancelled one keeps them', confirmed: false, left: [draftKeys.post, draftKeys.profile] },
+  ])('drafts typed on the phone: $name', async ({ confirmed, left }) => {
+    const kept = new Map<string, string>();
+    const drafts = memberDrafts(
+      webPhoneStore(() => ({
+        getItem: (key) => kept.get(key) ?? null,
+        setItem: (key, value) => void kept.set(key, value),
+        removeItem: (key) => void kept.delete(key),
+      })),
+    );
+    drafts.write('post', 7, { group: 'O-', note: 'Needed at Leeds General' });
+    drafts.write('profile', 7, { phone_number: '+44 7700 900123' });
+    const { api } = memberService(() => ({ body: { item: {} } }));
+    await new DashboardState(api, host({ confirm: async () => confirmed }).host, drafts).signOut();
+    expect([...kept.keys()]).toEqual(left);
   });
 
   it.each([

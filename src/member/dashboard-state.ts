@@ -1,6 +1,7 @@
 import type { Point } from '../location/shared-point';
 import { Listenable } from '../service/change-notifier';
 import { type MemberApi, MemberException } from '../service/member-api';
+import { type MemberDrafts, memberDrafts } from '../service/member-drafts';
 import { field, isRecord, type ServiceRecord } from '../service/records';
 import { saveProfileLocation } from './profile-location';
 
@@ -60,6 +61,7 @@ export class DashboardState extends Listenable {
   constructor(
     private readonly api: DashboardApi,
     private readonly host: DashboardHost,
+    private readonly drafts: MemberDrafts = memberDrafts(),
   ) {
     super();
     this.loadedRevision = api.profileRevision;
@@ -122,6 +124,8 @@ export class DashboardState extends Listenable {
 
   async signOut(): Promise<void> {
     if (!(await this.host.confirm('Sign out of Lumedra?')) || !this.host.shown()) return;
+    // The phone forgets the sign-in whatever the service answers, and what was typed with it.
+    this.drafts.forgetAll();
     await this.host.runLeaving(() => this.api.perform('sign_out'));
   }
 

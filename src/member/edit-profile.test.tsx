@@ -1,12 +1,14 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import type { FakeAnswer } from '../service/fake-http';
 import type { MemberApi } from '../service/member-api';
+import { draftKeys, memberDrafts } from '../service/member-drafts';
 import { NavigatorHost, useNavigator } from '../ui/navigator';
 import { SnackbarHost } from '../ui/snackbar';
 import { EditProfile } from './edit-profile';
 import { memberService } from './member-test-api';
+import { keptProfileText } from './profile-draft';
 
 const profile = {
   full_name: '  Ana Reyes ',
@@ -117,5 +119,49 @@ describe('profile editor', () => {
     await user.click(screen.getByRole('button', { name: 'Back' }));
     await user.click(await screen.findByRole('button', { name: 'Discard' }));
     expect(await screen.findByRole('button', { name: 'Closed with undefined' })).toBeInTheDocument();
+  });
+
+  it('keeps unsaved changes on the phone for this member until saved: a reopened editor says so', async () => {
+    // Another member's draft on this phone, from before.
+    memberDrafts().write('profile', 8, { full_name: 'Ben Okafor' });
+    const first = await openEditor();
+    expect(screen.queryByText(keptProfileText)).toBeNull();
+    await first.user.click(screen.getByLabelText('City'));
+    await first.user.paste(' North');
+    // The page is gone as a reload or a killed app leaves it.
+    cleanup();
+
+    const { user, posted } = await openEditor();
+    expect(screen.getByText(keptProfileText)).toBeVisible();
+    expect([value('Name'), value('City')]).toEqual(['Ana Reyes', 'Leeds North']);
+    await user.click(screen.getByRole('button', { name: 'Save profile' }));
+    expect(await screen.findByRole('button', { name: 'Closed with true' })).toBeInTheDocument();
+    expect(posted()[0]).toContainEqual(['city_address', 'Leeds North']);
+    expect(localStorage.getItem(draftKeys.profile)).toBeNull();
+  });
+
+  it.each([
+    {
+      name: '"Discard changes"',
+      discard: (user: UserEvent) => user.click(screen.getByRole('button', { name: 'Discard changes' })),
+    },
+    {
+      name: 'back, then "Discard"',
+      discard: async (user: UserEvent) => {
+        await user.click(screen.getByRole('button', { name: 'Back' }));
+        await user.click(await screen.findByRole('button', { name: 'Discard' }));
+      },
+    },
+  ])('$name drops the kept changes', async ({ discard }) => {
+    const first = await openEditor();
+    await first.user.click(screen.getByLabelText('City'));
+    await first.user.paste(' North');
+    cleanup();
+    const { user } = await openEditor();
+    await discard(user);
+    await waitFor(() => expect(localStorage.getItem(draftKeys.profile)).toBeNull());
+    cleanup();
+    await openEditor();
+    expect([value('City'), screen.queryByText(keptProfileText)]).toEqual(['Leeds', null]);
   });
 });

@@ -1,15 +1,17 @@
 import { useState } from 'react';
 import { type MemberApi, MemberException } from '../service/member-api';
-import { field, type ServiceRecord } from '../service/records';
+import type { ServiceRecord } from '../service/records';
 import { BackButton } from '../ui/back-button';
 import { BusyButton } from '../ui/busy-button';
 import { useDiscardPrompt } from '../ui/discard-prompt';
+import { ActionCard } from '../ui/error-card';
 import { useFieldErrors } from '../ui/field-errors';
 import { useBlockBack, useRoute } from '../ui/navigator';
 import { memberFieldWords } from './field-words';
 import { showMemberAction, useMemberScreen } from './member-actions';
 import { loadCountries, MemberField, Pending } from './member-fields';
 import { PageFrame } from './page-frame';
+import { keptProfileText, useProfileDraft } from './profile-draft';
 
 /** The personal fields of the profile, in the order of the form and of the parameters sent. */
 export const profileKeys = [
@@ -27,15 +29,14 @@ export const profileKeys = [
 export function EditProfile({ api, profileRecord }: { api: MemberApi; profileRecord: ServiceRecord }) {
   const screen = useMemberScreen();
   const route = useRoute<boolean>();
-  const [values, setValues] = useState(
-    () => new Map(profileKeys.map((key) => [key, field(profileRecord, key)] as const)),
-  );
+  const draft = useProfileDraft(api.accountId, profileRecord, profileKeys);
+  const { values } = draft;
   // Asked for once, when the editor opens; every redraw of the form shares it.
   const [countries] = useState(() => new Pending(loadCountries(api)));
   const [saving, setSaving] = useState(false);
   const errors = useFieldErrors(memberFieldWords);
   useBlockBack(saving);
-  useDiscardPrompt(profileKeys.some((key) => values.get(key) !== field(profileRecord, key)));
+  useDiscardPrompt(draft.changed, draft.discard);
 
   const save = async () => {
     setSaving(true);
@@ -50,8 +51,10 @@ export function EditProfile({ api, profileRecord }: { api: MemberApi; profileRec
       }),
     );
     if (!screen.alive()) return;
-    if (saved) route.pop(true);
-    else setSaving(false);
+    if (saved) {
+      draft.saved();
+      route.pop(true);
+    } else setSaving(false);
   };
 
   return (
@@ -62,13 +65,22 @@ export function EditProfile({ api, profileRecord }: { api: MemberApi; profileRec
         if (!saving) void save();
       }}
     >
+      {draft.restored && (
+        <ActionCard
+          role="status"
+          text={keptProfileText}
+          actionLabel="Discard changes"
+          onAction={draft.discard}
+          disabled={saving}
+        />
+      )}
       {profileKeys.map((key) => (
         <MemberField
           key={key}
           name={key}
           value={values.get(key) ?? ''}
           onChange={(value) => {
-            setValues((now) => new Map(now).set(key, value));
+            draft.change(key, value);
             errors.changed(key);
           }}
           refusal={errors.of(key)}

@@ -106,6 +106,20 @@ describe('member form fields', () => {
     expect(screen.queryByRole('combobox')).toBeNull();
   });
 
+  it('asks for the country list once for the session; a failed ask is asked again on the next opening', async () => {
+    let fail = true;
+    let asked = 0;
+    const api = apiAnswering(() => {
+      asked++;
+      return fail ? { status: 503, body: { error: 'x' } } : { body: { items: ['Ghana'] } };
+    });
+    await expect(loadCountries(api)).rejects.toThrow();
+    fail = false;
+    const lists = await Promise.all([loadCountries(api), loadCountries(api)]);
+    expect(await loadCountries(api)).toEqual(['Ghana']);
+    expect([lists, asked]).toEqual([[['Ghana'], ['Ghana']], 2]);
+  });
+
   it('showing one password leaves the other hidden', async () => {
     render(
       <>

@@ -63,8 +63,26 @@ function usePending<T>(pending: Pending<T>): Pending<T>['state'] {
   return useListenable(pending, () => pending.state);
 }
 
-/** The registration and profile country names, in the service's order. */
-export async function loadCountries(api: MemberApi): Promise<string[]> {
+/** Each client's country list, asked for once and kept while the app runs. */
+const countryLists = new WeakMap<MemberApi, Promise<string[]>>();
+
+/**
+ * The registration and profile country names, in the service's order: one request for the app's
+ * session, however often a form opens or is drawn anew (a form whose first draw waits for code is
+ * built twice). A failed request is not kept, so opening the form again asks again.
+ */
+export function loadCountries(api: MemberApi): Promise<string[]> {
+  const kept = countryLists.get(api);
+  if (kept) return kept;
+  const list = askCountries(api);
+  countryLists.set(api, list);
+  list.catch(() => {
+    if (countryLists.get(api) === list) countryLists.delete(api);
+  });
+  return list;
+}
+
+async function askCountries(api: MemberApi): Promise<string[]> {
   const items = (await api.get('countries')).items;
   return Array.isArray(items) ? items.filter((item): item is string => typeof item === 'string') : [];
 }

@@ -4,7 +4,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { copyText } from '../ui/clipboard';
+import { useCopyText } from '../ui/clipboard';
 
 /** The WhatsApp code of a saved phone and the number to send it to; copying leaves it open. */
 export function PhoneCodeDialog({
@@ -16,6 +16,7 @@ export function PhoneCodeDialog({
   whatsapp: string;
   onDone: () => void;
 }) {
+  const copyText = useCopyText();
   return (
     <>
       <DialogTitle>Verify your phone on WhatsApp</DialogTitle>

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { contactLinks, dialNumber } from './contact-links';
+import mailtoCases from './mailto-cases.json';
 
 describe('dialNumber', () => {
   it.each([
@@ -38,17 +39,10 @@ describe('contactLinks', () => {
     expect(actions).toEqual(['call', 'message', 'email']);
   });
 
-  it.each([
-    'Unavailable',
-    'ben@demo',
-    'ben@demo.lumedra.test?cc=someone@else.test',
-    'ben smith@demo.test',
-    'ben@demo.test#x',
-    '<ben@demo.test>',
-  ])('makes no e-mail link of %j', (email) => {
-    expect(contactLinks({ ...ben, email }, { androidApp: false }).map((l) => l.action)).not.toContain(
-      'email',
-    );
+  // The same table is read by the Android host's tests, which open what the page links to.
+  it.each(mailtoCases.cases)('links $email as $link', ({ email, link }) => {
+    const found = contactLinks({ ...ben, email }, { androidApp: true }).find((l) => l.action === 'email');
+    expect(found?.url ?? null).toBe(link);
   });
 
   it.each([

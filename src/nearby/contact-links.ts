@@ -31,8 +31,15 @@ export function dialNumber(phone: string): { dial: string; international: boolea
   return { dial: international ? `+${digits}` : digits, international };
 }
 
-// Only what a mailto: link carries without escaping (RFC 6068); anything else stays plain text.
+// A plain address: letters, digits and the few symbols a mailbox name may hold; anything else (a
+// query, spaces, letters outside ASCII) stays plain text rather than becoming a link.
 const plainAddress = /^[A-Za-z0-9.!$'*+=^_`{|}~-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/;
+// Of those, the ones a URI may not hold as they are (RFC 6068 has them percent-encoded); unescaped,
+// the Android app refuses the link and no mail app opens.
+const escapedInMailto = /[\^`{|}]/g;
+
+const mailtoLink = (email: string) =>
+  `mailto:${email.replace(escapedInMailto, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)}`;
 
 const coordinate = (value: number) => String(Number(value.toFixed(6)));
 
@@ -53,7 +60,7 @@ export function contactLinks(
       links.push({ action: 'whatsapp', label: 'WhatsApp', url: `https://wa.me/${number.dial.slice(1)}` });
   }
   const email = contact.email.trim();
-  if (plainAddress.test(email)) links.push({ action: 'email', label: 'E-mail', url: `mailto:${email}` });
+  if (plainAddress.test(email)) links.push({ action: 'email', label: 'E-mail', url: mailtoLink(email) });
   if (contact.destination) links.push(directionsLink(contact.destination, { androidApp }));
   return links;
 }

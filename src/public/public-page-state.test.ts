@@ -104,6 +104,24 @@ describe('public page loading', () => {
     expect(state.loader.hasMore).toBe(false);
   });
 
+  it('a filter chip that fails keeps the rows on screen beside the error, their chip selected', async () => {
+    const { state, pending } = scriptedPage('listings');
+    state.start();
+    pending[0]?.resolve(list([1, 2], true));
+    await settle();
+    void state.choose('B-');
+    pending[1]?.reject(new Error('offline'));
+    await settle();
+    expect([state.filterGroup, state.loader.items.map((row) => row.id), state.loader.error]).toEqual([
+      null,
+      [1, 2],
+      'Couldn’t load this screen. Check your connection and try again.',
+    ]);
+    // The failure was a first page: that is what is asked again.
+    void state.retry();
+    expect(pending[2]?.parameters).toEqual({ view: 'listings', page: '1' });
+  });
+
   it.each([
     ['the item is gone', 'guide', PublicItemUnavailable, 'This item is no longer public or available.'],
     [
@@ -125,6 +143,23 @@ describe('public page loading', () => {
     else pending[0]?.resolve(outcome);
     await settle();
     expect([state.loader.error, state.item]).toEqual([text, null]);
+  });
+
+  it('says nothing is there only once an answer says so, never before the first request', async () => {
+    const shown = (state: PublicPageState) => ({ waiting: state.waiting, empty: state.empty });
+    const item = scriptedPage('post', 12);
+    expect(shown(item.state)).toEqual({ waiting: true, empty: false });
+    item.state.start();
+    expect(shown(item.state)).toEqual({ waiting: true, empty: false });
+    item.pending[0]?.reject(new Error('offline'));
+    await settle();
+    expect(shown(item.state)).toEqual({ waiting: false, empty: false });
+
+    const donors = scriptedPage('donors');
+    donors.state.start();
+    donors.pending[0]?.resolve(list([], false));
+    await settle();
+    expect(shown(donors.state)).toEqual({ waiting: false, empty: true });
   });
 
   it('a retry before any page applied starts over from page 1', async () => {

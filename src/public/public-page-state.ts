@@ -52,6 +52,8 @@ export class PublicPageState extends Listenable {
   version = 0;
 
   private disposed = false;
+  /** The error on screen is a filter's first page, failed beside the rows it kept. */
+  private filterFailed = false;
   private readonly viewerChanged = () => {
     const id = this.fields.api.accountId;
     if (id === this.viewerId) return;
@@ -79,6 +81,27 @@ export class PublicPageState extends Listenable {
           this.fetchPhoto();
       },
     });
+  }
+
+  /** Nothing to show yet: no answer has come since the page opened or started over. */
+  get waiting(): boolean {
+    const loader = this.loader;
+    return loader.items.length === 0 && (loader.loading || (loader.page === 0 && loader.error === null));
+  }
+
+  /**
+   * The service answered with nothing to show. Only an answer says so: before the first request has
+   * even started, nothing is known to be missing.
+   */
+  get empty(): boolean {
+    const loader = this.loader;
+    return (
+      !this.waiting &&
+      loader.page > 0 &&
+      this.item === null &&
+      loader.items.length === 0 &&
+      loader.error === null
+    );
   }
 
   get view(): PublicViewKey {
@@ -109,15 +132,24 @@ export class PublicPageState extends Listenable {
     return this.loader.load({ next });
   }
 
-  /** After a failed "Load more" the same page is asked again; before any page, the first one. */
+  /**
+   * After a failed "Load more" the same page is asked again; before any page, or after a filter
+   * that failed beside the rows it kept, the first one.
+   */
   retry(): Promise<void> {
-    return this.load({ next: this.loader.page >= 1 });
+    const next = this.loader.page >= 1 && !this.filterFailed;
+    this.filterFailed = false;
+    return this.load({ next });
   }
 
-  /** A listings filter chip: that group (null for all) from page 1. */
+  /** A listings filter chip: that group (null for all) from page 1; on a failure the rows shown stay. */
   choose(group: string | null): Promise<void> {
+    const before = this.filterGroup;
     this.filterGroup = group;
-    return this.load();
+    return this.loader.loadInstead(() => {
+      this.filterGroup = before;
+      this.filterFailed = true;
+    });
   }
 
   /**

@@ -136,7 +136,7 @@ export function PublicPage(props: PublicPageProps) {
             ref={list}
             sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, mt: view === 'profile' ? 0 : 2 }}
           >
-            {loader.loading && loader.items.length === 0 ? (
+            {state.waiting ? (
               <Loading label={`Loading ${title}`} sx={{ py: 4 }} />
             ) : state.item !== null ? (
               <DetailWidgets
@@ -153,8 +153,7 @@ export function PublicPage(props: PublicPageProps) {
                 device={props.device}
               />
             ) : (
-              loader.items.length === 0 &&
-              loader.error === null && <Message icon={<Icon />} text={emptyTexts[view]} />
+              state.empty && <Message icon={<Icon />} text={emptyTexts[view]} />
             )}
             {loader.items.map((record, index) => (
               <Row

@@ -26,7 +26,7 @@ interface Entry extends CachedFeedPage {
 
 /**
  * The last feed, kept in web storage (the Android WebView keeps DOM storage too) under one key,
- * newest filter first. It is only a convenience for a phone without a network: a store that
+ * newest filter first. It is only a convenience for a load that fails: a store that
  * refuses access, is full or holds something unreadable loses the cache and nothing else, so no
  * call here ever throws.
  */

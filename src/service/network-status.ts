@@ -1,61 +1,52 @@
 import { Listenable } from './change-notifier';
-import { type HttpClient, HttpFailure, type HttpResponse } from './http';
 
-/** A failure that says the phone could not reach the network: no connection, or no answer in time. */
-export function isNoNetwork(error: unknown): boolean {
-  return error instanceof HttpFailure && (error.kind === 'socket' || error.kind === 'timeout');
+/**
+ * The platform's word on whether the phone has a network at all. A request that failed says
+ * nothing about that: a service that is down, stalls or answers 502 fails the same way on a phone
+ * that is online, so only the platform's own state may make the app say "offline".
+ */
+export interface NetworkSignal {
+  isOnline(): boolean;
+  /** Calls `changed` after each change of `isOnline`; gives back the call that stops it. */
+  watch(changed: () => void): () => void;
 }
 
 /**
- * Whether the last request the app sent failed for lack of a network. Any answer at all, an error
- * status included, proves the network is there again; a failure of another kind (a TLS fault) is
- * no sign of a missing network either.
+ * `navigator.onLine` with its `online` and `offline` events. The Android host tells its WebView the
+ * phone's network state, which the WebView reports through the same property and events.
  */
-export class NetworkStatus extends Listenable {
-  offline = false;
-
-  /** The outcome of one request: `null` for an answer, else what it failed with. */
-  record(failure: unknown): void {
-    const offline = failure !== null && isNoNetwork(failure);
-    if (offline === this.offline) return;
-    this.offline = offline;
-    this.notifyListeners();
-  }
-}
-
-/** The client as it was, with every request's outcome (the body's arrival included) told to `status`. */
-export function watchNetwork(client: HttpClient, status: NetworkStatus): HttpClient {
+export function browserNetwork(): NetworkSignal {
   return {
-    ...(client.platformCookies ? { platformCookies: client.platformCookies } : {}),
-    async send(request) {
-      let response: HttpResponse;
-      try {
-        response = await client.send(request);
-      } catch (error) {
-        status.record(error);
-        throw error;
-      }
-      status.record(null);
-      return {
-        status: response.status,
-        mediaType: response.mediaType,
-        setCookies: response.setCookies,
-        cancel: () => response.cancel(),
-        chunks: (idleTimeoutMs) => watchedChunks(response.chunks(idleTimeoutMs), status),
+    isOnline: () => typeof navigator === 'undefined' || navigator.onLine !== false,
+    watch(changed) {
+      if (typeof window === 'undefined') return () => {};
+      window.addEventListener('online', changed);
+      window.addEventListener('offline', changed);
+      return () => {
+        window.removeEventListener('online', changed);
+        window.removeEventListener('offline', changed);
       };
     },
-    close: () => client.close(),
   };
 }
 
-async function* watchedChunks(
-  chunks: AsyncIterable<Uint8Array>,
-  status: NetworkStatus,
-): AsyncGenerator<Uint8Array> {
-  try {
-    yield* chunks;
-  } catch (error) {
-    status.record(error);
-    throw error;
+/** Whether the phone has no network at all, as the platform says; listeners hear each change. */
+export class NetworkStatus extends Listenable {
+  offline: boolean;
+  private readonly stop: () => void;
+
+  constructor(signal: NetworkSignal = browserNetwork()) {
+    super();
+    this.offline = !signal.isOnline();
+    this.stop = signal.watch(() => {
+      const offline = !signal.isOnline();
+      if (offline === this.offline) return;
+      this.offline = offline;
+      this.notifyListeners();
+    });
+  }
+
+  dispose(): void {
+    this.stop();
   }
 }

@@ -1,3 +1,4 @@
+import { RequestAlertState } from '../alerts/request-alert-state';
 import type { MemberCardSource } from '../card/member-card-data';
 import { sharingLoads } from '../card/shared-loads';
 import { type DeviceChannel, PlatformError } from '../device/device-channel';
@@ -5,10 +6,11 @@ import type { PublicViewKey } from '../public/public-view';
 import { type FeedCache, webFeedCache } from '../service/feed-cache';
 import type { HttpClient } from '../service/http';
 import { MemberApi, memberConnectTimeoutMs } from '../service/member-api';
-import { NetworkStatus, watchNetwork } from '../service/network-status';
+import { type NetworkSignal, NetworkStatus } from '../service/network-status';
+import { type PhoneStore, webPhoneStore } from '../service/phone-store';
 import { platformHttp } from '../service/platform-http';
 import { publicConnectTimeoutMs, queryPublic } from '../service/public-api';
-import { isRecord, type ServiceRecord } from '../service/records';
+import { isRecord, records, type ServiceRecord } from '../service/records';
 import { filterResultText, type RowNoun } from '../ui/list-texts';
 import { Listenable } from '../ui/listenable';
 import type { ScrollMemory } from '../ui/scroll-view';
@@ -31,6 +33,10 @@ export interface ShellDependencies {
   readonly firstFeedPage?: Promise<EarlyFeedPage>;
   /** The last feed kept between launches; web storage unless a test hands in another. */
   readonly feedCache?: FeedCache;
+  /** Whether the phone has a network; the platform's word unless a test hands in another. */
+  readonly network?: NetworkSignal;
+  /** What the phone keeps beyond the device's settings; web storage unless a test hands in another. */
+  readonly phoneStore?: PhoneStore;
 }
 
 /** The public views a page can show. */
@@ -63,8 +69,9 @@ export class AppShellState extends Listenable {
   /** The feed cards' measured heights, so the feed tab comes back laid out as it was left. */
   readonly feedRowHeights: RowHeights = new WeakMap();
   readonly feed: FeedState;
-  /** Whether the last request failed for lack of a network, whichever client sent it. */
-  readonly network = new NetworkStatus();
+  /** Whether the phone has no network at all, as the platform says. */
+  readonly network: NetworkStatus;
+  readonly alerts: RequestAlertState;
 
   locationLabel = '';
   tab = homeTab;
@@ -85,14 +92,12 @@ export class AppShellState extends Listenable {
     super();
     this.site = deps.site;
     this.device = deps.device;
-    const http = deps.http ?? platformHttp;
-    this.makeHttp = (options) => watchNetwork(http(options), this.network);
-    this.network.addListener(() => this.changed());
-    // The early page went out on a client of its own, before the shell could watch it.
-    deps.firstFeedPage?.then(
-      () => this.network.record(null),
-      (error: unknown) => this.network.record(error),
-    );
+    this.makeHttp = deps.http ?? platformHttp;
+    this.network = new NetworkStatus(deps.network);
+    this.network.addListener(() => {
+      this.changed();
+      if (!this.network.offline) this.reconnected();
+    });
     this.publicClient = this.makeHttp({ connectTimeoutMs: publicConnectTimeoutMs });
     this.feed = new FeedState({
       site: this.site,
@@ -107,6 +112,40 @@ export class AppShellState extends Listenable {
       ...(deps.firstFeedPage ? { firstPage: deps.firstFeedPage } : {}),
       cache: deps.feedCache ?? webFeedCache(),
     });
+    const shell = this;
+    this.alerts = new RequestAlertState({
+      device: this.device,
+      store: deps.phoneStore ?? webPhoneStore(),
+      member: {
+        get accountId() {
+          return shell.member.accountId;
+        },
+        get profileRevision() {
+          return shell.member.profileRevision;
+        },
+        // One request answers the Home card, the app bar's avatar and the alerts alike.
+        get: (view) => this.memberLoads.get(view),
+        addListener: (listener) => this.member.addListener(listener),
+        removeListener: (listener) => this.member.removeListener(listener),
+      },
+      locationLabel: () => this.locationLabel,
+      readFirstPage: () => this.readFeedForAlerts(),
+      openPost: (id) => this.openPost(id),
+    });
+  }
+
+  /** The alerts' own read of the whole feed's first page, on a client of its own: the feed on screen is left as it is. */
+  private async readFeedForAlerts() {
+    const client = this.makeHttp({ connectTimeoutMs: publicConnectTimeoutMs });
+    try {
+      const answer = await queryPublic(client, this.site, { page: '1' });
+      const posts = answer.posts;
+      if (!Array.isArray(posts) || records(posts).length !== posts.length)
+        throw new TypeError('The feed has no posts list');
+      return records(posts);
+    } finally {
+      client.close();
+    }
   }
 
   get mounted(): boolean {
@@ -142,6 +181,8 @@ export class AppShellState extends Listenable {
     if (this.disposed) return;
     this.version++;
     this.notifyListeners();
+    // Every feed page the app loads is also looked at for new requests the donor can give to.
+    void this.alerts?.feedPage(this.feed.feedPosts);
   }
 
   get logoAddress(): URL | null {
@@ -160,16 +201,18 @@ export class AppShellState extends Listenable {
     const feed = this.feed.loadOnFirstVisit();
     void this.restore();
     void this.member.restoreSession();
+    void this.alerts.start();
     return feed;
   }
 
   /** The app came back to the foreground: a session whose cookies ran out is resumed. */
   resumed(): void {
     void this.member.refreshSession();
+    void this.alerts.openTappedPost();
     this.reconnected();
   }
 
-  /** The platform says the network is back (or may be): what failed for lack of it is asked for again. */
+  /** The network is back, or the member returned to the app: a feed that failed to load is asked for again. */
   reconnected(): void {
     if (this.mounted) void this.feed.reconnected();
   }
@@ -313,6 +356,8 @@ export class AppShellState extends Listenable {
     this.disposed = true;
     this.ui = null;
     this.publicClient.close();
+    this.alerts.dispose();
+    this.network.dispose();
     this.memberApi?.dispose();
     this.dropListeners();
   }

@@ -1,11 +1,13 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { createStyleCache, LinkedDevicesApp } from '../app';
 import { DeviceChannel, PlatformError } from '../device/device-channel';
 import { MemoryHost } from '../device/memory-host';
 import { fakeHttp } from '../service/fake-http';
+import type { FeedCache } from '../service/feed-cache';
 import { type HttpClient, HttpFailure } from '../service/http';
+import type { NetworkSignal } from '../service/network-status';
 import { AppShellState } from './app-shell-state';
 
 /** A transport that never answers: these tests look at the shell, not the service. */
@@ -100,15 +102,72 @@ describe('shell start-up', () => {
     await waitFor(() => expect(screen.queryByText('Find the right place to help')).toBeNull());
   });
 
-  it('says "Offline" in the app bar while the last request failed for lack of a network; the return to the foreground asks again', async () => {
-    let online = false;
+  it('a failing service shows "Feed unavailable" over the kept posts and no "Offline"; only the platform says offline', async () => {
+    let serviceUp = false;
     const feedQueries: string[] = [];
     const http = () =>
       fakeHttp((request) => {
-        if (!online) throw new HttpFailure('socket', 'Failed to fetch');
+        if (!serviceUp) throw new HttpFailure('socket', 'Failed to fetch');
         if (request.url.pathname !== '/api/mobile/public')
           return { body: { csrf_name: 'c', csrf_hash: 'h' } };
         feedQueries.push(request.url.search);
+        return { body: { posts: [{ id: 1, note: 'Fresh request' }], has_more: false } };
+      });
+    let online = true;
+    const watchers = new Set<() => void>();
+    const network: NetworkSignal = {
+      isOnline: () => online,
+      watch: (changed) => {
+        watchers.add(changed);
+        return () => watchers.delete(changed);
+      },
+    };
+    const setOnline = (value: boolean) => {
+      online = value;
+      for (const changed of watchers) act(changed);
+    };
+    const loadedAt = new Date(2026, 2, 5, 23, 47).getTime();
+    const feedCache: FeedCache = {
+      read: (group) => (group === null ? { posts: [{ id: 9, note: 'Kept request' }], loadedAt } : null),
+      write: () => {},
+    };
+    render(
+      <LinkedDevicesApp
+        dependencies={{ site, device: new DeviceChannel(null), http, network, feedCache }}
+        styleCache={createStyleCache()}
+      />,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Community Feed' }));
+    expect(await screen.findByText('Feed unavailable')).toBeVisible();
+    expect(
+      screen.getByText('Couldn’t load the feed from Lumedra. Check your connection or try again later.'),
+    ).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeVisible();
+    expect(screen.getByText(/^Showing requests loaded Thu, Mar 5 at 11:47\sPM$/)).toBeVisible();
+    expect(screen.getByText('Kept request')).toBeVisible();
+    const banner = screen.getByRole('banner');
+    expect(within(banner).queryByText('Offline')).toBeNull();
+    expect(screen.queryByText(/offline/i)).toBeNull();
+
+    setOnline(false);
+    expect(await within(banner).findByText('Offline')).toBeVisible();
+    // The network coming back asks again by itself; the service is back too.
+    serviceUp = true;
+    setOnline(true);
+    expect(await screen.findByText('Fresh request')).toBeVisible();
+    expect(within(banner).queryByText('Offline')).toBeNull();
+    expect(screen.queryByText('Feed unavailable')).toBeNull();
+    expect(screen.queryByText(/^Showing requests loaded/)).toBeNull();
+    expect(feedQueries).toEqual(['?page=1']);
+  });
+
+  it('the return to the foreground asks again for a feed that failed', async () => {
+    let serviceUp = false;
+    const http = () =>
+      fakeHttp((request) => {
+        if (!serviceUp) return { status: 503, body: { error: 'Down for maintenance' } };
+        if (request.url.pathname !== '/api/mobile/public')
+          return { body: { csrf_name: 'c', csrf_hash: 'h' } };
         return { body: { posts: [{ id: 1, note: 'Fresh request' }], has_more: false } };
       });
     render(
@@ -117,12 +176,11 @@ describe('shell start-up', () => {
         styleCache={createStyleCache()}
       />,
     );
-    const banner = screen.getByRole('banner');
-    expect(await within(banner).findByText('Offline')).toBeVisible();
-
-    online = true;
+    await userEvent.click(screen.getByRole('button', { name: 'Community Feed' }));
+    expect(await screen.findByText('Feed unavailable')).toBeVisible();
+    serviceUp = true;
     document.dispatchEvent(new Event('visibilitychange'));
-    await waitFor(() => expect(within(banner).queryByText('Offline')).toBeNull());
-    expect(feedQueries).toEqual(['?page=1']);
+    expect(await screen.findByText('Fresh request')).toBeVisible();
+    expect(screen.queryByText('Feed unavailable')).toBeNull();
   });
 });

@@ -27,11 +27,11 @@ import { Loading } from '../ui/page-loading';
 import { useAnnounce } from '../ui/status-region';
 import { WindowedList } from '../ui/windowed-list';
 import { type AppShellState, feedRows } from './app-shell-state';
+import { mediumDate } from './date-formats';
 import { pageCountLabel } from './feed-state';
-import { OfflineNotice } from './offline-notice';
+import { keptFeedLine } from './kept-feed-line';
 import { Heading, PageView, Tile } from './page-helpers';
 
-const mediumDate = new Intl.DateTimeFormat('en-US', { weekday: 'short', month: 'short', day: 'numeric' });
 
 /** The card's date line: the service's label, else the publication day in local time ("Tue, Mar 5"). */
 export function postDateLine(post: ServiceRecord): string | null {
@@ -54,7 +54,7 @@ export const CommunityFeedTab = memo(function CommunityFeedTab({ shell }: { shel
   const feed = shell.feed;
   useListenable(shell, () => feed.contentRevision);
   const selected = feed.feedGroup;
-  const posts = useFeedOrder(feed.feedOffline?.posts ?? feed.feedPosts);
+  const posts = useFeedOrder(feed.feedKept?.posts ?? feed.feedPosts);
   const nearest = useNearestPaging(feed, shell);
   const list = useRef<HTMLDivElement>(null);
   const pressMore = useMoreRows({
@@ -78,15 +78,17 @@ export const CommunityFeedTab = memo(function CommunityFeedTab({ shell }: { shel
       onRefresh={() => feed.load()}
     >
       <FeedHeader shell={shell} selected={selected} totalPages={feed.feedTotalPages} />
-      {feed.feedOffline !== null && (
-        <OfflineNotice loadedAt={feed.feedOffline.loadedAt} onRetry={() => void feed.load()} />
-      )}
-      {feed.feedError !== null && feed.feedOffline === null && (
+      {feed.feedError !== null && (
         <NoticeCard
           title="Feed unavailable"
           message={feed.feedError}
           action={{ label: 'Retry', run: () => void feed.load() }}
         />
+      )}
+      {feed.feedKept !== null && (
+        <Typography variant="body2" sx={{ color: colors.onSurfaceVariant, mb: 1.5 }}>
+          {keptFeedLine(feed.feedKept.loadedAt, Date.now())}
+        </Typography>
       )}
       {feed.feedLoading && feed.feedPosts.length === 0 && <Loading label="Loading requests" sx={{ py: 4 }} />}
       {!feed.feedLoading && feed.feedError === null && feed.feedPosts.length === 0 && (

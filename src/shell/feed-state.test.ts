@@ -5,6 +5,7 @@ import { PublicFormatError } from '../service/public-api';
 import type { ServiceRecord } from '../service/records';
 import { postDateLine } from './community-feed';
 import { type EarlyFeedPage, type FeedHost, FeedState, feedErrorMessage, pageCountLabel } from './feed-state';
+import { keptFeedLine } from './kept-feed-line';
 
 interface Pending {
   parameters: Readonly<Record<string, string>>;
@@ -183,7 +184,7 @@ describe('feed paging', () => {
   });
 });
 
-describe('the last feed, offline', () => {
+describe('the last feed, under a failed load', () => {
   const noConnection = () => new HttpFailure('socket', 'Failed to fetch');
 
   /** A phone that loaded the whole feed at 1234 and the O- filter at 1234, and a feed on it since. */
@@ -199,46 +200,75 @@ describe('the last feed, offline', () => {
     return scriptedFeed(undefined, kept);
   }
 
-  const shownOffline = (page: CachedFeedPage | null) =>
+  const shownKept = (page: CachedFeedPage | null) =>
     page && { ids: page.posts.map((post) => post.id), loadedAt: page.loadedAt };
 
   it.each([
-    { name: 'no connection', error: new HttpFailure('socket', 'Failed to fetch') },
+    { name: 'no connection', error: noConnection() },
     { name: 'a time-out', error: new HttpFailure('timeout', 'The request did not open in time') },
-  ])('after $name, shows the filter’s last page with its time and nothing as fresh', async ({ error }) => {
-    const { feed, pending, branding } = await phoneWithKeptFeed();
-    void feed.load();
-    pending[0]?.reject(error);
-    await settle();
-    expect(shownOffline(feed.feedOffline)).toEqual({ ids: [1, 2], loadedAt: 1234 });
-    expect([feed.feedPosts, feed.feedPage, feed.feedHasMore, feed.feedTotalPages]).toEqual([
-      [],
-      0,
-      false,
-      null,
-    ]);
-    expect(branding).toEqual([]);
-
-    void feed.choose('O-');
-    // The spinner, not the other filter's posts, while the next load runs.
-    expect(feed.feedOffline).toBeNull();
-    pending[1]?.reject(error);
-    await settle();
-    expect(shownOffline(feed.feedOffline)).toEqual({ ids: [7], loadedAt: 1234 });
-  });
-
-  it.each([
     { name: 'a service error', error: new PublicFormatError('Public mobile API unavailable') },
     { name: 'a TLS fault', error: new HttpFailure('tls', 'certificate') },
     { name: 'an answer of the wrong shape', error: new TypeError('The feed has no posts list') },
-  ])('after $name, shows only the feed’s error and does not reload by itself', async ({ error }) => {
+  ])(
+    'after $name, shows the error and under it the filter’s last page, nothing as fresh',
+    async ({ error }) => {
+      const { feed, pending, branding } = await phoneWithKeptFeed();
+      void feed.load();
+      pending[0]?.reject(error);
+      await settle();
+      expect(feed.feedError).toBe(feedErrorMessage);
+      expect(shownKept(feed.feedKept)).toEqual({ ids: [1, 2], loadedAt: 1234 });
+      expect([feed.feedPosts, feed.feedPage, feed.feedHasMore, feed.feedTotalPages]).toEqual([
+        [],
+        0,
+        false,
+        null,
+      ]);
+      expect(branding).toEqual([]);
+
+      void feed.choose('O-');
+      // The spinner, not the other filter's posts, while the next load runs.
+      expect([feed.feedKept, feed.feedError]).toEqual([null, null]);
+      pending[1]?.reject(error);
+      await settle();
+      // What was on screen stays: the kept page of all groups, its chip selected.
+      expect([feed.feedGroup, shownKept(feed.feedKept), feed.feedError]).toEqual([
+        null,
+        { ids: [1, 2], loadedAt: 1234 },
+        feedErrorMessage,
+      ]);
+    },
+  );
+
+  it('a chip tapped while the service is down keeps the list on screen, its chip selected, beside the error', async () => {
     const { feed, pending } = await phoneWithKeptFeed();
     void feed.load();
-    pending[0]?.reject(error);
+    pending[0]?.resolve(page([3, 4], true));
     await settle();
-    expect([feed.feedOffline, feed.feedError]).toEqual([null, feedErrorMessage]);
-    void feed.reconnected();
-    expect(pending).toHaveLength(1);
+    void feed.choose('O-');
+    pending[1]?.reject(noConnection());
+    await settle();
+    expect([feed.feedGroup, feed.feedPosts.map((post) => post.id), feed.feedError, feed.feedKept]).toEqual([
+      null,
+      [3, 4],
+      feedErrorMessage,
+      null,
+    ]);
+    expect([feed.feedPage, feed.feedHasMore, feed.feedTotalPages]).toEqual([1, true, 3]);
+    // "Load more" goes on where the list is.
+    void feed.load({ next: true });
+    expect(pending[2]?.parameters).toEqual({ page: '2' });
+  });
+
+  it('a chip tapped with nothing on screen shows that group’s kept page', async () => {
+    const { feed, pending } = await phoneWithKeptFeed();
+    void feed.choose('AB-');
+    pending[0]?.reject(noConnection());
+    await settle();
+    void feed.choose('O-');
+    pending[1]?.reject(noConnection());
+    await settle();
+    expect([feed.feedGroup, shownKept(feed.feedKept)]).toEqual(['O-', { ids: [7], loadedAt: 1234 }]);
   });
 
   it('has nothing to show for a filter it never loaded', async () => {
@@ -246,10 +276,10 @@ describe('the last feed, offline', () => {
     void feed.choose('AB-');
     pending[0]?.reject(noConnection());
     await settle();
-    expect([feed.feedOffline, feed.feedError]).toEqual([null, feedErrorMessage]);
+    expect([feed.feedKept, feed.feedError]).toEqual([null, feedErrorMessage]);
   });
 
-  it('a "Load more" without a network keeps the posts it has and shows nothing kept', async () => {
+  it('a failed "Load more" keeps the posts it has, shows nothing kept and waits for the member', async () => {
     const { feed, pending } = await phoneWithKeptFeed();
     void feed.load();
     pending[0]?.resolve(page([3], true));
@@ -257,47 +287,75 @@ describe('the last feed, offline', () => {
     void feed.load({ next: true });
     pending[1]?.reject(noConnection());
     await settle();
-    expect([feed.feedOffline, feed.feedPosts.map((post) => post.id)]).toEqual([null, [3]]);
-    void feed.reconnected();
-    expect(pending).toHaveLength(2);
-  });
-
-  it('a returning network reloads the first page once; the fresh page replaces the kept one', async () => {
-    const { feed, pending } = await phoneWithKeptFeed();
-    void feed.load();
-    pending[0]?.reject(noConnection());
-    await settle();
-    void feed.reconnected();
-    void feed.reconnected();
-    expect(pending.map((entry) => entry.parameters)).toEqual([{ page: '1' }, { page: '1' }]);
-    pending[1]?.resolve(page([5], false));
-    await settle();
-    expect([feed.feedOffline, feed.feedError, feed.feedPosts.map((post) => post.id)]).toEqual([
+    expect([feed.feedKept, feed.feedError, feed.feedPosts.map((post) => post.id)]).toEqual([
       null,
-      null,
-      [5],
+      feedErrorMessage,
+      [3],
     ]);
     void feed.reconnected();
     expect(pending).toHaveLength(2);
   });
 
-  it('an offline failure of a load that was superseded shows nothing kept', async () => {
+  it('the network or the app coming back reloads a failed first page once; the fresh page replaces the kept one', async () => {
+    const { feed, pending } = await phoneWithKeptFeed();
+    void feed.load();
+    pending[0]?.reject(new PublicFormatError('Public mobile API unavailable'));
+    await settle();
+    // Nothing asks again until one of those events.
+    expect(pending).toHaveLength(1);
+    void feed.reconnected();
+    void feed.reconnected();
+    expect(pending.map((entry) => entry.parameters)).toEqual([{ page: '1' }, { page: '1' }]);
+    pending[1]?.resolve(page([5], false));
+    await settle();
+    expect([feed.feedKept, feed.feedError, feed.feedPosts.map((post) => post.id)]).toEqual([null, null, [5]]);
+    void feed.reconnected();
+    expect(pending).toHaveLength(2);
+  });
+
+  it('a failure of a load that was superseded shows nothing kept', async () => {
     const { feed, pending } = await phoneWithKeptFeed();
     void feed.load();
     void feed.choose('O-');
     pending[0]?.reject(noConnection());
     pending[1]?.resolve(page([8], false));
     await settle();
-    expect([feed.feedOffline, feed.feedPosts.map((post) => post.id)]).toEqual([null, [8]]);
+    expect([feed.feedKept, feed.feedError, feed.feedPosts.map((post) => post.id)]).toEqual([null, null, [8]]);
   });
 
   it('keeps the early first page, stamped with its arrival', async () => {
     const kept = new Map<string, string>();
     const { feed } = scriptedFeed(Promise.resolve({ answer: page([4], false), receivedAt: 99 }), kept);
     await feed.load();
-    const offline = scriptedFeed(Promise.reject(noConnection()), kept);
-    await offline.feed.load();
-    expect(shownOffline(offline.feed.feedOffline)).toEqual({ ids: [4], loadedAt: 99 });
+    const failed = scriptedFeed(Promise.reject(noConnection()), kept);
+    await failed.feed.load();
+    expect(shownKept(failed.feed.feedKept)).toEqual({ ids: [4], loadedAt: 99 });
+  });
+});
+
+describe('the kept page’s line', () => {
+  const at = (text: string) => new Date(text).getTime();
+  it.each([
+    {
+      name: 'earlier today',
+      loaded: '2026-03-05T23:47',
+      now: '2026-03-05T23:59',
+      line: /^Showing requests loaded at 11:47\sPM$/,
+    },
+    {
+      name: 'just after midnight',
+      loaded: '2026-03-05T00:05',
+      now: '2026-03-05T09:00',
+      line: /^Showing requests loaded at 12:05\sAM$/,
+    },
+    {
+      name: 'the day before',
+      loaded: '2026-03-04T23:47',
+      now: '2026-03-05T00:10',
+      line: /^Showing requests loaded Wed, Mar 4 at 11:47\sPM$/,
+    },
+  ])('$name', ({ loaded, now, line }) => {
+    expect(keptFeedLine(at(loaded), at(now))).toMatch(line);
   });
 });
 

@@ -1,7 +1,6 @@
 import { servicePictureAddress } from '../device/service-pictures';
 import type { CachedFeedPage, FeedCache } from '../service/feed-cache';
 import type { HttpClient } from '../service/http';
-import { isNoNetwork } from '../service/network-status';
 import { platformHttp } from '../service/platform-http';
 import { publicConnectTimeoutMs, queryPublic } from '../service/public-api';
 import { records, type ServiceRecord } from '../service/records';
@@ -19,7 +18,7 @@ export interface FeedHost {
   changed(): void;
   /** The whole feed's first page, asked for before the shell was built; used once, if at all. */
   readonly firstPage?: Promise<EarlyFeedPage>;
-  /** Where the last first page per filter is kept for a phone without a network. */
+  /** Where the last first page per filter is kept, shown under the error when a first page fails. */
   readonly cache?: FeedCache;
 }
 
@@ -87,12 +86,13 @@ export class FeedState {
    */
   contentRevision = 0;
   /**
-   * The filter's last first page from an earlier load, shown while a first-page load failed for
-   * lack of a network; never taken for fresh: `feedPosts`, the page count and branding stay empty.
+   * The filter's last first page from an earlier load, shown under the error while a first-page
+   * load failed, whatever the cause; never taken for fresh: `feedPosts`, the page count and
+   * branding stay empty.
    */
-  feedOffline: CachedFeedPage | null = null;
-  /** The last first-page load failed for lack of a network: a network coming back loads again. */
-  private waitingForNetwork = false;
+  feedKept: CachedFeedPage | null = null;
+  /** The last first-page load failed: the network coming back, or the app coming back, loads again. */
+  private firstPageFailed = false;
   private shown: readonly unknown[] = [];
   private readonly loader: PagedLoader<ServiceRecord, FeedPage>;
 
@@ -126,23 +126,23 @@ export class FeedState {
           this.feedTotalPages,
           this.feedGroup,
           this.loader.loading && this.loader.items.length === 0,
-          this.feedOffline,
+          this.feedKept,
         ];
         if (shown.some((value, index) => value !== this.shown[index])) this.contentRevision++;
         this.shown = shown;
         host.changed();
       },
-      failure: (error, next) => {
-        if (!next && isNoNetwork(error)) {
-          this.waitingForNetwork = true;
-          this.feedOffline = host.cache?.read(this.feedGroup) ?? null;
+      failure: (_error, next) => {
+        if (!next) {
+          this.firstPageFailed = true;
+          this.feedKept = host.cache?.read(this.feedGroup) ?? null;
         }
         return feedErrorMessage;
       },
       reset: () => {
         this.feedTotalPages = null;
-        this.feedOffline = null;
-        this.waitingForNetwork = false;
+        this.feedKept = null;
+        this.firstPageFailed = false;
       },
       applied: ({ answer, receivedAt, items }, _page, next) => {
         const name = typeof answer.name === 'string' ? answer.name.trim() : '';
@@ -183,18 +183,27 @@ export class FeedState {
     return this.loader.load({ next });
   }
 
-  /** A filter chip: that group (null for all) from its first page, even when already selected. */
+  /**
+   * A filter chip: that group (null for all) from its first page, even when already selected.
+   * Should that fail, the feed as it was shown comes back beside the error, its chip selected.
+   */
   choose(group: string | null): Promise<void> {
+    const before = { group: this.feedGroup, total: this.feedTotalPages, kept: this.feedKept };
+    const shown = this.feedPosts.length > 0 || this.feedKept !== null;
     this.feedGroup = group;
-    return this.load();
+    return this.loader.loadInstead(() => {
+      this.feedGroup = before.group;
+      this.feedTotalPages = before.total;
+      this.feedKept = before.kept;
+    }, shown);
   }
 
   /**
-   * The network may be back (the platform says so, or the app returns to the foreground): a first
-   * page that failed for lack of one is asked for again.
+   * The platform says the network is back, or the member returns to the app: a first page that
+   * failed is asked for again. Only these events do it; nothing waits on a timer to try again.
    */
   reconnected(): Promise<void> {
-    if (this.waitingForNetwork && !this.feedLoading) return this.load();
+    if (this.firstPageFailed && !this.feedLoading) return this.load();
     return Promise.resolve();
   }
 

@@ -4,9 +4,15 @@ import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
 import Button from '@mui/material/Button';
 import { memo } from 'react';
 import { AreaChoices, PlaceNote } from '../nearby-view/nearby-slots';
+import { lazyPart } from '../ui/lazy-part';
 import { useListenable } from '../ui/listenable';
 import type { AppShellState } from './app-shell-state';
 import { Heading, PageView, Tile } from './page-helpers';
+
+const AlertSettingsSection = lazyPart(
+  () => import('../alerts/alert-settings-section'),
+  (module) => module.AlertSettingsSection,
+);
 
 export const SettingsTab = memo(function SettingsTab({ shell }: { shell: AppShellState }) {
   const locationLabel = useListenable(shell, () => shell.locationLabel);
@@ -47,6 +53,11 @@ export const SettingsTab = memo(function SettingsTab({ shell }: { shell: AppShel
         title="Linked devices"
         subtitle="Try the staff sign-in demo"
         onTap={() => shell.openLinkedDevices()}
+      />
+      <AlertSettingsSection
+        alerts={shell.alerts}
+        device={shell.device}
+        notice={(text) => shell.notice(text)}
       />
     </PageView>
   );

@@ -7,9 +7,10 @@ import { useBackGuard, useNavigator, useRoute } from './navigator';
 
 /**
  * While the page holds unsaved edits (`dirty`), going back asks "Discard changes?" first; "Discard"
- * leaves, "Keep editing" (or back again, or a tap outside) stays. Unchanged, back leaves at once.
+ * runs `onDiscard` (which drops any kept draft) and leaves, "Keep editing" (or back again, or a tap
+ * outside) stays. Unchanged, back leaves at once.
  */
-export function useDiscardPrompt(dirty: boolean): void {
+export function useDiscardPrompt(dirty: boolean, onDiscard?: () => void): void {
   const navigator = useNavigator();
   const route = useRoute<never>();
   const alive = useAlive();
@@ -25,7 +26,9 @@ export function useDiscardPrompt(dirty: boolean): void {
         </DialogActions>
       </>
     ));
-    if (discard === true && alive()) route.pop();
-  }, [navigator, route, alive]);
+    if (discard !== true || !alive()) return;
+    onDiscard?.();
+    route.pop();
+  }, [navigator, route, alive, onDiscard]);
   useBackGuard(useMemo(() => (dirty ? () => void ask() : null), [dirty, ask]));
 }

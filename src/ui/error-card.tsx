@@ -3,12 +3,24 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { colors } from '../theme';
 
-/** A failure the user can try again: its message and a "Retry" button. */
-export function ErrorCard({ message, onRetry }: { message: string; onRetry: () => void }) {
+/** A pale card with one line of text and one text button under it. */
+export function ActionCard({
+  role,
+  text,
+  actionLabel,
+  onAction,
+  disabled = false,
+}: {
+  role: 'alert' | 'status';
+  text: string;
+  actionLabel: string;
+  onAction: () => void;
+  disabled?: boolean;
+}) {
   return (
     <Card
       elevation={0}
-      role="alert"
+      role={role}
       sx={{
         bgcolor: colors.paleGreen,
         p: 2,
@@ -18,8 +30,15 @@ export function ErrorCard({ message, onRetry }: { message: string; onRetry: () =
         justifyItems: 'start',
       }}
     >
-      <Typography sx={{ color: colors.onSurface }}>{message}</Typography>
-      <Button onClick={onRetry}>Retry</Button>
+      <Typography sx={{ color: colors.onSurface }}>{text}</Typography>
+      <Button onClick={onAction} disabled={disabled}>
+        {actionLabel}
+      </Button>
     </Card>
   );
+}
+
+/** A failure the user can try again: its message and a "Retry" button. */
+export function ErrorCard({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return <ActionCard role="alert" text={message} actionLabel="Retry" onAction={onRetry} />;
 }

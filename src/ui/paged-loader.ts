@@ -80,6 +80,25 @@ export class PagedLoader<T, A extends PageAnswer<T> = PageAnswer<T>> {
     this.source.changed();
   }
 
+  /**
+   * A first load for another filter. Should it fail while it is still the newest, the rows shown
+   * before it come back beside the error and `putBack` sets the screen's own fields to match them
+   * again: a filter tapped while the service is down loses nothing on screen. `shown` says whether
+   * there was anything on screen to keep.
+   */
+  async loadInstead(putBack: () => void, shown: boolean = this.items.length > 0): Promise<void> {
+    const before = { items: this.items, page: this.page, hasMore: this.hasMore, serial: this.serial };
+    const loading = this.load();
+    const serial = this.serial;
+    await loading;
+    if (serial === before.serial || !this.current(serial) || this.error === null || !shown) return;
+    this.items = before.items;
+    this.page = before.page;
+    this.hasMore = before.hasMore;
+    putBack();
+    this.source.changed();
+  }
+
   /** Whether a load that took `serial` may still change the state. */
   private current(serial: number): boolean {
     return this.source.isMounted() && serial === this.serial;

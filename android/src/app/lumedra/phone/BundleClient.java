@@ -16,7 +16,6 @@ import app.lumedra.phone.core.BundleResponse;
 import app.lumedra.phone.core.NativeHttp;
 import app.lumedra.phone.core.OneTimeFiles;
 import app.lumedra.phone.core.Streams;
-import java.io.ByteArrayInputStream;
 import java.io.IOException;
 
 /**
@@ -30,16 +29,28 @@ final class BundleClient extends WebViewClient {
         void rendererGone(WebView view);
     }
 
+    /** Told when a page has finished loading in the WebView. */
+    interface PageFinished {
+        void pageFinished(WebView view, String address);
+    }
+
     private final Activity activity;
     private final AssetManager assets;
     private final OneTimeFiles picked;
     private final RendererGone gone;
+    private final PageFinished finished;
 
-    BundleClient(Activity activity, AssetManager assets, OneTimeFiles picked, RendererGone gone) {
+    BundleClient(Activity activity, AssetManager assets, OneTimeFiles picked, RendererGone gone, PageFinished finished) {
         this.activity = activity;
         this.assets = assets;
         this.picked = picked;
         this.gone = gone;
+        this.finished = finished;
+    }
+
+    @Override
+    public void onPageFinished(WebView view, String address) {
+        finished.pageFinished(view, address);
     }
 
     @Override
@@ -51,7 +62,7 @@ final class BundleClient extends WebViewClient {
         BundleResponse served = get ? BundleResponse.picture(address, BuildSettings.site, NativeHttp.direct) : null;
         if (served == null) served = BundleResponse.serve(address, BuildSettings.site, files, get ? picked : null);
         return new WebResourceResponse(served.mimeType(), served.encoding(), served.status,
-                served.status == 200 ? "OK" : "Not Found", served.headers, new ByteArrayInputStream(served.body));
+                served.status == 200 ? "OK" : "Not Found", served.headers, served.content());
     }
 
     private final BundleResponse.Files files = new BundleResponse.Files() {

@@ -4,9 +4,15 @@ import android.app.Activity;
 import android.content.Intent;
 import android.content.res.Configuration;
 import android.os.Bundle;
+import android.os.SystemClock;
+import android.util.TypedValue;
+import android.view.Gravity;
 import android.view.View;
 import android.view.ViewGroup;
 import android.view.Window;
+import android.widget.Button;
+import android.widget.LinearLayout;
+import android.widget.TextView;
 import android.webkit.WebSettings;
 import android.webkit.WebView;
 import app.lumedra.phone.core.AppOrigin;
@@ -15,12 +21,13 @@ import app.lumedra.phone.core.BuildSettings;
 import app.lumedra.phone.core.HttpBridge;
 import app.lumedra.phone.core.NativeHttp;
 import app.lumedra.phone.core.OneTimeFiles;
-import app.lumedra.phone.core.RequestLink;
+import app.lumedra.phone.core.PageScheme;
+import app.lumedra.phone.core.RendererRebuilds;
 import app.lumedra.phone.core.ServiceTarget;
 import app.lumedra.phone.core.SystemBars;
 
 /** The app's one window: a WebView showing the bundle, with the device and HTTP bridges and the platform duties. */
-public final class MainActivity extends Activity implements BundleClient.RendererGone {
+public final class MainActivity extends Activity implements BundleClient.RendererGone, BundleClient.PageFinished {
     /**
      * One for the process: its worker threads and open answers outlive a window (a new one after a
      * rotation the system could not spare us, or after the renderer died) instead of piling up per window.
@@ -30,62 +37,50 @@ public final class MainActivity extends Activity implements BundleClient.Rendere
     private Permissions permissions;
     private PhotoPicker photos;
     private NativeDevice device;
+    private NetworkWatch network;
     private final OneTimeFiles picked = new OneTimeFiles();
     private InsetFrame frame;
     private SystemBars bars;
+    private PageScheme scheme;
+    /** The platform's flag for dark navigation bar icons, 0 before API 26. */
+    private int darkNavigationIcons;
     private WebView web;
     private PageBridge deviceBridge;
     private PageBridge httpBridge;
     private boolean started;
     private boolean rebuildOnStart;
-    /** The page a shared request's link asks for, until a WebView has opened it. */
-    private String linkedPage;
+    private final RendererRebuilds rebuilds = new RendererRebuilds();
+    /** The screen saying the app stopped, while it shows. */
+    private View stopped;
 
     @Override
     protected void onCreate(Bundle saved) {
         super.onCreate(saved);
+        // A window made again (after a switch between light and dark, say) has its first intent still.
+        if (saved == null) OpenedPost.from(getIntent());
         if (http == null) http = new NativeHttp(NativeHttp.direct);
         permissions = new Permissions(this);
         photos = new PhotoPicker(this, picked);
         device = new NativeDevice(this, permissions, photos);
+        network = new NetworkWatch(this);
 
-        // A change between light and dark recreates the window (uiMode is not in configChanges), so the
-        // theme, and with it the page's prefers-color-scheme, and these colours always agree.
-        boolean night = (getResources().getConfiguration().uiMode & Configuration.UI_MODE_NIGHT_MASK)
-                == Configuration.UI_MODE_NIGHT_YES;
+        // A switch between light and dark keeps the window (uiMode is in configChanges): the bars are
+        // repainted and the page told the new scheme (onConfigurationChanged).
+        scheme = new PageScheme(night(getResources().getConfiguration()));
         // Dark navigation bar icons arrived with API 26.
-        int darkNavigationIcons = Reflection.intField(View.class, "SYSTEM_UI_FLAG_LIGHT_NAVIGATION_BAR", 0);
-        bars = SystemBars.of(night, darkNavigationIcons != 0);
+        darkNavigationIcons = Reflection.intField(View.class, "SYSTEM_UI_FLAG_LIGHT_NAVIGATION_BAR", 0);
+        bars = SystemBars.of(scheme.night(), darkNavigationIcons != 0);
         frame = new InsetFrame(this, bars);
         setContentView(frame);
         styleSystemBars(getWindow(), bars, darkNavigationIcons);
 
         // Always a fresh start at the shell: the page's state does not outlive its process, and restored
         // history entries would make the back button walk through layers that no longer exist.
-        linkedPage = linkedPageOf(getIntent());
         showShell();
     }
 
-    /**
-     * A request's link tapped in another app while this one runs (singleTask brings the window here):
-     * the page starts again at that request, as a first start at it would.
-     */
-    @Override
-    protected void onNewIntent(Intent intent) {
-        super.onNewIntent(intent);
-        setIntent(intent);
-        String page = linkedPageOf(intent);
-        if (page == null) return;
-        if (web != null) web.loadUrl(page);
-        else linkedPage = page;
-    }
-
-    /** The app's page for a service link the intent views, or null for any other start. */
-    private static String linkedPageOf(Intent intent) {
-        if (intent == null || !Intent.ACTION_VIEW.equals(intent.getAction())) return null;
-        // Reopened from the recent apps, the system hands back the link the window first came for.
-        if ((intent.getFlags() & Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) != 0) return null;
-        return RequestLink.pageFor(intent.getDataString(), BuildSettings.site);
+    private static boolean night(Configuration configuration) {
+        return (configuration.uiMode & Configuration.UI_MODE_NIGHT_MASK) == Configuration.UI_MODE_NIGHT_YES;
     }
 
     /** Status bar in the app bar's colour, navigation bar in the tab bar's; the page draws between them. */
@@ -117,7 +112,7 @@ public final class MainActivity extends Activity implements BundleClient.Rendere
         settings.setTextZoom(textZoom(getResources().getConfiguration()));
         // Until the page paints, the WebView shows the scheme's surface rather than a white flash.
         web.setBackgroundColor(bars.statusColour);
-        web.setWebViewClient(new BundleClient(this, getAssets(), picked, this));
+        web.setWebViewClient(new BundleClient(this, getAssets(), picked, this, this));
         web.setWebChromeClient(new CameraGrant(this, permissions));
         deviceBridge = new PageBridge(web, "lumedraDeviceReply", new PageBridge.Core() {
             @Override
@@ -137,9 +132,8 @@ public final class MainActivity extends Activity implements BundleClient.Rendere
         frame.addView(web, new ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT,
                 ViewGroup.LayoutParams.MATCH_PARENT));
         if (!started) web.onPause();
-        String start = linkedPage != null ? linkedPage : AppOrigin.home;
-        linkedPage = null;
-        web.loadUrl(start);
+        network.attach(web);
+        web.loadUrl(AppOrigin.home);
     }
 
     /** Ends the current WebView: its bridges answer nothing more, and it leaves the window before destroy(). */
@@ -149,6 +143,7 @@ public final class MainActivity extends Activity implements BundleClient.Rendere
         deviceBridge.close();
         httpBridge.close();
         picked.clear();
+        network.attach(null);
         frame.removeView(web);
         web.destroy();
         web = null;
@@ -164,19 +159,85 @@ public final class MainActivity extends Activity implements BundleClient.Rendere
         if (view != web) return;
         dropWebView();
         if (isFinishing()) return;
+        // One that keeps dying is not rebuilt forever: the app says it stopped, and the member decides.
+        if (!rebuilds.mayRebuild(SystemClock.elapsedRealtime())) {
+            showStopped();
+            return;
+        }
         // A renderer killed for memory while the app is away is replaced when it comes back.
         if (started) showShell();
         else rebuildOnStart = true;
     }
 
+    /** A plain screen of the app's own, in the scheme's colours: the app stopped, and a way to start again. */
+    private void showStopped() {
+        if (stopped != null) frame.removeView(stopped);
+        float density = getResources().getDisplayMetrics().density;
+        int gap = Math.round(16 * density);
+        LinearLayout screen = new LinearLayout(this);
+        screen.setOrientation(LinearLayout.VERTICAL);
+        screen.setGravity(Gravity.CENTER);
+        screen.setPadding(gap * 2, gap, gap * 2, gap);
+        screen.setBackgroundColor(bars.statusColour);
+        TextView title = new TextView(this);
+        title.setText(R.string.stopped_title);
+        title.setTextSize(TypedValue.COMPLEX_UNIT_SP, 22);
+        title.setTextColor(bars.inkColour);
+        title.setGravity(Gravity.CENTER);
+        TextView text = new TextView(this);
+        text.setText(R.string.stopped_text);
+        text.setTextSize(TypedValue.COMPLEX_UNIT_SP, 16);
+        text.setTextColor(bars.inkColour);
+        text.setGravity(Gravity.CENTER);
+        text.setPadding(0, gap, 0, gap);
+        Button again = new Button(this);
+        again.setText(R.string.stopped_start_again);
+        again.setMinHeight(Math.round(48 * density));
+        again.setMinWidth(Math.round(48 * density));
+        again.setOnClickListener(new View.OnClickListener() {
+            @Override
+            public void onClick(View button) {
+                frame.removeView(stopped);
+                stopped = null;
+                rebuilds.reset();
+                showShell();
+            }
+        });
+        screen.addView(title);
+        screen.addView(text);
+        screen.addView(again);
+        stopped = screen;
+        frame.addView(screen, new ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT,
+                ViewGroup.LayoutParams.MATCH_PARENT));
+    }
+
+    @Override
+    public void pageFinished(WebView view, String address) {
+        if (view == web) tellPage(scheme.pageLoaded());
+    }
+
+    /** Runs a script of ours in the page, if the page is still ours. */
+    private void tellPage(String script) {
+        if (script != null && web != null && AppOrigin.isOurs(web.getUrl())) web.evaluateJavascript(script, null);
+    }
+
     /**
-     * The text size, display size, language and direction change without a new window (configChanges),
-     * so what the member was typing survives; the new text size reaches the page as text zoom.
+     * The text size, display size, language, direction and light or dark change without a new window
+     * (configChanges), so what the member was typing survives; the new text size reaches the page as
+     * text zoom, and a new scheme repaints the bars and reaches the page through its hook.
      */
     @Override
     public void onConfigurationChanged(Configuration configuration) {
         super.onConfigurationChanged(configuration);
         if (web != null) web.getSettings().setTextZoom(textZoom(configuration));
+        String told = scheme.changed(night(configuration));
+        if (told == null) return;
+        bars = SystemBars.of(scheme.night(), darkNavigationIcons != 0);
+        styleSystemBars(getWindow(), bars, darkNavigationIcons);
+        frame.paint(bars);
+        if (web != null) web.setBackgroundColor(bars.statusColour);
+        if (stopped != null) showStopped();
+        tellPage(told);
     }
 
     /**
@@ -197,6 +258,7 @@ public final class MainActivity extends Activity implements BundleClient.Rendere
     protected void onStart() {
         super.onStart();
         started = true;
+        network.start();
         if (rebuildOnStart) {
             rebuildOnStart = false;
             showShell();
@@ -208,6 +270,7 @@ public final class MainActivity extends Activity implements BundleClient.Rendere
     @Override
     protected void onStop() {
         started = false;
+        network.stop();
         if (web != null && !photos.isOpen()) web.onPause();
         super.onStop();
     }
@@ -218,6 +281,19 @@ public final class MainActivity extends Activity implements BundleClient.Rendere
         permissions.requests.cancel();
         device.close();
         super.onDestroy();
+    }
+
+    /**
+     * A tapped alert reaches the running app here. The window may not have been stopped (the shade only
+     * pauses it), so the page is told an intent came and takes the post from the device channel.
+     */
+    @Override
+    protected void onNewIntent(Intent intent) {
+        super.onNewIntent(intent);
+        setIntent(intent);
+        if (OpenedPost.from(intent) && web != null) {
+            web.evaluateJavascript("window.dispatchEvent(new Event('lumedraintent'))", null);
+        }
     }
 
     @Override

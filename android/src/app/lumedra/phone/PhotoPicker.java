@@ -12,21 +12,19 @@ import app.lumedra.phone.core.Bridge;
 import app.lumedra.phone.core.BridgeFailure;
 import app.lumedra.phone.core.OneTimeFiles;
 import app.lumedra.phone.core.PhotoCrop;
-import app.lumedra.phone.core.Streams;
+import app.lumedra.phone.core.PickedPhoto;
 import java.io.ByteArrayOutputStream;
-import java.io.IOException;
+import java.io.FileNotFoundException;
 import java.io.InputStream;
 import java.util.Collections;
 
 /**
  * The system's image picker, and the JPEG encoder for the cropped profile photo. A picked file reaches
- * the page as a one-time address at our origin (BundleClient serves it), never through the bridge's
- * JSON: a photo of many megabytes in Base64 inside a script string would exhaust the main thread's memory.
+ * the page as a one-time address at our origin (BundleClient streams it from the ContentResolver as the
+ * page reads it), never through the bridge's JSON and never whole in the Java heap (PickedPhoto).
  */
 final class PhotoPicker {
     private static final int request = 7;
-    /** Photos from current phone cameras are a few MB; far larger files are not photos we can frame. */
-    static final int maxBytes = 30 * 1024 * 1024;
     private final Activity activity;
     private final OneTimeFiles picked;
     private final Handler main = new Handler(Looper.getMainLooper());
@@ -62,14 +60,21 @@ final class PhotoPicker {
             answer.success(null);
             return;
         }
-        // Reading may wait on a cloud provider; the main thread stays free meanwhile.
+        // Reading may wait on a cloud provider; the main thread stays free meanwhile. The file is read
+        // through once here to be answered for, and streamed again when the page downloads it.
+        final OneTimeFiles.Source source = new OneTimeFiles.Source() {
+            @Override
+            public InputStream open() throws FileNotFoundException {
+                return activity.getContentResolver().openInputStream(chosen);
+            }
+        };
         new Thread(new Runnable() {
             @Override
             public void run() {
-                Object read = read(chosen);
-                final Object outcome = read instanceof byte[]
-                        ? Collections.singletonMap("address", picked.put((byte[]) read, "application/octet-stream"))
-                        : read;
+                BridgeFailure refused = PickedPhoto.check(source);
+                final Object outcome = refused != null ? refused
+                        : Collections.singletonMap("address",
+                                picked.put(PickedPhoto.served(source), "application/octet-stream"));
                 main.post(new Runnable() {
                     @Override
                     public void run() {
@@ -79,20 +84,6 @@ final class PhotoPicker {
                 });
             }
         }, "photo-reader").start();
-    }
-
-    private Object read(Uri chosen) {
-        try {
-            InputStream in = activity.getContentResolver().openInputStream(chosen);
-            if (in == null) return new BridgeFailure("photo_unreadable", null);
-            return Streams.readAll(in, maxBytes);
-        } catch (Streams.TooLarge large) {
-            return new BridgeFailure("photo_too_large", "This photo is too large. Choose a smaller one.");
-        } catch (IOException unreadable) {
-            return new BridgeFailure("photo_unreadable", null);
-        } catch (SecurityException unreadable) {
-            return new BridgeFailure("photo_unreadable", null);
-        }
     }
 
     /** The page is going away; a picker answer arriving later has no one to go to. */

@@ -47,23 +47,57 @@ public final class Bridge {
             send(reply);
         }
 
+        /**
+         * Written before the call counts as answered: a result that cannot be JSON (NaN, a type the
+         * bridge does not speak) is answered as a host failure instead of leaving the page waiting.
+         */
         private void send(Map<String, Object> reply) {
             if (answered) return;
+            String text;
+            try {
+                text = Json.write(reply);
+            } catch (RuntimeException unwritable) {
+                text = hostFailure(id);
+            }
             answered = true;
-            replies.send(Json.write(reply));
+            replies.send(text);
         }
+    }
+
+    private static String hostFailure(String id) {
+        return "{\"id\":" + Json.write(id) + ",\"error\":{\"code\":\"host_failure\"}}";
+    }
+
+    /** Longer ids are no call of the page's; they are dropped rather than echoed. */
+    static final int maxEchoedId = 256;
+
+    /**
+     * Answers a call from our page whose id is not one of the shape calls carry, with the id as it came
+     * ("invalid_call"), so a page that made it can still match the failure to its call. A call without
+     * an id, or with one past `maxEchoedId`, has nothing to match and gets no reply. Returns whether it
+     * was answered.
+     */
+    public static boolean refuseMalformedId(String id, Replies replies) {
+        if (id == null || id.length() > maxEchoedId) return false;
+        replies.send("{\"id\":" + Json.write(id) + ",\"error\":{\"code\":\"invalid_call\"}}");
+        return true;
     }
 
     private Bridge() {}
 
     /**
      * Runs one call made by the page at `pageAddress`. A page at any other origin is refused without a
-     * reply (nothing reaches it, not even an error), and so is a call without a usable id, which no reply
-     * could name. Returns whether the call was taken.
+     * reply (nothing reaches it, not even an error); a call with a malformed id is answered as
+     * `refuseMalformedId` says. Returns whether the call was taken. An unknown method is answered
+     * "unknown_method", which the page reads as no host for it.
      */
     public static boolean call(
             String pageAddress, String id, String method, String argumentJson, Device device, Replies replies) {
-        if (!AppOrigin.isOurs(pageAddress) || !BridgeCall.isCallId(id)) return false;
+        if (!AppOrigin.isOurs(pageAddress)) return false;
+        if (!BridgeCall.isCallId(id)) {
+            refuseMalformedId(id, replies);
+            return false;
+        }
         Answer answer = new Answer(id, replies);
         BridgeCall call;
         try {

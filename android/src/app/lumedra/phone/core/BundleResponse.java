@@ -1,6 +1,8 @@
 package app.lumedra.phone.core;
 
+import java.io.ByteArrayInputStream;
 import java.io.IOException;
+import java.io.InputStream;
 import java.nio.charset.Charset;
 import java.util.HashMap;
 import java.util.Map;
@@ -21,13 +23,25 @@ public final class BundleResponse {
     public final int status;
     public final String mediaType;
     public final Map<String, String> headers;
+    /** The body in memory; null when it is streamed (a one-time file). */
     public final byte[] body;
+    private final InputStream stream;
 
     private BundleResponse(int status, String mediaType, Map<String, String> headers, byte[] body) {
+        this(status, mediaType, headers, body, null);
+    }
+
+    private BundleResponse(int status, String mediaType, Map<String, String> headers, byte[] body, InputStream stream) {
         this.status = status;
         this.mediaType = mediaType;
         this.headers = headers;
         this.body = body;
+        this.stream = stream;
+    }
+
+    /** The body as the WebView reads it: streamed as it goes for a one-time file, else from memory. */
+    public InputStream content() {
+        return stream != null ? stream : new ByteArrayInputStream(body);
     }
 
     /** The media type without its parameters, as the WebView takes it. */
@@ -42,13 +56,21 @@ public final class BundleResponse {
     }
 
     /**
-     * The answer to a request at our origin: a one-time file (once, never cached) or the bundle's.
-     * `picked` may be null where no one-time files are handed out.
+     * The answer to a request at our origin: a one-time file (once, never cached, streamed from its
+     * source) or the bundle's. `picked` may be null where no one-time files are handed out. A file whose
+     * source cannot be opened any more is 404, which the page reads as a photo it could not open.
      */
     public static BundleResponse serve(String address, String site, Files files, OneTimeFiles picked) {
         OneTimeFiles.File once = picked == null ? null : picked.take(address);
         if (once == null) return serve(address, site, files);
-        return new BundleResponse(200, once.mediaType, unstored(), once.body);
+        InputStream stream;
+        try {
+            stream = once.source.open();
+        } catch (IOException | RuntimeException unreadable) {
+            stream = null;
+        }
+        if (stream == null) return new BundleResponse(404, "text/plain; charset=utf-8", unstored(), new byte[0]);
+        return new BundleResponse(200, once.mediaType, unstored(), null, stream);
     }
 
     /**

@@ -9,7 +9,9 @@ import java.util.Locale;
 /**
  * Which addresses the page may hand to another app: a call, a text message, an e-mail, a map position,
  * and a WhatsApp chat. Anything else (intent:, file:, content:, javascript:, other web pages) would let
- * a page reach into other apps or the phone's files, so it stays refused.
+ * a page reach into other apps or the phone's files, so it stays refused. A scheme or host in capitals
+ * is the same address (RFC 3986), but Android matches both case-sensitively against the apps'
+ * intent filters, so "TEL:" would open nothing: the address goes on in lower case.
  */
 public final class ExternalAddress {
     private static final List<String> schemes = Arrays.asList("tel", "sms", "mailto", "geo");
@@ -19,29 +21,41 @@ public final class ExternalAddress {
     private ExternalAddress() {}
 
     public static boolean allows(String address) {
-        if (address == null || address.length() > maxLength) return false;
+        return normalised(address) != null;
+    }
+
+    /** The address as another app is handed it (scheme and host in lower case), or null when it is refused. */
+    public static String normalised(String address) {
+        if (address == null || address.length() > maxLength) return null;
         for (int i = 0; i < address.length(); i++) {
             char c = address.charAt(i);
-            if (c < 0x21 || c > 0x7e) return false;
+            if (c < 0x21 || c > 0x7e) return null;
         }
         URI uri;
         try {
             uri = new URI(address);
         } catch (URISyntaxException bad) {
-            return false;
+            return null;
         }
         String scheme = uri.getScheme();
-        if (scheme == null) return false;
+        if (scheme == null) return null;
         scheme = scheme.toLowerCase(Locale.ROOT);
         if (schemes.contains(scheme)) {
             String rest = uri.getRawSchemeSpecificPart();
-            return uri.isOpaque() && rest != null && !rest.isEmpty();
+            if (!uri.isOpaque() || rest == null || rest.isEmpty()) return null;
+            String fragment = uri.getRawFragment();
+            return scheme + ":" + rest + (fragment == null ? "" : "#" + fragment);
         }
-        return scheme.equals("https")
+        boolean whatsApp = scheme.equals("https")
                 && "wa.me".equalsIgnoreCase(uri.getHost())
                 && uri.getRawUserInfo() == null
                 && (uri.getPort() == -1 || uri.getPort() == 443)
                 && uri.getRawPath() != null
                 && uri.getRawPath().startsWith("/");
+        if (!whatsApp) return null;
+        String query = uri.getRawQuery();
+        String fragment = uri.getRawFragment();
+        return "https://wa.me" + uri.getRawPath() + (query == null ? "" : "?" + query)
+                + (fragment == null ? "" : "#" + fragment);
     }
 }

@@ -37,7 +37,11 @@ public final class HttpBridge {
 
     /** Runs one call made by the page at `pageAddress`; as on the device bridge, a stranger gets no reply. */
     public boolean call(String pageAddress, String id, String method, String argumentJson, Bridge.Replies replies) {
-        if (!AppOrigin.isOurs(pageAddress) || !BridgeCall.isCallId(id)) return false;
+        if (!AppOrigin.isOurs(pageAddress)) return false;
+        if (!BridgeCall.isCallId(id)) {
+            Bridge.refuseMalformedId(id, replies);
+            return false;
+        }
         Bridge.Answer answer = new Bridge.Answer(id, replies);
         try {
             Map<?, ?> argument = object(argumentJson);

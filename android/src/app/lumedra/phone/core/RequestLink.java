@@ -5,32 +5,31 @@ import java.net.URISyntaxException;
 import java.util.regex.Pattern;
 
 /**
- * A shared request's link (the service's address, then "r/" and the request's id) as the page the app
- * opens for it: the same path at the app's own origin, where the bundle reads the id from its address.
- * Only the service's own links qualify; any other address the system hands the app opens the shell.
+ * A shared request's link: the service's address, then "r/" and the request's id. Only the service's
+ * own links qualify; any other address the system hands the app opens the shell as it is.
  */
 public final class RequestLink {
     private static final Pattern id = Pattern.compile("[1-9][0-9]{0,8}/?");
 
     private RequestLink() {}
 
-    /** The app's page for a link, or null when the address is not one of the service's request links. */
-    public static String pageFor(String viewed, String site) {
-        if (viewed == null || site == null) return null;
+    /** The request a link names, or 0 when the address is not one of the service's request links. */
+    public static long idOf(String viewed, String site) {
+        if (viewed == null || site == null) return 0;
         try {
             URI link = new URI(viewed);
             URI base = new URI(site);
-            if (link.getScheme() == null || !link.getScheme().equalsIgnoreCase(base.getScheme())) return null;
-            if (link.getHost() == null || !link.getHost().equalsIgnoreCase(base.getHost())) return null;
-            if (port(link) != port(base) || link.getRawUserInfo() != null) return null;
+            if (link.getScheme() == null || !link.getScheme().equalsIgnoreCase(base.getScheme())) return 0;
+            if (link.getHost() == null || !link.getHost().equalsIgnoreCase(base.getHost())) return 0;
+            if (port(link) != port(base) || link.getRawUserInfo() != null) return 0;
             String path = link.getRawPath();
             String prefix = base.getRawPath() + "r/";
-            if (path == null || !path.startsWith(prefix)) return null;
+            if (path == null || !path.startsWith(prefix)) return 0;
             String rest = path.substring(prefix.length());
-            if (!id.matcher(rest).matches()) return null;
-            return AppOrigin.home + "r/" + (rest.endsWith("/") ? rest.substring(0, rest.length() - 1) : rest);
+            if (!id.matcher(rest).matches()) return 0;
+            return Long.parseLong(rest.endsWith("/") ? rest.substring(0, rest.length() - 1) : rest);
         } catch (URISyntaxException bad) {
-            return null;
+            return 0;
         }
     }
 

@@ -12,13 +12,19 @@ public final class SystemBars {
     static final int lightBottom = 0xFFFFFFFF;
     static final int darkTop = 0xFF1A1517;
     static final int darkBottom = 0xFF251E21;
+    /** The page's text colour on its surface, light and dark, for the app's own native screen. */
+    static final int lightInk = 0xFF211C25;
+    static final int darkInk = 0xFFEFE0E3;
 
     public final int statusColour;
     public final int navigationColour;
     public final boolean darkStatusIcons;
     public final boolean darkNavigationIcons;
+    /** Text drawn on the status bar's colour (the page's surface). */
+    public final int inkColour;
 
     private SystemBars(int statusColour, int navigationColour, boolean darkStatusIcons, boolean darkNavigationIcons) {
+        this.inkColour = darkStatusIcons ? lightInk : darkInk;
         this.statusColour = statusColour;
         this.navigationColour = navigationColour;
         this.darkStatusIcons = darkStatusIcons;

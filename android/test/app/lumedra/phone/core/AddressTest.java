@@ -85,6 +85,9 @@ final class AddressTest {
             equal("<!doctype html><html><head><meta name=\"lumedra-site\" content=\"https://x.example/?a=&quot;&lt;b&gt;&amp;\">"
                     + "<style nonce=\"" + nonce + "\"></style></head></html>", page);
             Tests.check(served.headers.get("Content-Security-Policy").contains("'nonce-" + nonce + "'"), "policy nonce");
+            // POSTs never reach the link check, so no form may post the window to another site.
+            Tests.check(java.util.Arrays.asList(served.headers.get("Content-Security-Policy").split("; "))
+                    .contains("form-action 'self'"), "no form-action 'self'");
         });
         t.it("serves other files as they are, with their media type and no encoding for binary ones", () -> {
             final byte[] font = {0, 1, 2};

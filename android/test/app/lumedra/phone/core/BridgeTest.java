@@ -42,11 +42,48 @@ final class BridgeTest {
                 equal(0, device.replies.size());
             });
         }
-        t.it("drops a call without a usable id", () -> {
+        t.it("answers a malformed id with the id as it came, without device work, so the page can match it", () -> {
             Scripted device = new Scripted();
-            Tests.check(!device.call(page, "x y", "settings", null), "call taken");
+            Tests.check(!device.call(page, "x y\"</script>", "settings", null), "call taken");
+            Tests.check(!device.call(page, "", "settings", null), "call taken");
+            equal(0, device.calls.size());
+            equal("[{\"id\":\"x y\\\"\\u003c/script>\",\"error\":{\"code\":\"invalid_call\"}}, "
+                    + "{\"id\":\"\",\"error\":{\"code\":\"invalid_call\"}}]", device.replies.toString());
+        });
+        t.it("drops a call with no id, or one too long to be the page's, as nothing could match a reply", () -> {
+            Scripted device = new Scripted();
+            device.call(page, null, "settings", null);
+            device.call(page, new String(new char[Bridge.maxEchoedId + 1]).replace('\0', 'c'), "settings", null);
             equal(0, device.replies.size());
         });
+        t.it("answers a malformed id on the HTTP bridge the same way", () -> {
+            List<String> replies = new ArrayList<String>();
+            HttpBridge http = new HttpBridge(new NativeHttp(NativeHttp.direct), ServiceTarget.originOf("https://lumedra.example/"));
+            Tests.check(!http.call(page, "a.b", "close", "{\"client\":\"h1\"}", replies::add), "call taken");
+            equal("[{\"id\":\"a.b\",\"error\":{\"code\":\"invalid_call\"}}]", replies.toString());
+        });
+        t.it("answers a method outside the channel as unknown, for the page to read as no host", () -> {
+            Scripted device = new Scripted();
+            device.call(page, "c1", "vibrate", null);
+            equal(0, device.calls.size());
+            equal("[{\"id\":\"c1\",\"error\":{\"code\":\"unknown_method\"}}]", device.replies.toString());
+        });
+        Object[] unwritable = {
+            java.util.Arrays.asList(Double.NaN),
+            java.util.Collections.singletonMap("accuracy", Double.POSITIVE_INFINITY),
+            new Object(),
+        };
+        for (final Object result : unwritable) {
+            t.it("answers a result JSON cannot carry (" + result.getClass().getSimpleName() + ") as a host failure, once",
+                    () -> {
+                Scripted device = new Scripted();
+                device.hold = true;
+                device.call(page, "c1", "settings", null);
+                device.held.success(result);
+                device.held.failure(new BridgeFailure("late", null));
+                equal("[{\"id\":\"c1\",\"error\":{\"code\":\"host_failure\"}}]", device.replies.toString());
+            });
+        }
 
         Object[][] replies = {
             {null, "{\"id\":\"c1\",\"result\":null}"},

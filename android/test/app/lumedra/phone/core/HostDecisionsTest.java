@@ -15,7 +15,7 @@ final class HostDecisionsTest {
             equal(null, files.take(AppOrigin.home));
             equal(null, files.take(null));
             OneTimeFiles.File file = files.take(address);
-            equal(new byte[] {1, 2}, file.body);
+            equal(new byte[] {1, 2}, Streams.readAll(file.source.open(), 10));
             equal("image/jpeg", file.mediaType);
             equal(null, files.take(address));
         });
@@ -27,8 +27,8 @@ final class HostDecisionsTest {
             check(!first.equals(second) && !second.equals(third), "an address came twice");
             equal(32, third.length() - (AppOrigin.origin + OneTimeFiles.folder).length());
             equal(null, files.take(first));
-            equal(new byte[] {2}, files.take(second).body);
-            equal(new byte[] {3}, files.take(third).body);
+            equal(new byte[] {2}, Streams.readAll(files.take(second).source.open(), 10));
+            equal(new byte[] {3}, Streams.readAll(files.take(third).source.open(), 10));
         });
 
         // night, the dark-icon flag resolved, status colour, navigation colour, dark status icons, dark nav icons
@@ -47,8 +47,48 @@ final class HostDecisionsTest {
                 equal(row[3], painted.navigationColour);
                 equal(row[4], painted.darkStatusIcons);
                 equal(row[5], painted.darkNavigationIcons);
+                equal((Boolean) row[0] ? 0xFFEFE0E3 : 0xFF211C25, painted.inkColour);
             });
         }
+
+        t.it("tells the page a new scheme once, and again on each page load until the theme is back in step", () -> {
+            PageScheme scheme = new PageScheme(false);
+            equal(null, scheme.pageLoaded());
+            equal(null, scheme.changed(false));
+            equal("window.lumedraColorScheme&&window.lumedraColorScheme(\"dark\")", scheme.changed(true));
+            equal(true, scheme.night());
+            equal(null, scheme.changed(true));
+            equal("window.lumedraColorScheme&&window.lumedraColorScheme(\"dark\")", scheme.pageLoaded());
+            equal("window.lumedraColorScheme&&window.lumedraColorScheme(\"light\")", scheme.changed(false));
+            equal(null, scheme.pageLoaded());
+        });
+
+        t.it("rebuilds a renderer gone now and then, and stops after three rebuilds within a minute", () -> {
+            RendererRebuilds rebuilds = new RendererRebuilds();
+            // A fake monotonic clock: milliseconds since start.
+            equal(true, rebuilds.mayRebuild(1000));
+            equal(true, rebuilds.mayRebuild(11000));
+            equal(true, rebuilds.mayRebuild(21000));
+            equal(false, rebuilds.mayRebuild(31000));
+            // Still stopped within the minute of the first rebuild; a minute on, that one no longer counts.
+            equal(false, rebuilds.mayRebuild(60999));
+            equal(true, rebuilds.mayRebuild(61000));
+            equal(false, rebuilds.mayRebuild(62000));
+            // Starting again by hand forgets the count.
+            rebuilds.reset();
+            equal(true, rebuilds.mayRebuild(62001));
+        });
+        t.it("keeps rebuilding a renderer killed once every minute or so", () -> {
+            RendererRebuilds rebuilds = new RendererRebuilds();
+            for (long at = 0; at < 3600000; at += 25000) Tests.check(rebuilds.mayRebuild(at), "stopped at " + at);
+        });
+
+        t.it("tells the page that the system confirmed a copy from Android 13 on, and only there", () -> {
+            equal(null, CopyAnswer.of(23));
+            equal(null, CopyAnswer.of(32));
+            equal("shown", CopyAnswer.of(33));
+            equal("shown", CopyAnswer.of(35));
+        });
 
         int[][] sizes = {{512, 512, 1}, {511, 512, 0}, {512, 513, 0}, {4096, 4096, 0}, {1, 1, 0}, {0, 0, 0}, {-1, -1, 0}};
         for (final int[] size : sizes) {

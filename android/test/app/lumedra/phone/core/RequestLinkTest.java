@@ -5,13 +5,13 @@ import static app.lumedra.phone.core.Tests.equal;
 final class RequestLinkTest {
     static void run(Tests t) {
         final String site = "https://lumedra.example/";
-        String[][] opened = {
-            {"https://lumedra.example/r/42", "https://appassets.androidplatform.net/r/42"},
-            {"https://LUMEDRA.example:443/r/42/", "https://appassets.androidplatform.net/r/42"},
-            {"https://lumedra.example/r/42?utm=chat", "https://appassets.androidplatform.net/r/42"},
+        String[] opened = {
+            "https://lumedra.example/r/42",
+            "https://LUMEDRA.example:443/r/42/",
+            "https://lumedra.example/r/42?utm=chat",
         };
-        for (final String[] pair : opened) {
-            t.it("opens " + pair[0] + " as the app's page for it", () -> equal(pair[1], RequestLink.pageFor(pair[0], site)));
+        for (final String address : opened) {
+            t.it("opens request 42 for " + address, () -> equal(42L, RequestLink.idOf(address, site)));
         }
         String[] refused = {
             null,
@@ -31,13 +31,13 @@ final class RequestLinkTest {
             "intent://r/42#Intent;end",
         };
         for (final String address : refused) {
-            t.it("opens the shell for " + address, () -> equal(null, RequestLink.pageFor(address, site)));
+            t.it("opens the shell for " + address, () -> equal(0L, RequestLink.idOf(address, site)));
         }
         t.it("follows a service below a path", () -> equal(
-                "https://appassets.androidplatform.net/r/7",
-                RequestLink.pageFor("https://lumedra.example/app/r/7", "https://lumedra.example/app/")));
+                7L, RequestLink.idOf("https://lumedra.example/app/r/7", "https://lumedra.example/app/")));
         t.it("takes the debug default's plain-http links", () -> equal(
-                "https://appassets.androidplatform.net/r/7",
-                RequestLink.pageFor("http://10.0.2.2:8080/r/7", "http://10.0.2.2:8080/")));
+                7L, RequestLink.idOf("http://10.0.2.2:8080/r/7", "http://10.0.2.2:8080/")));
+        t.it("reads the largest id a link may hold", () -> equal(
+                999999999L, RequestLink.idOf("https://lumedra.example/r/999999999", site)));
     }
 }

@@ -22,11 +22,14 @@ import javax.imageio.ImageIO;
  * Each stdin line is a request, {"serve": address} (a GET, with the service's pictures fetched from
  * the service as on the phone), answered with {"status", "type", "headers", "body"}
  * (Base64), or a call, {"page", "id", "method", "argument"}, answered with the reply the phone would
- * evaluate in the page, or {"refused":true}.
+ * evaluate in the page, or {"refused":true}; {"night": BOOLEAN} (the phone switched between light and
+ * dark) and {"loaded": true} (a page finished loading) are answered with {"evaluate": SCRIPT or null},
+ * what the activity would run in the page.
  * Arguments: "bundle=DIR" and "site=ADDRESS" for serving; "fail=METHOD:CODE[:MESSAGE]" makes a method
  * fail; "position=LAT,LON" sets the fix; "photo=BASE64" is what the picker gives (none: a cancelled pick),
- * handed over at a one-time address as on the phone. Copying and opening an address the bridge lets
- * out answer null, a share "shared".
+ * handed over at a one-time address as on the phone; "sdk=LEVEL" the phone's API level (35 unless
+ * given). Copying answers as the phone at that level would, opening an address the bridge lets out
+ * null, a share "shared".
  */
 public final class StandIn implements Bridge.Device {
     private final Map<String, BridgeFailure> failures = new HashMap<String, BridgeFailure>();
@@ -37,6 +40,15 @@ public final class StandIn implements Bridge.Device {
     /** What the picker gives; none is a cancelled pick. */
     private byte[] photo;
     private final OneTimeFiles picked = new OneTimeFiles();
+    /** The phone's API level: the app's target unless "sdk=LEVEL" says otherwise. */
+    private int sdk = 35;
+    /** The window's theme is the light one, as the browser flows start. */
+    private final PageScheme scheme = new PageScheme(false);
+    /** The alert settings as the phone keeps them, merged as the phone merges them. */
+    private AlertSettings alerts;
+    private String alertPermission = "granted";
+    /** The post a tapped alert asks to open, taken once. */
+    private Long openedPost;
 
     @Override
     public void handle(BridgeCall call, Bridge.Answer answer) {
@@ -75,11 +87,23 @@ public final class StandIn implements Bridge.Device {
                 answer.failure(refused);
             }
         } else if (method.equals("copyText")) {
-            answer.success(null);
+            answer.success(CopyAnswer.of(sdk));
         } else if (method.equals("shareText")) {
             answer.success("shared");
         } else if (method.equals("openExternal")) {
             answer.success(null);
+        } else if (method.equals("alertSettings")) {
+            answer.success(alerts == null ? null : alerts.toMap());
+        } else if (method.equals("saveAlertSettings")) {
+            alerts = AlertSettings.saved(alerts == null ? AlertSettings.off : alerts, (AlertSettings) call.argument);
+            answer.success(null);
+        } else if (method.equals("allowAlerts")) {
+            answer.success(alertPermission);
+        } else if (method.equals("openAppSettings") || method.equals("showAlert")) {
+            answer.success(null);
+        } else if (method.equals("takeOpenedPost")) {
+            answer.success(openedPost);
+            openedPost = null;
         }
     }
 
@@ -110,6 +134,12 @@ public final class StandIn implements Bridge.Device {
                 device.position = Arrays.asList((Object) Double.valueOf(parts[0]), (Object) Double.valueOf(parts[1]));
             } else if (arg.startsWith("photo=")) {
                 device.photo = Base64Codec.decode(arg.substring(6));
+            } else if (arg.startsWith("sdk=")) {
+                device.sdk = Integer.parseInt(arg.substring(4));
+            } else if (arg.startsWith("alertPermission=")) {
+                device.alertPermission = arg.substring(16);
+            } else if (arg.startsWith("openedPost=")) {
+                device.openedPost = Long.valueOf(arg.substring(11));
             } else if (arg.startsWith("bundle=")) {
                 bundle = arg.substring(7);
             } else if (arg.startsWith("site=")) {
@@ -131,7 +161,15 @@ public final class StandIn implements Bridge.Device {
                 reply.put("status", served.status);
                 reply.put("type", served.mediaType);
                 reply.put("headers", served.headers);
-                reply.put("body", Base64Codec.encode(served.body));
+                reply.put("body", Base64Codec.encode(Streams.readAll(served.content(), Integer.MAX_VALUE - 8)));
+                out.println(Json.write(reply));
+                continue;
+            }
+            if (request.containsKey("night") || request.containsKey("loaded")) {
+                Map<String, Object> reply = new LinkedHashMap<String, Object>();
+                reply.put("evaluate", request.containsKey("night")
+                        ? device.scheme.changed(Boolean.TRUE.equals(request.get("night")))
+                        : device.scheme.pageLoaded());
                 out.println(Json.write(reply));
                 continue;
             }

@@ -60,6 +60,9 @@ public final class Tests {
         ExternalAddressTest.run(tests);
         HostDecisionsTest.run(tests);
         ServicePicturesTest.run(tests);
+        PickedPhotoTest.run(tests);
+        RequestAlertsTest.run(tests);
+        AlertPollTest.run(tests);
         RequestLinkTest.run(tests);
         System.out.println("Java core: " + tests.passed + " passed, " + tests.failed + " failed");
         System.exit(tests.failed == 0 ? 0 : 1);

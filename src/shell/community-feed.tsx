@@ -32,7 +32,6 @@ import { pageCountLabel } from './feed-state';
 import { keptFeedLine } from './kept-feed-line';
 import { Heading, PageView, Tile } from './page-helpers';
 
-
 /** The card's date line: the service's label, else the publication day in local time ("Tue, Mar 5"). */
 export function postDateLine(post: ServiceRecord): string | null {
   const label = field(post, 'date_label');

@@ -57,6 +57,18 @@ export const screens: {
     open: async (page) => {
       await tab(page, 'Settings');
       await page.getByRole('heading', { name: 'Settings' }).waitFor();
+      await page.getByRole('switch', { name: 'Alert me to requests I can give to' }).waitFor();
+    },
+  },
+  {
+    name: 'the Settings tab with notifications refused for alerts',
+    open: async (page) => {
+      await tab(page, 'Settings');
+      await page.getByRole('combobox', { name: 'Your group for alerts' }).click();
+      await page.getByRole('option', { name: 'O-', exact: true }).click();
+      await page.getByRole('listbox').waitFor({ state: 'detached' });
+      await page.getByRole('switch', { name: 'Alert me to requests I can give to' }).click();
+      await page.getByRole('button', { name: 'Open app settings' }).waitFor();
     },
   },
   {

@@ -291,6 +291,41 @@ describe('the app inside the Android host', () => {
     );
   });
 
+  it('hands the alert settings to the host when alerts go on, and opens the post a tapped alert names', async () => {
+    const { phone, bridge } = await openInApp(['openedPost=1']);
+    const { page } = phone;
+    // A cold start from a tapped alert: the page takes the post from the host once and shows its detail.
+    expect((await bridge.next((call) => call.method === 'takeOpenedPost')).reply).toMatchObject({
+      result: 1,
+    });
+    // A first launch also opens the location sheet, over the detail.
+    await page.getByRole('button', { name: 'Skip' }).click();
+    await page.getByRole('region', { name: 'Blood request' }).waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+    // An alert tapped while the window stays in front: the host says an intent came, the page asks again.
+    const asked = bridge.exchanges.length;
+    await page.evaluate(() => window.dispatchEvent(new Event('lumedraintent')));
+    await bridge.next((call) => call.method === 'takeOpenedPost', asked);
+
+    await page.getByRole('navigation').getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('combobox', { name: 'Your group for alerts' }).click();
+    await page.getByRole('option', { name: 'O-', exact: true }).click();
+    const before = bridge.exchanges.length;
+    await page.getByRole('switch', { name: 'Alert me to requests I can give to' }).click();
+    expect((await bridge.next((call) => call.method === 'allowAlerts', before)).reply).toMatchObject({
+      result: 'granted',
+    });
+    const saved = await bridge.next(
+      (call) => call.method === 'saveAlertSettings' && call.argument?.includes('"enabled":true') === true,
+      before,
+    );
+    // The host took it (its core refuses any other shape), with the feed's posts of now as seen.
+    expect(saved.reply).toMatchObject({ result: null });
+    const sent = JSON.parse(saved.argument ?? 'null') as { group: string; seen: number[] };
+    expect(sent.group).toBe('O-');
+    expect(sent.seen.length).toBeGreaterThan(0);
+  });
+
   it('gives a page at another origin nothing: every call is refused before the device sees it', async () => {
     const { phone, bridge } = await openInApp([], 'https://elsewhere.example');
     const refused = await bridge.next((call) => call.method === 'settings');

@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import {
+  type APIRequestContext,
   type Browser,
   type BrowserContext,
   type ConsoleMessage,
@@ -203,21 +204,24 @@ export async function readOutbox(phone: Harness): Promise<OutboxMail[]> {
 }
 
 /**
- * Signs a demo member in on a request context of its own, hands its session cookie to the phone's
- * browser context and loads the app again, signed in. The app is off its page meanwhile: its
- * launch sets a session cookie of its own when it has none, which would replace the member's.
+ * Runs `work` as a demo member signed in on a request context of its own, apart from the phone's
+ * browser: `post` sends a member action with the state's form token. Gives the context's cookies.
  */
-export async function signInDemo(phone: Harness, which = 0): Promise<void> {
+export async function asDemoMember(
+  phone: Harness,
+  which: number,
+  work: (post: (form: Record<string, string>) => Promise<unknown>) => Promise<void> = async () => {},
+): Promise<Awaited<ReturnType<APIRequestContext['storageState']>>['cookies']> {
   const member = phone.service.context.settings.demoMembers[which];
   if (!member) throw new Error('no such demo member');
   const endpoint = `${phone.origin}/api/mobile/member`;
-  await phone.page.goto('about:blank');
   const client = await request.newContext();
   try {
     const post = async (form: Record<string, string>) => {
       const state = (await (await client.get(endpoint)).json()) as { csrf_name: string; csrf_hash: string };
       const response = await client.post(endpoint, { form: { ...form, [state.csrf_name]: state.csrf_hash } });
-      if (!response.ok()) throw new Error(`sign-in failed: ${response.status()}`);
+      if (!response.ok()) throw new Error(`${form.action} failed: ${response.status()}`);
+      return response.json();
     };
     await post({ email: member.email, password: member.password, action: 'sign_in' });
     const code = /\b(\d{8})\b/.exec(
@@ -225,10 +229,21 @@ export async function signInDemo(phone: Harness, which = 0): Promise<void> {
     )?.[1];
     if (!code) throw new Error('no sign-in code in the outbox');
     await post({ code, action: 'confirm_sign_in' });
-    await phone.context.addCookies((await client.storageState()).cookies);
+    await work(post);
+    return (await client.storageState()).cookies;
   } finally {
     await client.dispose();
   }
+}
+
+/**
+ * Signs a demo member in on a request context of its own, hands its session cookie to the phone's
+ * browser context and loads the app again, signed in. The app is off its page meanwhile: its
+ * launch sets a session cookie of its own when it has none, which would replace the member's.
+ */
+export async function signInDemo(phone: Harness, which = 0): Promise<void> {
+  await phone.page.goto('about:blank');
+  await phone.context.addCookies(await asDemoMember(phone, which));
   await phone.page.goto(`${phone.origin}/`);
 }
 

@@ -8,6 +8,7 @@ import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { isCompressedVariant } from '../../server/precompress.ts';
+import { assetLinks, assetLinksPath, signingDigest, withRequestLinks } from './app-links.ts';
 import { checkApk } from './check.ts';
 import {
   androidDir,
@@ -15,6 +16,7 @@ import {
   defaultSite,
   javac,
   javaFiles,
+  packageName,
   stubbedCallbacks,
   stubbedClasses,
   stubsDir,
@@ -47,11 +49,17 @@ export function siteSetting(raw: string | undefined): string {
   return url.href;
 }
 
-/** Our brand mark (the blood-type drop of the app bar) as the launcher icon, drawn from the icon set. */
-function launcherIcon(): string {
+/** Our brand mark, the blood-type drop of the app bar, as the icon set draws it. */
+function brandMarkPath(): string {
   const source = readFileSync(resolve('node_modules/@mui/icons-material/BloodtypeRounded.js'), 'utf8');
   const path = /d: "([^"]+)"/.exec(source)?.[1];
   if (!path) throw new Error('The brand mark icon has no path');
+  return path;
+}
+
+/** The brand mark as the launcher icon. */
+function launcherIcon(): string {
+  const path = brandMarkPath();
   return `<?xml version="1.0" encoding="utf-8"?>
 <vector xmlns:android="http://schemas.android.com/apk/res/android"
     android:width="48dp" android:height="48dp" android:viewportWidth="32" android:viewportHeight="32">
@@ -60,6 +68,16 @@ function launcherIcon(): string {
     <group android:translateX="4" android:translateY="4">
         <path android:fillColor="#FFA61739" android:pathData="${path}" />
     </group>
+</vector>
+`;
+}
+
+/** The status bar's small icon: the same drop, in the one colour the system tints. */
+function notificationIcon(): string {
+  return `<?xml version="1.0" encoding="utf-8"?>
+<vector xmlns:android="http://schemas.android.com/apk/res/android"
+    android:width="24dp" android:height="24dp" android:viewportWidth="24" android:viewportHeight="24">
+    <path android:fillColor="#FFFFFFFF" android:pathData="${brandMarkPath()}" />
 </vector>
 `;
 }
@@ -106,8 +124,9 @@ export function buildApk(site: string): void {
   cpSync(join(androidDir, 'res'), res, { recursive: true });
   mkdirSync(join(res, 'drawable'), { recursive: true });
   writeFileSync(join(res, 'drawable', 'ic_launcher.xml'), launcherIcon());
+  writeFileSync(join(res, 'drawable', 'ic_notification.xml'), notificationIcon());
   const manifest = join(build, 'AndroidManifest.xml');
-  const manifestText = readFileSync(join(androidDir, 'AndroidManifest.xml'), 'utf8');
+  const manifestText = withRequestLinks(readFileSync(join(androidDir, 'AndroidManifest.xml'), 'utf8'), site);
   writeFileSync(
     manifest,
     site === defaultSite
@@ -187,7 +206,13 @@ export function buildApk(site: string): void {
     { env: { ...process.env, LUMEDRA_KEY_PASSWORD: password }, stdio: 'inherit' },
   );
   rmSync(`${apkPath}.idsig`, { force: true });
-  checkApk(tools, apkPath, webDir, { classes: stubbedClasses(), callbacks: stubbedCallbacks });
+  writeFileSync(assetLinksPath, assetLinks(packageName, signingDigest(tools.apksigner, apkPath)));
+  checkApk(tools, apkPath, webDir, {
+    classes: stubbedClasses(),
+    callbacks: stubbedCallbacks,
+    site,
+    assetLinks: assetLinksPath,
+  });
   const size = statSync(apkPath).size;
   console.log(
     `${apkPath}: ${(size / 1024 / 1024).toFixed(2)} MB (${size} bytes) for ${site}, built and checked in ${((Date.now() - started) / 1000).toFixed(1)} s`,

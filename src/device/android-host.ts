@@ -21,7 +21,18 @@ const bytesResults: ReadonlySet<DeviceMethod> = new Set(['encodePhoto']);
  * this long without an answer the app has lost the call, and the caller hears so instead of waiting on.
  */
 export const quickCallLimitMs = 10_000;
-const quickCalls: ReadonlySet<DeviceMethod> = new Set(['copyText', 'shareText', 'openExternal', 'settings']);
+const quickCalls: ReadonlySet<DeviceMethod> = new Set([
+  'copyText',
+  'shareText',
+  'openExternal',
+  'settings',
+  // The alerts wait on these between feed reads; a lost one must not stop every later alert.
+  'alertSettings',
+  'saveAlertSettings',
+  'openAppSettings',
+  'showAlert',
+  'takeOpenedPost',
+]);
 
 /** Implements the device channel over the Android app's bridge; one per window (see `androidHostFor`). */
 export class AndroidHost implements DeviceHost {

@@ -18,6 +18,35 @@ export interface DeviceMethods {
   shareText: { argument: string; result: unknown };
   /** Opens an absolute URL in another app; the host refuses schemes it does not hand on. */
   openExternal: { argument: string; result: unknown };
+  /**
+   * The matching-request alert settings a host keeps for work it does while the app is closed: a map
+   * of "enabled", "group", "groupFromProfile", "radiusKm" and "seen", or null where the host keeps none
+   * (the browser preview, whose page keeps them itself).
+   */
+  alertSettings: { argument: undefined; result: unknown };
+  /** Keeps the alert settings and starts or stops the host's background work by them; null. */
+  saveAlertSettings: { argument: AlertSettingsRecord; result: unknown };
+  /** Asks for the permission alerts need, where the platform asks for one: 'granted' or 'refused'. */
+  allowAlerts: { argument: undefined; result: unknown };
+  /** Opens the system's settings for this app, where a refused permission can be given after all; null. */
+  openAppSettings: { argument: undefined; result: unknown };
+  /**
+   * Tells of a new matching request beside the open app's banner, where the host has a way of its own
+   * (the preview's browser notifications); null. The Android app's banner is all it shows while open.
+   */
+  showAlert: { argument: { postId: number; title: string; detail: string }; result: unknown };
+  /** The post an alert that was tapped asks to open, once (later calls answer null), or null. */
+  takeOpenedPost: { argument: undefined; result: unknown };
+}
+
+/** The alert settings as the channel carries them. */
+export interface AlertSettingsRecord {
+  readonly enabled: boolean;
+  readonly group: string;
+  readonly groupFromProfile: boolean;
+  readonly radiusKm: number | null;
+  /** Seen post ids, newest first; null until a first page has been looked at. */
+  readonly seen: readonly number[] | null;
 }
 
 /** What `shareText` answers: handed to another app, or only copied (the caller then says so). */

@@ -1,4 +1,4 @@
-import type { DeviceHost, DeviceMethod, ShareOutcome } from './device-channel';
+import type { AlertSettingsRecord, DeviceHost, DeviceMethod, ShareOutcome } from './device-channel';
 
 type Handler = (argument: unknown) => unknown;
 
@@ -17,13 +17,25 @@ export class MemoryHost implements DeviceHost {
   photo: Uint8Array | null = null;
   clipboard: string | null = null;
   shareOutcome: ShareOutcome = 'shared';
+  /** What a native host keeps for its background job; null where it keeps nothing (as the web host). */
+  alertSettings: AlertSettingsRecord | null = null;
+  alertPermission: 'granted' | 'refused' = 'granted';
+  openedPost: number | null = null;
   private readonly overrides = new Map<DeviceMethod, Handler>();
 
   constructor(
     initial: Partial<
       Pick<
         MemoryHost,
-        'rememberedSession' | 'location' | 'prompted' | 'position' | 'precisePosition' | 'shareOutcome'
+        | 'rememberedSession'
+        | 'location'
+        | 'prompted'
+        | 'position'
+        | 'precisePosition'
+        | 'shareOutcome'
+        | 'alertSettings'
+        | 'alertPermission'
+        | 'openedPost'
       >
     > = {},
   ) {
@@ -74,6 +86,21 @@ export class MemoryHost implements DeviceHost {
         return this.shareOutcome;
       case 'openExternal':
         return null;
+      case 'alertSettings':
+        return this.alertSettings;
+      case 'saveAlertSettings':
+        this.alertSettings = argument as AlertSettingsRecord;
+        return null;
+      case 'allowAlerts':
+        return this.alertPermission;
+      case 'openAppSettings':
+      case 'showAlert':
+        return null;
+      case 'takeOpenedPost': {
+        const post = this.openedPost;
+        this.openedPost = null;
+        return post;
+      }
     }
   }
 }

@@ -39,6 +39,12 @@ const failureCodes: Record<DeviceMethod, string> = {
   copyText: 'clipboard_unavailable',
   shareText: 'share_unavailable',
   openExternal: 'open_unavailable',
+  alertSettings: 'storage_unavailable',
+  saveAlertSettings: 'storage_unavailable',
+  allowAlerts: 'notifications_unavailable',
+  openAppSettings: 'settings_unavailable',
+  showAlert: 'notifications_unavailable',
+  takeOpenedPost: 'storage_unavailable',
 };
 
 async function run(method: DeviceMethod, argument: unknown): Promise<unknown> {
@@ -73,6 +79,23 @@ async function run(method: DeviceMethod, argument: unknown): Promise<unknown> {
     case 'openExternal':
       openExternal(textArgument(argument));
       return null;
+    // Nothing runs in a browser while the page is closed: the page keeps the alert settings itself,
+    // and no notification of this host's own can be tapped to open a post.
+    case 'alertSettings':
+    case 'saveAlertSettings':
+    case 'takeOpenedPost':
+      return null;
+    case 'allowAlerts':
+      return allowNotifications();
+    case 'showAlert':
+      showNotification(argument);
+      return null;
+    case 'openAppSettings':
+      // A page cannot open the browser's own settings; the host says where to look instead.
+      throw new PlatformError(
+        'settings_unavailable',
+        'Allow notifications for this site in the browser’s site settings.',
+      );
   }
 }
 
@@ -208,6 +231,46 @@ async function encodeJpeg(png: Uint8Array): Promise<Uint8Array | null> {
     return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
   } catch {
     return null;
+  }
+}
+
+// ── alerts ──────────────────────────────────────────────────────────────
+
+/**
+ * The preview shows alerts in the page; a browser that offers notifications must allow them first. One
+ * without them has nothing to refuse.
+ */
+async function allowNotifications(): Promise<'granted' | 'refused'> {
+  if (typeof Notification === 'undefined') return 'granted';
+  if (Notification.permission === 'granted') return 'granted';
+  if (Notification.permission === 'denied') return 'refused';
+  return (await Notification.requestPermission()) === 'granted' ? 'granted' : 'refused';
+}
+
+/**
+ * A browser notification beside the banner, where the browser allows them; a click brings the page
+ * forward, where the banner's "View" is. Some browsers (Chrome on Android) only notify through a
+ * service worker and throw here: the banner is then the alert.
+ */
+function showNotification(argument: unknown): void {
+  if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
+  const { postId, title, detail } = (argument ?? {}) as {
+    postId?: unknown;
+    title?: unknown;
+    detail?: unknown;
+  };
+  if (typeof title !== 'string' || typeof postId !== 'number') return;
+  try {
+    const shown = new Notification(title, {
+      body: typeof detail === 'string' ? detail : '',
+      tag: `lumedra-request-${postId}`,
+    });
+    shown.onclick = () => {
+      window.focus();
+      shown.close();
+    };
+  } catch {
+    // No notification of the page's own here.
   }
 }
 

@@ -1,12 +1,9 @@
-import Box from '@mui/material/Box';
-import Switch from '@mui/material/Switch';
-import Typography from '@mui/material/Typography';
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import type { MemberApi } from '../service/member-api';
 import { field, type ServiceRecord } from '../service/records';
-import { touchTargetPx } from '../theme';
 import { BusyButton } from '../ui/busy-button';
 import { SheetBody, SheetTitle } from '../ui/sheet-body';
+import { SwitchRow } from '../ui/switch-row';
 import { showMemberAction, useMemberScreen } from './member-actions';
 
 const onOff = (on: boolean) => (on ? '1' : '0');
@@ -64,45 +61,5 @@ export function DonorSettings({
         {saving ? 'Saving…' : 'Save settings'}
       </BusyButton>
     </SheetBody>
-  );
-}
-
-function SwitchRow({
-  title,
-  explanation,
-  on,
-  onToggle,
-}: {
-  title: string;
-  explanation?: string;
-  on: boolean;
-  onToggle: () => void;
-}) {
-  const titleId = useId();
-  const explanationId = useId();
-  return (
-    <Box
-      component="label"
-      sx={{ display: 'flex', alignItems: 'center', gap: 2, minHeight: touchTargetPx, cursor: 'pointer' }}
-    >
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography id={titleId}>{title}</Typography>
-        {explanation && (
-          <Typography id={explanationId} variant="body2" color="text.secondary">
-            {explanation}
-          </Typography>
-        )}
-      </Box>
-      <Switch
-        checked={on}
-        onChange={onToggle}
-        slotProps={{
-          input: {
-            'aria-labelledby': titleId,
-            ...(explanation ? { 'aria-describedby': explanationId } : {}),
-          },
-        }}
-      />
-    </Box>
   );
 }

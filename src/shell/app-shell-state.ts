@@ -1,3 +1,4 @@
+import { RequestAlertState } from '../alerts/request-alert-state';
 import type { MemberCardSource } from '../card/member-card-data';
 import { sharingLoads } from '../card/shared-loads';
 import { type DeviceChannel, PlatformError } from '../device/device-channel';
@@ -6,9 +7,10 @@ import { type FeedCache, webFeedCache } from '../service/feed-cache';
 import type { HttpClient } from '../service/http';
 import { MemberApi, MemberException, memberConnectTimeoutMs } from '../service/member-api';
 import { type NetworkSignal, NetworkStatus } from '../service/network-status';
+import { type PhoneStore, webPhoneStore } from '../service/phone-store';
 import { platformHttp } from '../service/platform-http';
 import { publicConnectTimeoutMs, queryPublic } from '../service/public-api';
-import { isRecord, type ServiceRecord } from '../service/records';
+import { isRecord, records, type ServiceRecord } from '../service/records';
 import { filterResultText, type RowNoun } from '../ui/list-texts';
 import { Listenable } from '../ui/listenable';
 import type { ScrollMemory } from '../ui/scroll-view';
@@ -33,6 +35,8 @@ export interface ShellDependencies {
   readonly feedCache?: FeedCache;
   /** Whether the phone has a network; the platform's word unless a test hands in another. */
   readonly network?: NetworkSignal;
+  /** What the phone keeps beyond the device's settings; web storage unless a test hands in another. */
+  readonly phoneStore?: PhoneStore;
 }
 
 /** The public views a page can show. */
@@ -67,6 +71,7 @@ export class AppShellState extends Listenable {
   readonly feed: FeedState;
   /** Whether the phone has no network at all, as the platform says. */
   readonly network: NetworkStatus;
+  readonly alerts: RequestAlertState;
 
   locationLabel = '';
   tab = homeTab;
@@ -107,6 +112,40 @@ export class AppShellState extends Listenable {
       ...(deps.firstFeedPage ? { firstPage: deps.firstFeedPage } : {}),
       cache: deps.feedCache ?? webFeedCache(),
     });
+    const shell = this;
+    this.alerts = new RequestAlertState({
+      device: this.device,
+      store: deps.phoneStore ?? webPhoneStore(),
+      member: {
+        get accountId() {
+          return shell.member.accountId;
+        },
+        get profileRevision() {
+          return shell.member.profileRevision;
+        },
+        // One request answers the Home card, the app bar's avatar and the alerts alike.
+        get: (view) => this.memberLoads.get(view),
+        addListener: (listener) => this.member.addListener(listener),
+        removeListener: (listener) => this.member.removeListener(listener),
+      },
+      locationLabel: () => this.locationLabel,
+      readFirstPage: () => this.readFeedForAlerts(),
+      openPost: (id) => this.openPost(id),
+    });
+  }
+
+  /** The alerts' own read of the whole feed's first page, on a client of its own: the feed on screen is left as it is. */
+  private async readFeedForAlerts() {
+    const client = this.makeHttp({ connectTimeoutMs: publicConnectTimeoutMs });
+    try {
+      const answer = await queryPublic(client, this.site, { page: '1' });
+      const posts = answer.posts;
+      if (!Array.isArray(posts) || records(posts).length !== posts.length)
+        throw new TypeError('The feed has no posts list');
+      return records(posts);
+    } finally {
+      client.close();
+    }
   }
 
   get mounted(): boolean {
@@ -142,6 +181,8 @@ export class AppShellState extends Listenable {
     if (this.disposed) return;
     this.version++;
     this.notifyListeners();
+    // Every feed page the app loads is also looked at for new requests the donor can give to.
+    void this.alerts?.feedPage(this.feed.feedPosts);
   }
 
   get logoAddress(): URL | null {
@@ -160,12 +201,14 @@ export class AppShellState extends Listenable {
     const feed = this.feed.loadOnFirstVisit();
     void this.restore();
     void this.member.restoreSession();
+    void this.alerts.start();
     return feed;
   }
 
   /** The app came back to the foreground: a session whose cookies ran out is resumed. */
   resumed(): void {
     void this.member.refreshSession();
+    void this.alerts.openTappedPost();
     this.reconnected();
   }
 
@@ -239,6 +282,11 @@ export class AppShellState extends Listenable {
     await this.saveLocation(text ?? '', 'Your location could not be saved.');
   }
 
+  /** One of the towns a typed area may mean, kept as the area in its place. */
+  chooseArea(area: string): Promise<void> {
+    return this.saveLocation(area, 'Your location could not be saved.');
+  }
+
   clearLocation(): Promise<void> {
     return this.saveLocation('', 'Your location could not be removed.');
   }
@@ -287,6 +335,8 @@ export class AppShellState extends Listenable {
 
   /** One function for the life of the shell, so a post card that did not change is not drawn again. */
   readonly openPost = (id: number): void => this.openPublic('post', id);
+  /** A member's profile, where a participant of an accepted request sees the shared contact. */
+  readonly openProfile = (id: number): void => this.openPublic('profile', id);
 
   openLinkedDevices(): void {
     this.ui?.openLinkedDevices?.();
@@ -298,8 +348,11 @@ export class AppShellState extends Listenable {
     this.select(feedTab);
   }
 
-  /** "New post": a signed-in member gets the composer; a published post shows its group's feed. */
-  async newPost(): Promise<void> {
+  /**
+   * "New post": a signed-in member gets the composer; a published post shows its group's feed.
+   * Home's "Request blood" runs it too, and then opens the feed where the post now is.
+   */
+  async newPost({ showFeed = false }: { showFeed?: boolean } = {}): Promise<void> {
     await this.checkedSession();
     if (!this.mounted) return;
     if (this.member.accountId === null) {
@@ -308,6 +361,7 @@ export class AppShellState extends Listenable {
     }
     const group = await this.ui?.openComposer?.({ initialGroup: this.feed.feedGroup });
     if (group === undefined || !this.mounted) return;
+    if (showFeed) this.tab = feedTab;
     this.feed.feedGroup = group;
     await this.feed.load();
     if (!this.mounted) return;
@@ -319,6 +373,7 @@ export class AppShellState extends Listenable {
     this.disposed = true;
     this.ui = null;
     this.publicClient.close();
+    this.alerts.dispose();
     this.network.dispose();
     this.memberApi?.dispose();
     this.dropListeners();

@@ -14,8 +14,11 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactNode, useEffect, useState } from 'react';
+import { AlertBanner } from '../alerts/alert-banner';
+import { alertIntervalMs } from '../alerts/request-alert-state';
 import { bloodGroups } from '../config';
 import { useNearbySource } from '../nearby-view/nearby-context';
+import { takeLinkedRequest } from '../share/request-link';
 import { colors } from '../theme';
 import { CrossFade } from '../ui/cross-fade';
 import { FallbackImage } from '../ui/fallback-image';
@@ -144,6 +147,12 @@ export function AppShell({ dependencies }: { dependencies: ShellDependencies }) 
     });
   }, [shell, navigator, snackbar, announce]);
 
+  // Opened at a shared request's link: its detail comes up over the shell, signed in or not.
+  useEffect(() => {
+    const linked = takeLinkedRequest();
+    if (linked !== null) shell.openPost(linked);
+  }, [shell]);
+
   useEffect(() => {
     // Start-up waits for the first frame, so the shell is on screen before any work begins.
     let idle = 0;
@@ -162,8 +171,17 @@ export function AppShell({ dependencies }: { dependencies: ShellDependencies }) 
     const onVisibility = () => {
       if (document.visibilityState === 'visible') shell.resumed();
     };
+    // The alerts read the feed on their own at the background job's interval, while the app is seen.
+    const alertReads = window.setInterval(() => {
+      if (document.visibilityState === 'visible') void shell.alerts.readOwnPage();
+    }, alertIntervalMs);
     document.addEventListener('visibilitychange', onVisibility);
+    // The Android app says an intent arrived while the window stayed in front (a tapped alert).
+    const onIntent = () => void shell.alerts.openTappedPost();
+    window.addEventListener('lumedraintent', onIntent);
     return () => {
+      window.removeEventListener('lumedraintent', onIntent);
+      window.clearInterval(alertReads);
       cancelAnimationFrame(frame);
       cancelIdle(idle);
       document.removeEventListener('visibilitychange', onVisibility);
@@ -181,6 +199,7 @@ export function AppShell({ dependencies }: { dependencies: ShellDependencies }) 
         hasLocation={hasLocation}
         offline={offline}
       />
+      <AlertBanner alerts={shell.alerts} />
       <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
         <CrossFade childKey={tab} duration={tabFadeMs} child={<Body shell={shell} />} />
       </Box>

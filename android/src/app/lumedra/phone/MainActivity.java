@@ -56,6 +56,8 @@ public final class MainActivity extends Activity implements BundleClient.Rendere
     @Override
     protected void onCreate(Bundle saved) {
         super.onCreate(saved);
+        // A window made again (after a switch between light and dark, say) has its first intent still.
+        if (saved == null) OpenedPost.from(getIntent());
         if (http == null) http = new NativeHttp(NativeHttp.direct);
         permissions = new Permissions(this);
         photos = new PhotoPicker(this, picked);
@@ -279,6 +281,19 @@ public final class MainActivity extends Activity implements BundleClient.Rendere
         permissions.requests.cancel();
         device.close();
         super.onDestroy();
+    }
+
+    /**
+     * A tapped alert reaches the running app here. The window may not have been stopped (the shade only
+     * pauses it), so the page is told an intent came and takes the post from the device channel.
+     */
+    @Override
+    protected void onNewIntent(Intent intent) {
+        super.onNewIntent(intent);
+        setIntent(intent);
+        if (OpenedPost.from(intent) && web != null) {
+            web.evaluateJavascript("window.dispatchEvent(new Event('lumedraintent'))", null);
+        }
     }
 
     @Override

@@ -11,10 +11,15 @@ import android.net.Uri;
 import android.os.Build;
 import android.os.Handler;
 import android.os.Looper;
+import android.provider.Settings;
+import app.lumedra.phone.core.AlertNotices;
+import app.lumedra.phone.core.AlertSettings;
 import app.lumedra.phone.core.Bridge;
 import app.lumedra.phone.core.BridgeCall;
 import app.lumedra.phone.core.BridgeFailure;
 import app.lumedra.phone.core.CopyAnswer;
+import app.lumedra.phone.core.PermissionRequests;
+import app.lumedra.phone.core.RequestAlerts;
 import java.util.Arrays;
 import java.util.LinkedHashMap;
 import java.util.List;
@@ -30,15 +35,18 @@ import java.util.concurrent.ThreadFactory;
  * the main thread.
  */
 final class NativeDevice implements Bridge.Device {
-    private static final String locationKey = "location";
+    static final String settingsFile = "lumedra.settings";
+    static final String locationKey = "location";
     private static final String promptedKey = "prompted";
     private static final List<String> workerMethods = Arrays.asList("readRememberedSession",
-            "saveRememberedSession", "clearRememberedSession", "settings", "saveLocation", "encodePhoto");
+            "saveRememberedSession", "clearRememberedSession", "settings", "saveLocation", "encodePhoto",
+            "alertSettings", "saveAlertSettings");
     private final Activity activity;
     private final SharedPreferences settings;
     private final RememberedSession remembered;
     private final LocationCapture location;
     private final PhotoPicker photos;
+    private final Permissions permissions;
     private final Handler main = new Handler(Looper.getMainLooper());
     private final ExecutorService worker = Executors.newSingleThreadExecutor(new ThreadFactory() {
         @Override
@@ -51,7 +59,8 @@ final class NativeDevice implements Bridge.Device {
 
     NativeDevice(Activity activity, Permissions permissions, PhotoPicker photos) {
         this.activity = activity;
-        this.settings = activity.getSharedPreferences("lumedra.settings", Context.MODE_PRIVATE);
+        this.settings = activity.getSharedPreferences(settingsFile, Context.MODE_PRIVATE);
+        this.permissions = permissions;
         this.remembered = new RememberedSession(activity.getSharedPreferences("lumedra.session", Context.MODE_PRIVATE));
         this.location = new LocationCapture(activity, permissions);
         this.photos = photos;
@@ -106,6 +115,17 @@ final class NativeDevice implements Bridge.Device {
                         .putExtra(Intent.EXTRA_TEXT, (String) call.argument);
                 start(Intent.createChooser(send, null), "share_unavailable");
                 answer.success("shared");
+            } else if (method.equals("allowAlerts")) {
+                allowAlerts(answer);
+            } else if (method.equals("openAppSettings")) {
+                start(new Intent(Settings.ACTION_APPLICATION_DETAILS_SETTINGS,
+                        Uri.fromParts("package", activity.getPackageName(), null)), "settings_unavailable");
+                answer.success(null);
+            } else if (method.equals("showAlert")) {
+                // While the app is open its banner is the alert; notifications are the job's, for a closed app.
+                answer.success(null);
+            } else if (method.equals("takeOpenedPost")) {
+                answer.success(OpenedPost.take());
             } else if (method.equals("openExternal")) {
                 // The bridge let only the allowed schemes through, in lower case (ExternalAddress), as the
                 // intent filters of other apps are matched case-sensitively.
@@ -115,6 +135,25 @@ final class NativeDevice implements Bridge.Device {
         } catch (BridgeFailure failure) {
             answer.failure(failure);
         }
+    }
+
+    /**
+     * From API 33 notifications are a runtime permission, asked for when alerts are switched on (the
+     * string, as the app compiles against API 23); before that they are allowed unless the member
+     * turned them off for the app, which the page is told as a refusal too.
+     */
+    private void allowAlerts(final Bridge.Answer answer) {
+        String permission = AlertNotices.permissionFor(Build.VERSION.SDK_INT);
+        if (permission == null) {
+            answer.success(AlertNotifications.allowed(activity) ? "granted" : "refused");
+            return;
+        }
+        permissions.request(new String[] {permission}, new PermissionRequests.Result() {
+            @Override
+            public void answered(boolean[] granted) {
+                answer.success(granted[0] ? "granted" : "refused");
+            }
+        });
     }
 
     private void start(Intent intent, String missing) throws BridgeFailure {
@@ -150,6 +189,18 @@ final class NativeDevice implements Bridge.Device {
                     .putBoolean(promptedKey, true)
                     .commit();
             if (!stored) throw new BridgeFailure("storage_unavailable", null);
+            return null;
+        }
+        if (method.equals("alertSettings")) {
+            AlertSettings kept = AlertStore.read(activity);
+            if (kept == null) return null;
+            Map<String, Object> values = kept.toMap();
+            values.remove("lastRunAt");
+            return values;
+        }
+        if (method.equals("saveAlertSettings")) {
+            AlertSettings kept = AlertStore.save(activity, (AlertSettings) call.argument);
+            AlertSchedule.follow(activity.getApplicationContext(), kept.on && RequestAlerts.isDonorGroup(kept.group));
             return null;
         }
         return PhotoPicker.jpeg((byte[]) call.argument);

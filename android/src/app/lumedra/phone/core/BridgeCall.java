@@ -21,7 +21,13 @@ public final class BridgeCall {
             "encodePhoto",
             "copyText",
             "shareText",
-            "openExternal");
+            "openExternal",
+            "alertSettings",
+            "saveAlertSettings",
+            "allowAlerts",
+            "openAppSettings",
+            "showAlert",
+            "takeOpenedPost");
 
     private static final Pattern callId = Pattern.compile("[A-Za-z0-9_-]{1,40}");
     private static final Pattern rememberToken = Pattern.compile("[0-9a-f]{64}");
@@ -39,8 +45,8 @@ public final class BridgeCall {
     public final String id;
     public final String method;
     /**
-     * The method's argument: null, a String, Boolean.TRUE ("captureLocation" for a post) or byte[]; for
-     * "openExternal", the address as ExternalAddress normalised it.
+     * The method's argument: null, a String, Boolean.TRUE ("captureLocation" for a post), byte[] or
+     * AlertSettings ("saveAlertSettings"); for "openExternal", the address as ExternalAddress normalised it.
      */
     public final Object argument;
 
@@ -89,6 +95,16 @@ public final class BridgeCall {
             String address = ExternalAddress.normalised((String) argument);
             if (address == null) throw new BridgeFailure("refused", null);
             return address;
+        }
+        if (method.equals("showAlert")) {
+            // Nothing of it is used: the open app's banner is the alert.
+            if (!(argument instanceof java.util.Map)) throw invalid();
+            return null;
+        }
+        if (method.equals("saveAlertSettings")) {
+            AlertSettings settings = AlertSettings.read(argument);
+            if (settings == null) throw invalid();
+            return settings;
         }
         if (method.equals("encodePhoto")) {
             if (!(argument instanceof String) || ((String) argument).length() > maxPhotoBytes / 3 * 4 + 4) {

@@ -44,6 +44,11 @@ public final class StandIn implements Bridge.Device {
     private int sdk = 35;
     /** The window's theme is the light one, as the browser flows start. */
     private final PageScheme scheme = new PageScheme(false);
+    /** The alert settings as the phone keeps them, merged as the phone merges them. */
+    private AlertSettings alerts;
+    private String alertPermission = "granted";
+    /** The post a tapped alert asks to open, taken once. */
+    private Long openedPost;
 
     @Override
     public void handle(BridgeCall call, Bridge.Answer answer) {
@@ -87,6 +92,18 @@ public final class StandIn implements Bridge.Device {
             answer.success("shared");
         } else if (method.equals("openExternal")) {
             answer.success(null);
+        } else if (method.equals("alertSettings")) {
+            answer.success(alerts == null ? null : alerts.toMap());
+        } else if (method.equals("saveAlertSettings")) {
+            alerts = AlertSettings.saved(alerts == null ? AlertSettings.off : alerts, (AlertSettings) call.argument);
+            answer.success(null);
+        } else if (method.equals("allowAlerts")) {
+            answer.success(alertPermission);
+        } else if (method.equals("openAppSettings") || method.equals("showAlert")) {
+            answer.success(null);
+        } else if (method.equals("takeOpenedPost")) {
+            answer.success(openedPost);
+            openedPost = null;
         }
     }
 
@@ -119,6 +136,10 @@ public final class StandIn implements Bridge.Device {
                 device.photo = Base64Codec.decode(arg.substring(6));
             } else if (arg.startsWith("sdk=")) {
                 device.sdk = Integer.parseInt(arg.substring(4));
+            } else if (arg.startsWith("alertPermission=")) {
+                device.alertPermission = arg.substring(16);
+            } else if (arg.startsWith("openedPost=")) {
+                device.openedPost = Long.valueOf(arg.substring(11));
             } else if (arg.startsWith("bundle=")) {
                 bundle = arg.substring(7);
             } else if (arg.startsWith("site=")) {

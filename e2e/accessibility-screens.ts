@@ -27,6 +27,25 @@ export const screens: {
     open: (page) => page.getByRole('button', { description: 'Open member dashboard' }).waitFor(),
   },
   {
+    name: 'the Home tab with an account it could not check',
+    signedIn: true,
+    options: { expectedConsoleErrors: [/status of 503/] },
+    open: async (page) => {
+      // The launch's one read of the member state fails; everything else answers.
+      let failed = false;
+      await page.route(
+        (url) => url.pathname === '/api/mobile/member' && url.search === '',
+        (route) => {
+          if (failed || route.request().method() !== 'GET') return route.fallback();
+          failed = true;
+          return route.fulfill({ status: 503, contentType: 'text/html', body: '<h1>Unavailable</h1>' });
+        },
+      );
+      await page.reload();
+      await page.getByText('Your account couldn’t be checked.').waitFor();
+    },
+  },
+  {
     name: 'the Community Feed tab',
     open: async (page) => {
       await tab(page, 'Community Feed');

@@ -85,4 +85,49 @@ describe('location setting', () => {
     await page.getByText('Your location could not be saved.').waitFor();
     expect(await page.getByRole('button', { name: 'Set your location' }).count()).toBe(1);
   });
+
+  it('asks which town an area several share means, gives distances once chosen, and names the town of a saved position', async () => {
+    const phone = await openPhone({ prompted: true });
+    const { page } = phone;
+    await page.getByRole('button', { name: 'Set your location' }).click();
+    await page.getByRole('textbox', { name: 'City or area' }).fill('Perth');
+    await page.getByRole('button', { name: 'Save area' }).click();
+    const choices = page.getByRole('group', { name: /^Which Perth do you mean\?/ });
+    await choices.getByRole('button', { name: 'Perth, Western Australia, Australia' }).waitFor();
+    // No distance until a town is chosen.
+    await page.getByRole('navigation').getByRole('button', { name: 'Community Feed' }).click();
+    await page
+      .getByRole('feed', { name: 'Blood requests' })
+      .getByText(/^Near /)
+      .first()
+      .waitFor();
+    expect(await page.getByText(/ km away/).count()).toBe(0);
+    await page.getByRole('navigation').getByRole('button', { name: 'Home' }).click();
+    await choices.getByRole('button', { name: 'Perth, Scotland, United Kingdom' }).click();
+    await page.getByRole('button', { name: 'Perth, Scotland, United Kingdom' }).waitFor();
+    expect(await choices.count()).toBe(0);
+    expect(JSON.parse((await storedSettings(phone)) ?? '{}').location).toBe(
+      'Perth, Scotland, United Kingdom',
+    );
+    await page.getByRole('navigation').getByRole('button', { name: 'Community Feed' }).click();
+    await page
+      .getByRole('feed', { name: 'Blood requests' })
+      .getByText(/ km away/)
+      .first()
+      .waitFor();
+
+    await page.evaluate(() =>
+      localStorage.setItem(
+        'lumedra.device.settings',
+        JSON.stringify({ location: 'Approx. 53.80, -1.55', prompted: true }),
+      ),
+    );
+    await page.reload();
+    await page.getByRole('navigation').getByRole('button', { name: 'Settings' }).click();
+    // The Home tab may still be fading out with its own row: the tile is Settings' own.
+    await page
+      .getByRole('button', { name: /^Saved location\s*Approx\. 53\.80, -1\.55 · near Leeds$/ })
+      .waitFor();
+    await phone.close();
+  });
 });

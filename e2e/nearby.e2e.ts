@@ -147,51 +147,102 @@ describe('how far, nearest first, and whether I can give', () => {
     const first = pages.at(-1) ?? [];
     await expectCardsOf(page, first, 'service order');
 
-    const toggle = page.getByRole('button', { name: /^Nearest first/ });
-    await toggle.click();
-    await page
-      .getByRole('button', { name: `Nearest first · ${first.length} loaded`, pressed: true })
-      .waitFor();
-    const nearest = nearestFirst(first, leeds, (post) =>
-      post.location ? { latitude: post.location[0], longitude: post.location[1] } : null,
-    );
-    await expectCardsOf(page, nearest, 'nearest first');
-
-    // "Load more" appends the next page, and the order on screen takes it in.
-    // By its key: the cards above may still be settling into their new order, which moves the button.
+    // "Load more" with the service's order appends the next page, as ever.
     await page.getByRole('button', { name: 'Load more' }).press('Enter');
     await expect.poll(() => pages.length).toBe(2);
-    const second = pages[1] ?? [];
-    const both = [...first, ...second];
-    await page.getByRole('button', { name: `Nearest first · ${both.length} loaded` }).waitFor();
+    const both = [...first, ...(pages[1] ?? [])];
+    await page.getByRole('feed', { name: 'Blood requests' }).evaluate((feed) => feed.scrollIntoView());
+    await expectCardsOf(page, both, 'service order, two pages');
+
+    // Nearest first takes in the pages that are left by itself, and orders them all.
+    await page.getByRole('button', { name: /^Nearest first/ }).click();
+    await expect.poll(() => pages.length).toBe(3);
+    const all = [...both, ...(pages[2] ?? [])];
+    await page.getByText(`Sorted all ${all.length} requests.`).waitFor();
+    await page.getByRole('button', { name: `Nearest first · ${all.length} loaded`, pressed: true }).waitFor();
     await page.getByRole('feed', { name: 'Blood requests' }).evaluate((feed) => feed.scrollIntoView());
     await expectCardsOf(
       page,
-      nearestFirst(both, leeds, (post) =>
+      nearestFirst(all, leeds, (post) =>
         post.location ? { latitude: post.location[0], longitude: post.location[1] } : null,
       ),
-      'nearest first, two pages',
+      'nearest first, every page',
     );
-
-    // The last page takes the button away: focus goes to the first of its rows as the list
-    // shows them, which nearest first may put far above where the button was.
-    await page.getByRole('button', { name: 'Load more' }).press('Enter');
-    await expect.poll(() => pages.length).toBe(3);
-    const last = pages[2] ?? [];
-    const all = [...both, ...last];
-    const shown = nearestFirst(all, leeds, (post) =>
-      post.location ? { latitude: post.location[0], longitude: post.location[1] } : null,
-    );
-    const firstNew = Math.min(...last.map((post) => shown.indexOf(post)));
-    await page.getByRole('button', { name: 'Load more' }).waitFor({ state: 'detached' });
-    await expect
-      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-posinset')))
-      .toBe(String(firstNew + 1));
+    expect(await page.getByRole('button', { name: 'Load more' }).count()).toBe(0);
 
     await page.getByRole('button', { name: /^Nearest first/, pressed: true }).click();
     await page.getByRole('button', { name: 'Nearest first', exact: true, pressed: false }).waitFor();
     await page.getByRole('feed', { name: 'Blood requests' }).evaluate((feed) => feed.scrollIntoView());
     await expectCardsOf(page, all, 'service order again');
+    expect(pages).toHaveLength(3);
+    await phone.close();
+  });
+
+  it('puts the nearest request first from page 3 without "Load more", says how many it sorted, and keeps the choice', async () => {
+    // Saved where a request of the last page is: the opening page answers the query.
+    const opener = await openPhone({ prompted: true });
+    const last = opener.service.context.db
+      .prepare(
+        'SELECT note, latitude, longitude FROM community_posts WHERE open = 1 ORDER BY published_at DESC, id DESC LIMIT 1 OFFSET 45',
+      )
+      .get() as { note: string; latitude: number | null; longitude: number | null };
+    await opener.close();
+    if (last.latitude === null || last.longitude === null) throw new Error('the seeded post has no place');
+    const label = `Approx. ${last.latitude.toFixed(2)}, ${last.longitude.toFixed(2)}`;
+    const { pages, options } = feedPages(withLocation(label));
+    const phone = await openPhone(options);
+    const { page } = phone;
+    await feedTab(page);
+    await waitForDistances(page);
+    await page.getByRole('button', { name: 'Nearest first', pressed: false }).click();
+    await page.getByText('Sorted all 49 requests.').waitFor();
+    expect(pages).toHaveLength(3);
+    const firstCard = page.locator('article[aria-posinset="1"]');
+    await firstCard.getByText(last.note).waitFor();
+    await firstCard.getByText(/^under 2 km away/).waitFor();
+    await expectSettledAccessible(page);
+
+    // The phone keeps the choice: the next start sorts again, by itself.
+    await page.reload();
+    await feedTab(page);
+    await page.getByText('Sorted all 49 requests.').waitFor();
+    await page.getByRole('button', { name: /^Nearest first/, pressed: true }).waitFor();
+    await phone.close();
+  });
+
+  it('stops at the first page that fails and says so, asking for nothing more by itself', async () => {
+    const asked: string[] = [];
+    const phone = await openPhone(
+      withLocation(savedLabel, {
+        expectedConsoleErrors: [/status of 502/],
+        prepare: async (context) => {
+          await context.route(
+            (url) => url.pathname === '/api/mobile/public' && !url.searchParams.has('view'),
+            async (route) => {
+              const wanted = new URL(route.request().url()).searchParams.get('page') ?? '';
+              asked.push(wanted);
+              if (wanted === '2') await route.fulfill({ status: 502, body: 'Bad gateway' });
+              else await route.continue();
+            },
+          );
+        },
+      }),
+    );
+    const { page } = phone;
+    await feedTab(page);
+    await waitForDistances(page);
+    await page.getByRole('button', { name: 'Nearest first', pressed: false }).click();
+    await page
+      .getByText(
+        'Sorted 20 requests, 1 of 3 pages. Page 2 couldn’t be loaded, so the requests after it are not sorted in.',
+      )
+      .waitFor();
+    await page.getByRole('heading', { name: 'Feed unavailable' }).waitFor();
+    // Drawn again on the way (a tab switch and back) it still asks for nothing.
+    await page.getByRole('navigation').getByRole('button', { name: 'Home' }).click();
+    await feedTab(page);
+    await page.getByText(/^Sorted 20 requests, 1 of 3 pages\. Page 2/).waitFor();
+    expect(asked).toEqual(['1', '2']);
     await phone.close();
   });
 
@@ -203,13 +254,22 @@ describe('how far, nearest first, and whether I can give', () => {
       await feedTab(page);
       // The town names arrive with the place list; the cards have their final height once they show.
       await waitForDistances(page);
-      if (label) await page.getByRole('button', { name: 'Nearest first' }).click();
-      // By its key: the cards above may still be settling into their new order, which moves the button.
-      await page.getByRole('button', { name: 'Load more' }).press('Enter');
-      // The second page is asked for, and in once the button reads "Load more" again.
-      await expect.poll(() => requests.filter((request) => request.includes('page=2')).length).toBe(1);
-      await page.getByRole('button', { name: 'Load more', exact: true }).waitFor();
-      if (label) await page.getByRole('button', { name: /^Nearest first ·/ }).click();
+      if (label) {
+        // Nearest first asks for the pages after the first by itself: the very requests of "Load more".
+        await page.getByRole('button', { name: 'Nearest first' }).click();
+        await page.getByText('Sorted all 49 requests.').waitFor();
+        await page.getByRole('button', { name: /^Nearest first ·/ }).click();
+      } else {
+        for (const next of [2, 3]) {
+          // By its key: the cards above may still be settling, which moves the button.
+          await page.getByRole('button', { name: 'Load more' }).press('Enter');
+          await expect
+            .poll(() => requests.filter((request) => request.includes(`page=${next}`)).length)
+            .toBe(1);
+          if (next === 2) await page.getByRole('button', { name: 'Load more', exact: true }).waitFor();
+        }
+        await page.getByRole('button', { name: 'Load more' }).waitFor({ state: 'detached' });
+      }
       // The newest post, which has a position: back at the top of the feed, in the service's order.
       await page.getByRole('button', { name: 'New post' }).scrollIntoViewIfNeeded();
       await page.locator('article[aria-posinset="1"]').getByRole('button', { name: 'View request' }).click();
@@ -382,7 +442,7 @@ describe('a contact I can act on', () => {
     },
   );
 
-  it('gives directions to a shared saved location, in OpenStreetMap’s route planner in the browser', async () => {
+  it('gives directions to a shared saved location and to a post’s, in OpenStreetMap’s route planner in the browser', async () => {
     const phone = await signedIn(0, recordingOpened(withLocation(savedLabel)));
     const { page } = phone;
     const ben = phone.service.context.settings.demoMembers[1];
@@ -399,6 +459,16 @@ describe('a contact I can act on', () => {
     await expect
       .poll(() => openedElsewhere(page))
       .toEqual([`https://www.openstreetmap.org/directions?route=${route}`]);
+
+    // The post's own map sheet gives directions to its approximate position, two decimals as shown.
+    await top(page).getByRole('button', { name: 'Back' }).click();
+    await top(page).getByRole('button', { name: 'View post location' }).click();
+    const sheet = page.getByRole('dialog', { name: 'View post location' });
+    await sheet.getByRole('button', { name: 'Directions' }).click();
+    await expect
+      .poll(() => openedElsewhere(page))
+      .toEqual([`https://www.openstreetmap.org/directions?route=${encodeURIComponent(';53.46,-2.23')}`]);
+    await expectSettledAccessible(page);
     await phone.close();
   });
 

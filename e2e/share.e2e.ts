@@ -34,6 +34,13 @@ async function shownPost(card: Locator): Promise<{ group: string; note: string }
   return { group, note };
 }
 
+/** The shared text without its last line, which must be the request's link on the service's address. */
+function withoutLink(text: string, origin: string): string {
+  const lines = text.split('\n');
+  expect(lines.at(-1)).toMatch(new RegExp(`^${origin.replaceAll('.', '\\.')}/r/[1-9]\\d*$`));
+  return lines.slice(0, -1).join('\n');
+}
+
 describe('sharing a request', () => {
   it('hands a card’s and a detail’s text to the system share sheet, with no contact detail or name', async () => {
     const phone = await openPhone({
@@ -74,7 +81,7 @@ describe('sharing a request', () => {
     expect(fromCard).toMatch(/^Manchester · /m);
     expect(fromCard).toContain('Open Lumedra to help with this request.');
     expectNoSecrets(fromCard, secrets);
-    expect(fromCard).not.toMatch(/\d+\.\d+/);
+    expect(withoutLink(fromCard, phone.origin)).not.toMatch(/\d+\.\d+/);
     // Shared, so nothing to say.
     expect(await page.getByText(/copied/).count()).toBe(0);
     await expectSettledAccessible(page);
@@ -91,7 +98,7 @@ describe('sharing a request', () => {
     expect(fromDetail).toContain(`Blood donors needed: ${other.group}`);
     expect(fromDetail).toContain(other.note);
     expectNoSecrets(fromDetail, secrets);
-    expect(fromDetail).not.toMatch(/\d+\.\d+/);
+    expect(withoutLink(fromDetail, phone.origin)).not.toMatch(/\d+\.\d+/);
   });
 
   it('copies the text where the browser has no share sheet, and says so', async () => {

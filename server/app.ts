@@ -1,4 +1,5 @@
 import { timingSafeEqual } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { isLoopbackName, type ServiceSettings } from './config';
 import { csrfName, ServiceContext, type Session } from './context';
@@ -14,6 +15,7 @@ import {
   sendJson,
   visitorBodyLimit,
 } from './http-util';
+import { idempotencyKeyOf, requestFingerprint } from './idempotency';
 import { logoSvg } from './logo';
 import { runAction } from './member-actions';
 import { memberById, memberPhoto, photoTag } from './member-records';
@@ -143,7 +145,14 @@ export function createLumedraServer(options: ServerOptions): LumedraService {
         : await readRequestBody(request, bodyLimit);
     const form = parseForm(body);
     if (!sameText(form.get(csrfName) ?? '', found.csrf)) throw expired();
-    const result = await runAction(context, found, form.get('action') ?? '', form, request);
+    const key = idempotencyKeyOf(request);
+    const run = () => runAction(context, found, form.get('action') ?? '', form, request);
+    // Keys are the caller's own: a member's across her sessions, a visitor's within the session.
+    const scope = found.memberId === null ? `session:${found.idHash}` : `member:${found.memberId}`;
+    const result =
+      key === null
+        ? await run()
+        : await context.replays.run(scope, key, requestFingerprint(form, csrfName), run);
     sendJson(response, 200, result.body, result.cookies ? { 'set-cookie': result.cookies } : {});
   }
 
@@ -170,6 +179,7 @@ export function createLumedraServer(options: ServerOptions): LumedraService {
       return devRoute(request, response, path);
     }
     if (path === '/demo/linked-devices' && request.method === 'GET') return demoQrPage(response);
+    if (path === '/.well-known/assetlinks.json' && request.method === 'GET') return assetLinks(response);
     if (path.startsWith('/api/')) throw new HttpError(404, 'Not found.');
     if (!(await serveApp(request, response))) throw new HttpError(404, 'Not found.');
   }
@@ -192,6 +202,27 @@ export function createLumedraServer(options: ServerOptions): LumedraService {
     if (!bytes) throw new HttpError(404, 'No photo.');
     response.writeHead(200, { ...headers, 'content-type': 'image/jpeg', 'content-length': bytes.length });
     response.end(bytes);
+  }
+
+  /** The app's Digital Asset Links, as the last Android build wrote them; none before one. */
+  async function assetLinks(response: ServerResponse): Promise<void> {
+    const file = options.settings.assetLinksFile;
+    let body: Buffer;
+    try {
+      if (!file) throw new Error('no file');
+      body = await readFile(file);
+      JSON.parse(body.toString('utf8'));
+    } catch {
+      throw new HttpError(404, 'Not found.');
+    }
+    // Served as it stands, without a redirect, as the system's verifier requires.
+    response.writeHead(200, {
+      'content-type': 'application/json',
+      'content-length': body.length,
+      'cache-control': 'no-cache',
+      'x-content-type-options': 'nosniff',
+    });
+    response.end(body);
   }
 
   async function devRoute(request: IncomingMessage, response: ServerResponse, path: string): Promise<void> {

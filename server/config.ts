@@ -13,6 +13,11 @@ export interface ServiceSettings {
    * the app accepts; a port in this setting would make every link refused.
    */
   publicHost: string;
+  /**
+   * The Digital Asset Links file served at /.well-known/assetlinks.json, which lets the Android app
+   * open the service's request links; `npm run android` writes it for the APK's signing certificate.
+   */
+  assetLinksFile?: string;
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
@@ -26,6 +31,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
     sessionTtlMs: Number(env.LUMEDRA_SESSION_MINUTES ?? 120) * 60_000,
     whatsappNumber: env.LUMEDRA_WHATSAPP ?? '+44 7700 900123',
     publicHost: env.LUMEDRA_PUBLIC_HOST ?? host,
+    assetLinksFile: env.LUMEDRA_ASSET_LINKS ?? 'dist-android/assetlinks.json',
     demoMembers: [
       {
         email: env.LUMEDRA_DEMO_EMAIL ?? 'ana@demo.lumedra.test',

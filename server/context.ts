@@ -3,6 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import type { ServiceSettings } from './config';
 import { codeLifeMs, type Db } from './db';
 import { HttpError, parseCookies } from './http-util';
+import { IdempotencyStore } from './idempotency';
 import { PasswordChecks, WindowCounter } from './rate-limits';
 import { digest, keyedDigest, randomDigits, randomHex, sameDigest } from './secrets';
 
@@ -58,6 +59,7 @@ export class ServiceContext {
   readonly addressMails: WindowCounter;
   readonly clientMails: WindowCounter;
   readonly passwordChecks = new PasswordChecks();
+  readonly replays: IdempotencyStore;
   /** Keys the form token of a visitor's session, which has no row to keep one in. */
   private readonly visitorKey = randomBytes(32);
 
@@ -71,6 +73,7 @@ export class ServiceContext {
     this.clientSignInFailures = new WindowCounter(50, quarterHour, now);
     this.addressMails = new WindowCounter(5, hour, now);
     this.clientMails = new WindowCounter(20, hour, now);
+    this.replays = new IdempotencyStore(db, now);
   }
 
   // ── sessions ──────────────────────────────────────────────────────────

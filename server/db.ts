@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
+import { replayLifeMs } from './idempotency';
 
 export type Db = Database.Database;
 
@@ -128,6 +129,15 @@ const migrations: string[] = [
      SELECT id, photo, lower(hex(randomblob(8))) FROM members WHERE photo IS NOT NULL;
    ALTER TABLE members DROP COLUMN photo;
    CREATE TABLE service_state (key TEXT PRIMARY KEY, value TEXT NOT NULL);`,
+  // Answers kept for requests sent again under the same Idempotency-Key.
+  `CREATE TABLE replays (
+     scope TEXT NOT NULL,
+     key_hash TEXT NOT NULL,
+     fingerprint TEXT NOT NULL,
+     answer BLOB NOT NULL,
+     created_at INTEGER NOT NULL,
+     PRIMARY KEY (scope, key_hash)
+   );`,
 ];
 
 /** A data folder the service cannot use, with the reason in a few words. */
@@ -194,6 +204,7 @@ export function purgeExpired(db: Db, now: number): void {
     db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
     db.prepare('DELETE FROM remember_tokens WHERE expires_at <= ?').run(now);
     db.prepare('DELETE FROM codes WHERE used = 1 OR expires_at <= ?').run(now);
+    db.prepare('DELETE FROM replays WHERE created_at <= ?').run(now - replayLifeMs);
     // An e-mail is kept as long as its code lives; a staff request for a day, while staff act on it.
     db.prepare(
       'DELETE FROM outbox WHERE created_at <= ? AND (approval_email IS NULL OR created_at <= ?)',

@@ -153,7 +153,11 @@ export async function visitorSession(base: URL, from?: string): Promise<{ cookie
 export async function postAction(
   base: URL,
   form: Record<string, string>,
-  options: { from?: string; session?: { cookie: string; csrf: string } } = {},
+  options: {
+    from?: string;
+    session?: { cookie: string; csrf: string };
+    headers?: Record<string, string>;
+  } = {},
 ): Promise<RawAnswer> {
   const session = options.session ?? (await visitorSession(base, options.from));
   const body = Buffer.from(new URLSearchParams({ ...form, csrf_lumedra: session.csrf }).toString());
@@ -164,6 +168,7 @@ export async function postAction(
       cookie: session.cookie,
       'content-type': 'application/x-www-form-urlencoded',
       'content-length': String(body.length),
+      ...options.headers,
     },
     body: [body],
     ...(options.from ? { from: options.from } : {}),

@@ -8,6 +8,7 @@ import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { isCompressedVariant } from '../../server/precompress.ts';
+import { assetLinks, assetLinksPath, signingDigest, withRequestLinks } from './app-links.ts';
 import { checkApk } from './check.ts';
 import {
   androidDir,
@@ -15,6 +16,7 @@ import {
   defaultSite,
   javac,
   javaFiles,
+  packageName,
   stubbedCallbacks,
   stubbedClasses,
   stubsDir,
@@ -124,7 +126,7 @@ export function buildApk(site: string): void {
   writeFileSync(join(res, 'drawable', 'ic_launcher.xml'), launcherIcon());
   writeFileSync(join(res, 'drawable', 'ic_notification.xml'), notificationIcon());
   const manifest = join(build, 'AndroidManifest.xml');
-  const manifestText = readFileSync(join(androidDir, 'AndroidManifest.xml'), 'utf8');
+  const manifestText = withRequestLinks(readFileSync(join(androidDir, 'AndroidManifest.xml'), 'utf8'), site);
   writeFileSync(
     manifest,
     site === defaultSite
@@ -204,7 +206,13 @@ export function buildApk(site: string): void {
     { env: { ...process.env, LUMEDRA_KEY_PASSWORD: password }, stdio: 'inherit' },
   );
   rmSync(`${apkPath}.idsig`, { force: true });
-  checkApk(tools, apkPath, webDir, { classes: stubbedClasses(), callbacks: stubbedCallbacks });
+  writeFileSync(assetLinksPath, assetLinks(packageName, signingDigest(tools.apksigner, apkPath)));
+  checkApk(tools, apkPath, webDir, {
+    classes: stubbedClasses(),
+    callbacks: stubbedCallbacks,
+    site,
+    assetLinks: assetLinksPath,
+  });
   const size = statSync(apkPath).size;
   console.log(
     `${apkPath}: ${(size / 1024 / 1024).toFixed(2)} MB (${size} bytes) for ${site}, built and checked in ${((Date.now() - started) / 1000).toFixed(1)} s`,

@@ -6,6 +6,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { crc32 } from 'node:zlib';
 import { isCompressedVariant } from '../../server/precompress.ts';
+import { requestLinkData, signingDigest } from './app-links.ts';
 import { dexReferences, stubUses } from './dex-references.ts';
 import { assetFolder, packageName } from './java-sources.ts';
 
@@ -54,7 +55,7 @@ export function checkApk(
   tools: CheckTools,
   apk: string,
   webDir: string,
-  stubs: { classes: string[]; callbacks: string[] },
+  stubs: { classes: string[]; callbacks: string[]; site: string; assetLinks: string },
 ): void {
   const signature = run(tools.apksigner, ['verify', '--verbose', '--min-sdk-version', '23', apk]);
   if (!/^Verified using v2 scheme \(APK Signature Scheme v2\): true$/m.test(signature)) {
@@ -105,6 +106,9 @@ export function checkApk(
       `configChanges is 0x${changes}, not 0x${expectedChanges.toString(16)} (${Object.keys(handledChanges).join('|')})`,
     );
   }
+
+  checkRequestLinks(tree, stubs.site);
+  checkAssetLinks(stubs.assetLinks, signingDigest(tools.apksigner, apk));
 
   // The WebView reports prefers-color-scheme from the theme's isLightTheme (0x01010590, API 29): the
   // night theme must say false, the default one true.
@@ -161,6 +165,55 @@ export function checkApk(
       fail(`assets/${assetFolder}${name} differs`);
   }
   console.log(
-    `APK checked: v2 signature, package ${packageName}, SDK 23 → 35, launchable MainActivity, ${permissionNames.length} permissions, the alerts job bound by the job scheduler only, configChanges ${Object.keys(handledChanges).length} kinds, a light and a night theme, no stub in the dex (${stubs.classes.length} stubbed, ${stubs.callbacks.length} callback), aligned, ${bundle.length} bundle files identical`,
+    `APK checked: v2 signature, package ${packageName}, SDK 23 → 35, launchable MainActivity, ${permissionNames.length} permissions, the alerts job bound by the job scheduler only, a verified filter for ${stubs.site}r/ and asset links for its certificate, configChanges ${Object.keys(handledChanges).length} kinds, a light and a night theme, no stub in the dex (${stubs.classes.length} stubbed, ${stubs.callbacks.length} callback), aligned, ${bundle.length} bundle files identical`,
   );
+}
+
+/**
+ * The one filter that takes the service's request links: VIEW, DEFAULT and BROWSABLE, autoVerify on,
+ * and exactly the data element the service's address gives (the system verifies only that form).
+ */
+export function checkRequestLinks(tree: string, site: string): void {
+  const filters = tree.split(/^\s+E: intent-filter /m).slice(1);
+  const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+  const expected = [...requestLinkData(site).matchAll(/android:(\w+)="([^"]*)"/g)].map(
+    ([, name, value]) => `A: android:${name}\\(0x[0-9a-f]+\\)="${literal(value ?? '')}"`,
+  );
+  const links = filters.filter((filter) => filter.includes('android.intent.action.VIEW'));
+  if (links.length !== 1) fail(`expected one VIEW intent filter, found ${links.length}`, tree);
+  const filter = links[0] ?? '';
+  const wanted = [
+    /A: android:autoVerify\(0x[0-9a-f]+\)=\(type 0x12\)0xffffffff/,
+    /A: android:name\(0x[0-9a-f]+\)="android\.intent\.category\.DEFAULT"/,
+    /A: android:name\(0x[0-9a-f]+\)="android\.intent\.category\.BROWSABLE"/,
+    ...expected.map((line) => new RegExp(line)),
+  ];
+  for (const pattern of wanted)
+    if (!pattern.test(filter)) fail(`the request links' filter lacks ${pattern}`, filter);
+}
+
+/** The asset links file names this package and the certificate the APK is signed with. */
+export function checkAssetLinks(path: string, digest: string): void {
+  const fingerprint = (digest.toUpperCase().match(/../g) ?? []).join(':');
+  let statements: unknown;
+  try {
+    statements = JSON.parse(readFileSync(path, 'utf8'));
+  } catch (error) {
+    fail(`no readable asset links at ${path}`, String(error));
+  }
+  const ok =
+    Array.isArray(statements) &&
+    statements.some((statement) => {
+      const target = (statement as { target?: Record<string, unknown> }).target;
+      const relation = (statement as { relation?: unknown }).relation;
+      return (
+        Array.isArray(relation) &&
+        relation.includes('delegate_permission/common.handle_all_urls') &&
+        target?.namespace === 'android_app' &&
+        target.package_name === packageName &&
+        Array.isArray(target.sha256_cert_fingerprints) &&
+        target.sha256_cert_fingerprints.includes(fingerprint)
+      );
+    });
+  if (!ok) fail(`${path} does not vouch for ${packageName} signed by ${fingerprint}`);
 }

@@ -7,10 +7,12 @@ import { writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { gzipSync } from 'node:zlib';
 import { greatCircleKm } from '../../src/nearby/distance.ts';
+import { regionCountries } from '../../src/nearby/regions.ts';
 
 interface SourceCity {
   name: string;
   country: string;
+  adminCode: string;
   population: number;
   featureCode: string;
   loc: { coordinates: [number, number] };
@@ -36,11 +38,16 @@ function extract(cities: SourceCity[], minimum: number): SourceCity[] {
     .sort((a, b) => b.population - a.population || a.name.localeCompare(b.name));
 }
 
+// The countries whose regions the app can name ("Perth, Scotland", "London, Ontario"): their
+// first-level division's code is kept, and src/nearby/regions.ts names it.
+const namedRegions = new Set(regionCountries);
+
 function listText(cities: SourceCity[]): string {
-  const header = `# GeoNames (CC BY 4.0, geonames.org) via ${source}: towns of ${minimumPopulation}+ people, largest first. name<TAB>lat*100<TAB>lng*100`;
+  const header = `# GeoNames (CC BY 4.0, geonames.org) via ${source}: towns of ${minimumPopulation}+ people, largest first. name<TAB>lat*100<TAB>lng*100<TAB>country<TAB>region (${regionCountries.join(', ')} only)`;
   const lines = cities.map((city) => {
     const [lng, lat] = city.loc.coordinates;
-    return `${city.name.replace(/\s+/g, ' ').trim()}\t${hundredths(lat)}\t${hundredths(lng)}`;
+    const region = namedRegions.has(city.country) ? `\t${city.adminCode}` : '';
+    return `${city.name.replace(/\s+/g, ' ').trim()}\t${hundredths(lat)}\t${hundredths(lng)}\t${city.country}${region}`;
   });
   return `${[header, ...lines].join('\n')}\n`;
 }

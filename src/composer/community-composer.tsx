@@ -6,6 +6,7 @@ import { useId, useState } from 'react';
 import type { DeviceChannel } from '../device/device-channel';
 import { AccountAccess, accountColors } from '../panels/account-access';
 import { type MemberApi, MemberException } from '../service/member-api';
+import { WriteIntent } from '../service/write-outcome';
 import { useAlive } from '../ui/alive';
 import { BackButton } from '../ui/back-button';
 import { BusyButton } from '../ui/busy-button';
@@ -45,6 +46,7 @@ export function CommunityComposer({
   const draft = usePostDraft(api.accountId, initialGroup);
   const { group, message } = draft;
   const [publishing, setPublishing] = useState(false);
+  const [intent] = useState(() => new WriteIntent());
   const [error, setError] = useState<string | null>(null);
   // The refused fields point to the error line under them rather than repeat it.
   const errorLine = useId();
@@ -66,7 +68,7 @@ export function CommunityComposer({
     setError(null);
     errors.clear();
     try {
-      if (await publishCommunityPost({ api, device, alive }, group, note)) {
+      if (await publishCommunityPost({ api, device, alive, intent }, group, note)) {
         draft.published();
         route.pop(group);
       }

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { DeviceChannel, PlatformError } from '../device/device-channel';
 import { MemoryHost } from '../device/memory-host';
 import { type FakeAnswer, fakeHttp } from '../service/fake-http';
-import { MemberApi } from '../service/member-api';
+import { MemberApi, MemberException } from '../service/member-api';
+import { WriteIntent } from '../service/write-outcome';
 import { publishCommunityPost } from './publish-post';
 
 const memberState: FakeAnswer = { body: { signed_in: true, account_id: 7, csrf_name: 't', csrf_hash: 'h' } };
@@ -49,5 +50,72 @@ describe('publishing a community post', () => {
     const { host, posts } = setUp({ body: { id: 1 } }, device);
     await expect(publishCommunityPost(host, 'A+', 'Needed.')).rejects.toThrow('Location permission is off.');
     expect(posts()).toEqual([]);
+  });
+});
+
+describe('a publish whose answer is lost', () => {
+  const signedIn: FakeAnswer = { body: { id: 7, csrf_name: 't', csrf_hash: 'h' } };
+  const lost: FakeAnswer = { status: 503, type: 'text/html', body: '<h1>Service unavailable</h1>' };
+  const serverWords = 'The Lumedra server could not process the request (HTTP 503). Try again later.';
+  const ownPost = (changes: Record<string, unknown> = {}) => ({
+    id: 90,
+    sender_id: 7,
+    group: 'B-',
+    note: 'Two units.',
+    published_at: new Date(Date.now()).toISOString(),
+    ...changes,
+  });
+
+  function lostAnswer(feed: FakeAnswer) {
+    const http = fakeHttp((request) => {
+      if (request.method === 'POST') return lost;
+      return request.url.pathname.endsWith('/public') ? feed : signedIn;
+    });
+    const device = new DeviceChannel(new MemoryHost({ position: [51.5, -0.12] }));
+    const api = new MemberApi('https://lumedra.test/', { http, device });
+    const keys = () =>
+      http.requests
+        .filter((request) => request.method === 'POST')
+        .map((request) => request.headers['idempotency-key']);
+    return { host: { api, device, alive: () => true, intent: new WriteIntent() }, keys, http };
+  }
+
+  it.each([
+    { name: 'is published when the feed shows the member’s own post', posts: [ownPost()], outcome: true },
+    {
+      name: 'is not when the post in the feed is someone else’s',
+      posts: [ownPost({ sender_id: 8 })],
+      outcome: serverWords,
+    },
+    {
+      name: 'is not when the feed’s post says something else',
+      posts: [ownPost({ note: 'Three units.' })],
+      outcome: serverWords,
+    },
+    {
+      name: 'is not when the feed’s matching post is old',
+      posts: [ownPost({ published_at: new Date(Date.now() - 3600_000).toISOString() })],
+      outcome: serverWords,
+    },
+  ])('$name', async ({ posts, outcome }) => {
+    const { host, http } = lostAnswer({ body: { posts, has_more: false } });
+    const result = await publishCommunityPost(host, 'B-', 'Two units.').catch(
+      (error: Error) => error.message,
+    );
+    expect(result).toBe(outcome);
+    const feedQuery = http.requests.find((request) => request.url.pathname.endsWith('/public'));
+    expect(feedQuery?.url.searchParams.get('group')).toBe('B-');
+  });
+
+  it('says it may have gone through when the feed cannot be read either, and a second press asks again with the same key', async () => {
+    const { host, keys } = lostAnswer(lost);
+    await expect(publishCommunityPost(host, 'B-', 'Two units.')).rejects.toThrow(
+      `${serverWords} It may still have gone through.`,
+    );
+    await expect(publishCommunityPost(host, 'B-', 'Two units.')).rejects.toThrow(MemberException);
+    await expect(publishCommunityPost(host, 'B-', 'Other words.')).rejects.toThrow(MemberException);
+    const [first, again, other] = keys();
+    expect(again).toBe(first);
+    expect(other).not.toBe(first);
   });
 });

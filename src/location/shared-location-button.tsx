@@ -2,7 +2,7 @@ import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { DistanceLine } from '../nearby-view/nearby-slots';
+import { DirectionsButton, DistanceLine } from '../nearby-view/nearby-slots';
 import { withSubject } from '../ui/control-names';
 import { lazyPart } from '../ui/lazy-part';
 import { useNavigator } from '../ui/navigator';
@@ -79,6 +79,7 @@ function MapSheet({
           {caption}
         </Typography>
       )}
+      <DirectionsButton point={point} />
       <Box sx={{ mt: 1 }}>
         <SharedMap point={point} post={post} />
       </Box>

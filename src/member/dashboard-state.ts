@@ -1,9 +1,9 @@
-import { isChannelFailure, PlatformError } from '../device/device-channel';
-import { fixed, type Point } from '../location/shared-point';
+import type { Point } from '../location/shared-point';
 import { Listenable } from '../service/change-notifier';
 import { type MemberApi, MemberException } from '../service/member-api';
 import { type MemberDrafts, memberDrafts } from '../service/member-drafts';
 import { field, isRecord, type ServiceRecord } from '../service/records';
+import { saveProfileLocation } from './profile-location';
 
 export type DashboardApi = Pick<
   MemberApi,
@@ -34,7 +34,6 @@ export type ProfileState =
   | { readonly kind: 'shown'; readonly record: ServiceRecord };
 
 export const noCodeMessage = 'Phone verification did not return a code.';
-const noPreciseLocation = 'Couldn’t get your precise location.';
 
 /**
  * The member dashboard's state. Profile loads carry a serial, so only the newest answer may land;
@@ -151,29 +150,18 @@ export class DashboardState extends Listenable {
   /** Saves the precise position to the profile, or with `remove` forgets the saved one. */
   async location(remove: boolean): Promise<void> {
     if (this.locationBusy) return;
-    const question = remove
-      ? 'Remove your saved profile location?'
-      : 'Save your precise location to your profile? It can be shared with members in an accepted blood request.';
-    if (!(await this.host.confirm(question)) || !this.host.shown()) return;
-    this.setBusy('locationBusy', true);
     try {
       let saved: boolean;
       if (remove) {
+        if (!(await this.host.confirm('Remove your saved profile location?')) || !this.host.shown()) return;
+        this.setBusy('locationBusy', true);
         saved = await this.host.run(() => this.api.perform('remove_location'));
       } else {
-        const point = await this.host.capturePrecise();
-        if (!this.host.shown()) return;
-        const parameters = { latitude: fixed(point.latitude, 6), longitude: fixed(point.longitude, 6) };
-        saved = await this.host.run(() => this.api.perform('save_location', parameters));
+        saved = await saveProfileLocation(this.api, this.host, () => this.setBusy('locationBusy', true));
       }
       if (saved && this.host.shown()) this.reload();
-    } catch (error) {
-      if (!isChannelFailure(error)) throw error;
-      // A missing host has no words for people; only a host's own message is shown.
-      const message = error instanceof PlatformError ? error.hostMessage : null;
-      if (this.host.shown()) this.host.notice(message ?? noPreciseLocation);
     } finally {
-      if (this.host.shown()) this.setBusy('locationBusy', false);
+      if (this.host.shown() && this.locationBusy) this.setBusy('locationBusy', false);
     }
   }
 

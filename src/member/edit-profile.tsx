@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { type MemberApi, MemberException } from '../service/member-api';
 import type { ServiceRecord } from '../service/records';
+import { WriteIntent } from '../service/write-outcome';
 import { BackButton } from '../ui/back-button';
 import { BusyButton } from '../ui/busy-button';
 import { useDiscardPrompt } from '../ui/discard-prompt';
@@ -12,6 +13,7 @@ import { showMemberAction, useMemberScreen } from './member-actions';
 import { loadCountries, MemberField, Pending } from './member-fields';
 import { PageFrame } from './page-frame';
 import { keptProfileText, useProfileDraft } from './profile-draft';
+import { saveProfile } from './profile-save';
 
 /** The personal fields of the profile, in the order of the form and of the parameters sent. */
 export const profileKeys = [
@@ -34,6 +36,7 @@ export function EditProfile({ api, profileRecord }: { api: MemberApi; profileRec
   // Asked for once, when the editor opens; every redraw of the form shares it.
   const [countries] = useState(() => new Pending(loadCountries(api)));
   const [saving, setSaving] = useState(false);
+  const [intent] = useState(() => new WriteIntent());
   const errors = useFieldErrors(memberFieldWords);
   // Back stays usable while a save runs: the save checks that the page is still open before it
   // touches it. Unsaved edits still ask before they are dropped.
@@ -45,7 +48,7 @@ export function EditProfile({ api, profileRecord }: { api: MemberApi; profileRec
     const parameters = new Map(values);
     errors.clear();
     const saved = await showMemberAction(screen, () =>
-      api.perform('edit_profile', parameters).catch((failure: unknown) => {
+      saveProfile(api, parameters, intent).catch((failure: unknown) => {
         // The snack bar tells the refusal; the field it names keeps it until changed.
         if (failure instanceof MemberException && screen.alive()) errors.report(failure.message, profileKeys);
         throw failure;

@@ -17,7 +17,12 @@ type Posted = [string, string][];
 function pageWith(
   mode: MemberMode,
   answers: Record<string, FakeAnswer> = {},
-  { closeOnSignIn = false, device = new DeviceChannel(new MemoryHost()) } = {},
+  {
+    closeOnSignIn = false,
+    device = new DeviceChannel(new MemoryHost()),
+    // The service signs in even when its answer to the confirmation then fails on the way.
+    signsInAnyway = false,
+  } = {},
 ) {
   const posted: Posted[] = [];
   let signedIn = false;
@@ -30,7 +35,7 @@ function pageWith(
     posted.push(form);
     const action = form.find(([name]) => name === 'action')?.[1] ?? '';
     const answer = answers[action] ?? { body: { message: 'Done.' } };
-    if (action === 'confirm_sign_in' && (answer.status ?? 200) === 200) signedIn = true;
+    if (action === 'confirm_sign_in' && (signsInAnyway || (answer.status ?? 200) === 200)) signedIn = true;
     return answer;
   });
   const api = new MemberApi(site, { http, device });
@@ -278,5 +283,38 @@ describe('member page submit', () => {
     close();
     await running;
     expect(state).toMatchObject({ mode: 'password_code', infoNotice: null, busy: true });
+  });
+});
+
+describe('a sign-in confirmation whose answer is lost', () => {
+  const lost: FakeAnswer = { status: 502, type: 'text/html', body: '<h1>Bad gateway</h1>' };
+
+  it.each([
+    { name: 'is signed in when the member state says so', signsInAnyway: true, account: 7, error: null },
+    {
+      name: 'keeps the code step and its words when the state says signed out',
+      signsInAnyway: false,
+      account: null,
+      error: 'The Lumedra server could not process the request (HTTP 502). Try again later.',
+    },
+  ])('$name', async ({ signsInAnyway, account, error }) => {
+    const { state, api, host, posted } = pageWith(
+      'confirm_sign_in',
+      { confirm_sign_in: lost },
+      { closeOnSignIn: true, signsInAnyway },
+    );
+    state.setRememberMe(true);
+    fill(state, { code: '12345678' });
+    await state.submit();
+    expect([api.accountId, state.error]).toEqual([account, error]);
+    expect(host.close).toHaveBeenCalledTimes(account === null ? 0 : 1);
+    // Its remember token went with the lost answer.
+    if (account !== null)
+      expect(host.notice).toHaveBeenCalledWith('Signed in. This device could not be remembered.');
+    else {
+      expect(state.mode).toBe('confirm_sign_in');
+      expect(state.value('code')).toBe('12345678');
+      expect(posted).toHaveLength(1);
+    }
   });
 });

@@ -1,5 +1,6 @@
 import { type MemberApi, MemberException } from '../service/member-api';
 import { field, type ServiceRecord } from '../service/records';
+import { settleWrite, WriteIntent } from '../service/write-outcome';
 import { fieldsNamed } from '../ui/field-errors';
 import { Listenable } from '../ui/listenable';
 import { memberFieldWords } from './field-words';
@@ -89,6 +90,7 @@ export class MemberPageState extends Listenable {
   private account: number | null;
   private countries: Pending<string[]> | null = null;
   private phoneOptions: Pending<PhoneOption[]> | null = null;
+  private readonly intent = new WriteIntent();
 
   constructor(
     readonly api: MemberApi,
@@ -183,7 +185,7 @@ export class MemberPageState extends Listenable {
     this.errorFields = [];
     this.changed();
     try {
-      const answer = await this.api.perform(mode, this.parameters(mode));
+      const answer = await this.send(mode, this.parameters(mode));
       if (!this.host.alive()) return;
       this.finish(mode, answer);
     } catch (error) {
@@ -199,6 +201,27 @@ export class MemberPageState extends Listenable {
         this.changed();
       }
     }
+  }
+
+  /**
+   * One step under the page's intent key, so submitting the same values again after a lost answer
+   * asks for the same step. A sign-in confirmation whose answer was lost is settled by reading the
+   * member state: signed in is signed in, and the code is not asked for again.
+   */
+  private async send(mode: MemberMode, parameters: Map<string, string>): Promise<ServiceRecord> {
+    const idempotencyKey = this.intent.keyFor(mode, parameters);
+    const write = () => this.api.perform(mode, parameters, { idempotencyKey });
+    const answer =
+      mode === 'confirm_sign_in' ? await settleWrite(write, () => this.signedInNow()) : await write();
+    this.intent.done();
+    return answer;
+  }
+
+  private async signedInNow(): Promise<ServiceRecord | null> {
+    await this.api.checkSession();
+    const id = this.api.accountId;
+    // The lost answer held any remember token, so this device is not remembered.
+    return id === null ? null : { id, message: 'You are signed in.', remembered: false };
   }
 
   /** The form of a mode, values as typed; fails before sending when the approval is unusable. */

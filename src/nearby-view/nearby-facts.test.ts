@@ -75,9 +75,27 @@ describe('NearbyFacts', () => {
         phone: ana.phone_number,
         location: { address: 'Headingley, Leeds' },
       },
+      profilePoint: { latitude: 53.81, longitude: -1.56 },
     });
     await service.api.perform('edit_profile', {});
     await vi.waitFor(() => expect(service.asked('profile')).toBe(2));
+  });
+
+  it('measures from the profile location only while the phone has no location of its own', async () => {
+    const { facts, shell, service } = followed();
+    await service.signIn();
+    facts.wantViewer();
+    await vi.waitFor(() => expect(facts.origin).toEqual({ latitude: 53.81, longitude: -1.56 }));
+    expect(facts.profileOrigin).toEqual(facts.origin);
+    shell.setLabel('Approx. 51.50, -0.12');
+    await vi.waitFor(() => expect(facts.origin).toEqual({ latitude: 51.5, longitude: -0.12 }));
+    expect(facts.profileOrigin).toBeNull();
+    // A typed area the list cannot place gives no distance, rather than the profile's.
+    shell.setLabel('Perth');
+    await vi.waitFor(() => expect(facts.savedArea?.kind).toBe('choices'));
+    expect(facts.origin).toBeNull();
+    shell.setLabel('Perth, Scotland');
+    await vi.waitFor(() => expect(facts.origin).toEqual({ latitude: 56.4, longitude: -3.43 }));
   });
 
   it('says the profile is unreadable when it cannot be read', async () => {

@@ -7,7 +7,14 @@ import { MemoryHost } from '../device/memory-host';
 import { Listenable } from '../ui/listenable';
 import { SnackbarHost } from '../ui/snackbar';
 import { NearbyProvider, useNearbySource } from './nearby-context';
-import { CanGiveMark, ContactActions, DistanceLine, NearestFirstControl, ShareNotice } from './nearby-parts';
+import {
+  CanGiveMark,
+  CannotGiveLine,
+  ContactActions,
+  DistanceLine,
+  NearestFirstControl,
+  ShareNotice,
+} from './nearby-parts';
 import { testMember } from './test-member';
 
 class Shell extends Listenable {
@@ -56,21 +63,28 @@ describe('the phone’s facts on screen', () => {
   });
 
   it.each([
-    { viewer: 'O-', post: 'AB+', mark: true },
-    { viewer: 'B+', post: 'A+', mark: false },
-    { viewer: 'NT', post: 'AB+', mark: false },
-  ])('a $viewer member and a $post request: "You can give" $mark', async ({ viewer, post, mark }) => {
-    await renderWith(
-      <>
-        <CanGiveMark group={post} />
-        <ShareNotice other="the post owner" />
-      </>,
-      { group: viewer },
-    );
-    // The notice shows once the viewer's profile has been read, and the mark with it or never.
-    await screen.findByText(/^Accepting shares with the post owner/);
-    expect(screen.queryByText('You can give') !== null).toBe(mark);
-  });
+    { viewer: 'O-', post: 'AB+', mark: true, line: null },
+    { viewer: 'B+', post: 'A+', mark: false, line: 'Your group B+ cannot give red cells to A+.' },
+    { viewer: 'A+', post: 'O-', mark: false, line: 'Your group A+ cannot give red cells to O-.' },
+    { viewer: 'NT', post: 'AB+', mark: false, line: null },
+    { viewer: 'A+', post: '', mark: false, line: null },
+  ])(
+    'a $viewer member and a "$post" request: "You can give" $mark, "$line"',
+    async ({ viewer, post, mark, line }) => {
+      await renderWith(
+        <>
+          <CanGiveMark group={post} />
+          <CannotGiveLine group={post} />
+          <ShareNotice other="the post owner" />
+        </>,
+        { group: viewer },
+      );
+      // The notice shows once the viewer's profile has been read, and the mark and line with it or never.
+      await screen.findByText(/^Accepting shares with the post owner/);
+      expect(screen.queryByText('You can give') !== null).toBe(mark);
+      expect(screen.queryByText(/cannot give red cells/)?.textContent ?? null).toBe(line);
+    },
+  );
 
   it('opens the peer’s apps through the device channel', async () => {
     const { host, user } = await renderWith(<ContactActions contact={ben} />);

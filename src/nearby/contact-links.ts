@@ -45,8 +45,7 @@ const coordinate = (value: number) => String(Number(value.toFixed(6)));
 
 /**
  * The links that open the phone's own apps for a shared contact. WhatsApp needs the country code,
- * so a number in local form gets no WhatsApp link. Directions open the maps app in the Android app
- * (a geo: link) and OpenStreetMap's route planner elsewhere, with only the destination filled in.
+ * so a number in local form gets no WhatsApp link.
  */
 export function contactLinks(
   contact: ContactDetails,
@@ -62,13 +61,18 @@ export function contactLinks(
   }
   const email = contact.email.trim();
   if (plainAddress.test(email)) links.push({ action: 'email', label: 'E-mail', url: mailtoLink(email) });
-  const to = contact.destination;
-  if (to) {
-    const at = `${coordinate(to.latitude)},${coordinate(to.longitude)}`;
-    const url = androidApp
-      ? `geo:${at}?q=${at}`
-      : `https://www.openstreetmap.org/directions?route=${encodeURIComponent(`;${at}`)}`;
-    links.push({ action: 'directions', label: 'Directions', url });
-  }
+  if (contact.destination) links.push(directionsLink(contact.destination, { androidApp }));
   return links;
+}
+
+/**
+ * Directions to a point: the maps app in the Android app (a geo: link), OpenStreetMap's route
+ * planner elsewhere, with only the destination filled in, as precise as the point and no more.
+ */
+export function directionsLink(to: Point, { androidApp }: { androidApp: boolean }): ContactLink {
+  const at = `${coordinate(to.latitude)},${coordinate(to.longitude)}`;
+  const url = androidApp
+    ? `geo:${at}?q=${at}`
+    : `https://www.openstreetmap.org/directions?route=${encodeURIComponent(`;${at}`)}`;
+  return { action: 'directions', label: 'Directions', url };
 }

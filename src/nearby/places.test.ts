@@ -6,6 +6,7 @@ import {
   parsePlaceList,
   placeNamed,
   placeNamedIn,
+  resolveArea,
 } from './places';
 
 describe('the shipped place list', () => {
@@ -40,19 +41,47 @@ describe('the shipped place list', () => {
   });
 
   it.each([
-    { typed: 'London', at: { latitude: 51.51, longitude: -0.13 } },
-    { typed: '  london , UK ', at: { latitude: 51.51, longitude: -0.13 } },
-    { typed: 'sao paulo', at: { latitude: -23.55, longitude: -46.64 } },
-    { typed: 'Xyzzy', at: null },
-    { typed: '', at: null },
-  ])('resolves the typed area $typed', async ({ typed, at }) => {
-    const point = await placeNamed(typed);
-    if (at === null) expect(point).toBeNull();
-    else {
-      expect(point?.latitude).toBeCloseTo(at.latitude, 1);
-      expect(point?.longitude).toBeCloseTo(at.longitude, 1);
-    }
+    { typed: 'Perth, Scotland', label: 'Perth, Scotland, United Kingdom', at: [56.4, -3.43] },
+    { typed: 'Perth, Western Australia', label: 'Perth, Western Australia, Australia', at: [-31.95, 115.86] },
+    { typed: 'Halifax, England', label: 'Halifax, England, United Kingdom', at: [53.72, -1.85] },
+    { typed: 'Halifax, Canada', label: 'Halifax, Nova Scotia, Canada', at: [44.65, -63.57] },
+    { typed: 'London, Ontario', label: 'London, Ontario, Canada', at: [42.98, -81.23] },
+    { typed: '  london , UK ', label: 'London, England, United Kingdom', at: [51.51, -0.13] },
+    {
+      typed: 'London, England, United Kingdom',
+      label: 'London, England, United Kingdom',
+      at: [51.51, -0.13],
+    },
+    { typed: 'Camden, NJ', label: 'Camden, New Jersey, United States', at: [39.93, -75.12] },
+    { typed: 'Leeds', label: 'Leeds, England, United Kingdom', at: [53.8, -1.55] },
+    { typed: 'sao paulo', label: 'São Paulo, Brazil', at: [-23.55, -46.64] },
+  ])('looks up "$typed" as $label', async ({ typed, label, at }) => {
+    const match = await resolveArea(typed);
+    expect(match).toEqual({ kind: 'place', place: { label, point: { latitude: at[0], longitude: at[1] } } });
+    expect(await placeNamed(typed)).toEqual({ latitude: at[0], longitude: at[1] });
   });
+
+  it.each([
+    {
+      typed: 'Perth',
+      choices: ['Perth, Western Australia, Australia', 'Perth, Scotland, United Kingdom'],
+    },
+    { typed: 'halifax', choices: ['Halifax, Nova Scotia, Canada', 'Halifax, England, United Kingdom'] },
+  ])(
+    'offers the towns "$typed" may mean, and no position until one is chosen',
+    async ({ typed, choices }) => {
+      const match = await resolveArea(typed);
+      expect(match.kind === 'choices' ? match.choices.map((choice) => choice.label) : match).toEqual(choices);
+      expect(await placeNamed(typed)).toBeNull();
+    },
+  );
+
+  it.each(['Perth, Canada', 'London, Narnia', 'Xyzzy', '', ', England'])(
+    'gives no position for "%s", which names no town the list knows',
+    async (typed) => {
+      expect(await resolveArea(typed)).toEqual({ kind: 'unknown' });
+    },
+  );
 });
 
 describe('a small list', () => {
@@ -75,7 +104,8 @@ describe('a small list', () => {
     expect(nearestIn(list, { latitude: 10, longitude: 179 }, 200)).toBe('Bigtown');
   });
 
-  it('resolves a repeated name to the largest town', () => {
-    expect(placeNamedIn(list, 'smalltown')).toEqual({ latitude: 10, longitude: -179.9 });
+  it('takes no town for a repeated name with nothing to tell its towns apart', () => {
+    expect(placeNamedIn(list, 'smalltown')).toBeNull();
+    expect(placeNamedIn(list, 'bigtown')).toEqual({ latitude: 10, longitude: 179.9 });
   });
 });

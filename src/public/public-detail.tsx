@@ -16,9 +16,19 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useId } from 'react';
 import { DonorRating } from '../card/donor-rating';
 import type { DeviceChannel } from '../device/device-channel';
+import { capturePreciseLocation } from '../location/capture';
 import { SharedLocationButton } from '../location/shared-location-button';
 import { confirmMemberAction, memberNote, showMemberAction, useMemberScreen } from '../member/member-actions';
-import { ContactActions, GiveSummary, PostFacts, ShareNotice } from '../nearby-view/nearby-slots';
+import { saveProfileLocation } from '../member/profile-location';
+import {
+  AcceptedBy,
+  CannotGiveLine,
+  ContactActions,
+  GiveSummary,
+  LocationMismatch,
+  PostFacts,
+  ShareNotice,
+} from '../nearby-view/nearby-slots';
 import { BrandPanel } from '../panels/brand-panel';
 import type { MemberApi } from '../service/member-api';
 import { field, isRecord, records, type ServiceRecord } from '../service/records';
@@ -87,6 +97,7 @@ function PostDetail(props: DetailProps) {
       </Box>
       {group !== '' && <Chip label={`Requested group: ${groupLabel(group)}`} />}
       <PostFacts post={record} />
+      <AcceptedBy post={record} onOpen={(peer) => open('profile', peer)} />
       <GiveSummary />
       <Typography variant="body1" sx={{ overflowWrap: 'anywhere' }}>
         {field(record, 'note', 'No public note was provided.')}
@@ -103,7 +114,7 @@ function PostDetail(props: DetailProps) {
   );
 }
 
-function CommunityAction({ record, state, api, open, openMember }: DetailProps) {
+function CommunityAction({ record, state, api, open, openMember, device }: DetailProps) {
   const screen = useMemberScreen();
   const accountId = useListenable(api, () => api.accountId);
   const id = state.id;
@@ -137,9 +148,19 @@ function CommunityAction({ record, state, api, open, openMember }: DetailProps) 
     if (!confirmed || !screen.alive()) return;
     await state.request('accept_community', { id: String(id) }, (run) => showMemberAction(screen, run));
   };
+  const updateLocation = () =>
+    saveProfileLocation(api, {
+      shown: screen.alive,
+      confirm: (question) => confirmMemberAction(screen, question),
+      run: (action) => showMemberAction(screen, action),
+      notice: (text) => screen.snackbar.show(text),
+      capturePrecise: () => capturePreciseLocation(device),
+    });
   return (
     <>
       <ShareNotice other="the post owner" />
+      <LocationMismatch onUpdate={updateLocation} />
+      <CannotGiveLine group={field(record, 'group')} />
       <BusyButton variant="contained" busy={state.busy} onClick={() => void accept()}>
         Accept blood request
       </BusyButton>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DeviceChannel } from '../device/device-channel';
 import { MemoryHost } from '../device/memory-host';
-import { fakeHttp } from '../service/fake-http';
+import { type FakeAnswer, fakeHttp } from '../service/fake-http';
 import type { HttpRequest } from '../service/http';
 import { MemberApi } from '../service/member-api';
 import { PublicItemUnavailable } from '../service/public-api';
@@ -25,11 +25,12 @@ function scriptedPage(view: PublicViewKey, id: number | null = null) {
   const pending: Pending[] = [];
   const viewer: { id: number | null } = { id: null };
   let detail: ServiceRecord = { item: {} };
+  let post: FakeAnswer = { body: { message: 'Done.' } };
   const http = fakeHttp((request: HttpRequest) => {
     const params = request.url.searchParams;
     if (request.url.pathname === '/api/mobile/public') return { body: detail };
     if (params.get('view') === 'photo') return { type: 'image/jpeg', body: jpeg };
-    if (request.method === 'POST') return { body: { message: 'Done.' } };
+    if (request.method === 'POST') return post;
     return { body: { id: viewer.id, csrf_name: 'csrf', csrf_hash: 'hash' } };
   });
   const api = new MemberApi('https://lumedra.test/', { http, device: new DeviceChannel(new MemoryHost()) });
@@ -53,6 +54,9 @@ function scriptedPage(view: PublicViewKey, id: number | null = null) {
     memberRequests,
     answerDetail: (answer: ServiceRecord) => {
       detail = answer;
+    },
+    answerPost: (answer: FakeAnswer) => {
+      post = answer;
     },
     /** A state read that finds `id` signed in (or out), as any member request does. */
     async become(id: number | null) {
@@ -252,5 +256,51 @@ describe('public page and the viewer', () => {
     finish(false);
     await first;
     expect([state.busy, state.accepted]).toEqual([false, false]);
+  });
+});
+
+describe('an accept whose outcome the answer hides', () => {
+  it.each([
+    {
+      name: 'refused as already accepted, and the post read again shows it',
+      post: { status: 409, body: { error: 'You already accepted this request.' } },
+      acceptedNow: true,
+      said: 'You have accepted this request.',
+    },
+    {
+      name: 'lost, and the post read again shows it',
+      post: { status: 503, type: 'text/html', body: '<h1>Service unavailable</h1>' },
+      acceptedNow: true,
+      said: 'You have accepted this request.',
+    },
+    {
+      name: 'lost, and the post read again shows no accept',
+      post: { status: 503, type: 'text/html', body: '<h1>Service unavailable</h1>' },
+      acceptedNow: false,
+      said: 'The Lumedra server could not process the request (HTTP 503). Try again later.',
+    },
+  ])('$name', async ({ post, acceptedNow, said }) => {
+    const page = scriptedPage('post', 3);
+    await page.become(4);
+    page.answerDetail({ item: { id: 3, sender_id: 8 } });
+    page.state.start();
+    await settle();
+    page.answerPost(post);
+    page.answerDetail({ item: { id: 3, sender_id: 8, acceptedByViewer: acceptedNow } });
+    let shown = '';
+    await page.state.request('accept_community', { id: '3' }, async (run) => {
+      try {
+        shown = String((await run()).message);
+        return true;
+      } catch (error) {
+        shown = (error as Error).message;
+        return false;
+      }
+    });
+    expect([shown, page.state.accepted, page.state.item?.acceptedByViewer === true]).toEqual([
+      said,
+      acceptedNow,
+      acceptedNow,
+    ]);
   });
 });

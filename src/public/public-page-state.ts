@@ -1,6 +1,7 @@
 import { type MemberApi, MemberException } from '../service/member-api';
 import { PublicItemUnavailableError } from '../service/public-api';
 import { isRecord, records, type ServiceRecord } from '../service/records';
+import { settleWrite, WriteIntent } from '../service/write-outcome';
 import { Listenable } from '../ui/listenable';
 import { type PageAnswer, PagedLoader } from '../ui/paged-loader';
 import type { PublicViewKey } from './public-view';
@@ -8,6 +9,8 @@ import { isItemView } from './public-view';
 
 export const unavailableMessage = 'This item is no longer public or available.';
 export const loadFailedMessage = 'Couldn’t load this screen. Check your connection and try again.';
+/** Said when an accept whose answer was lost or refused shows, read again, as done. */
+export const acceptedFoundMessage = 'You have accepted this request.';
 
 /** What whoever opens a public page gives it. */
 export interface PublicPageFields {
@@ -52,6 +55,7 @@ export class PublicPageState extends Listenable {
   version = 0;
 
   private disposed = false;
+  private readonly intent = new WriteIntent();
   /** The error on screen is a filter's first page, failed beside the rows it kept. */
   private filterFailed = false;
   private readonly viewerChanged = () => {
@@ -166,7 +170,7 @@ export class PublicPageState extends Listenable {
     this.changed();
     let succeeded = false;
     try {
-      succeeded = await show(() => this.fields.api.perform(action, parameters));
+      succeeded = await show(() => this.run(action, parameters));
     } finally {
       if (!this.disposed) {
         this.busy = false;
@@ -174,6 +178,34 @@ export class PublicPageState extends Listenable {
         this.changed();
       }
     }
+  }
+
+  /**
+   * Runs the action under the page's intent key. An accept whose answer was lost, or that the
+   * service refuses as a conflict ("already accepted"), is settled by reading the post again: when
+   * it shows the member's accept, the page has it and the shared contact is offered.
+   */
+  private async run(action: string, parameters: Readonly<Record<string, string>>): Promise<ServiceRecord> {
+    const { api, id } = this.fields;
+    const idempotencyKey = this.intent.keyFor(action, parameters);
+    const write = () => api.perform(action, parameters, { idempotencyKey });
+    const answer =
+      action === 'accept_community' && id !== null
+        ? await settleWrite(
+            write,
+            () => this.acceptedOnReload(id),
+            (failure) => failure.statusCode === 409,
+          )
+        : await write();
+    this.intent.done();
+    return answer;
+  }
+
+  private async acceptedOnReload(id: number): Promise<ServiceRecord | null> {
+    const answer = await this.fields.api.publicDetail('post', id);
+    if (!isRecord(answer.item) || answer.item.acceptedByViewer !== true) return null;
+    if (!this.disposed) this.item = answer.item;
+    return { message: acceptedFoundMessage };
   }
 
   private async trackProfile(api: MemberApi, id: number): Promise<void> {

@@ -46,7 +46,7 @@ export class NativeHttp {
     let closed = false;
     return {
       send: async (request) => {
-        if (closed) throw new HttpFailure('other', 'The client is closed');
+        if (closed) throw new HttpFailure('other', 'The client is closed', { maybeSent: false });
         return this.open(client, request, connectMs, limits);
       },
       close: () => {

@@ -32,9 +32,12 @@ const defaultConnectTimeoutMs = 10_000;
  * request goes out with `credentials: 'include'`, or `'omit'` when anonymous), drops a `cookie`
  * and a `user-agent` header, and hides redirects. A redirect therefore reaches the caller as status
  * 302 with no content type and no cookies, which the callers treat as the redirect it was;
- * `setCookies` is always empty there. Nor does a browser say when a connection is made: one limit,
- * the two phases' together, runs until the answer begins, and every network failure counts as a
- * connection that could not be made.
+ * `setCookies` is always empty there. Nor does a browser say when a connection is made, or when the
+ * request has gone: the only step it shows is the answer beginning (`fetch` settles with the status
+ * line and headers). Opening and waiting therefore run as one phase there, under the longer of the
+ * two limits counted from the start, so no request waits longer than either phase may; adding the
+ * two would let a request that never opened hang on for both. A network failure there is worded as
+ * a connection that could not be made, yet the request may have gone out before it broke.
  */
 export function createFetchHttpClient(options: FetchHttpOptions = {}): HttpClient {
   const runtime = options.runtime ?? (typeof document === 'undefined' ? 'node' : 'browser');
@@ -52,7 +55,7 @@ export function createFetchHttpClient(options: FetchHttpOptions = {}): HttpClien
   return {
     ...(runtime === 'browser' ? { platformCookies: browserCookies() } : {}),
     async send(request: HttpRequest): Promise<HttpResponse> {
-      if (closed) throw new HttpFailure('other', 'The client is closed');
+      if (closed) throw new HttpFailure('other', 'The client is closed', { maybeSent: false });
       const abort = new AbortController();
       inFlight.add(abort);
       const openMs = options.openTimeoutMs ?? request.openTimeoutMs;
@@ -67,7 +70,7 @@ export function createFetchHttpClient(options: FetchHttpOptions = {}): HttpClien
           abort.abort();
         }, ms);
       };
-      limit(dispatcher ? openMs : openMs + answerMs);
+      limit(dispatcher ? openMs : Math.max(openMs, answerMs));
       const headers = { ...request.headers };
       if (runtime === 'browser') delete headers.cookie;
       let response: Response;
@@ -93,11 +96,11 @@ export function createFetchHttpClient(options: FetchHttpOptions = {}): HttpClien
         if (timedOut) {
           throw new HttpFailure(
             'timeout',
-            opened ? 'The answer did not begin in time' : 'The request did not open in time',
-            { cause: error },
+            opened || !dispatcher ? 'The answer did not begin in time' : 'The request did not open in time',
+            { cause: error, maybeSent: opened || !dispatcher },
           );
         }
-        throw classify(error, opened);
+        throw classify(error, opened, !dispatcher);
       } finally {
         clearTimeout(timer);
       }
@@ -188,10 +191,13 @@ function errorCode(error: unknown): string {
   return '';
 }
 
-/** Failures before any answer arrived: TLS, a connection never made, or one that broke once made. */
-function classify(error: unknown, opened: boolean): HttpFailure {
+/**
+ * Failures before any answer arrived: TLS, a connection never made, or one that broke once made.
+ * Where the engine does not say whether it opened (`unseen`, a browser), the request may have gone.
+ */
+function classify(error: unknown, opened: boolean, unseen: boolean): HttpFailure {
   const code = errorCode(error);
-  const cause = { cause: error };
+  const cause = { cause: error, maybeSent: opened || unseen };
   if (tlsCodes.test(code))
     return new HttpFailure('tls', 'The secure connection could not be verified', cause);
   if (opened) return new HttpFailure('other', 'The connection closed before the answer', cause);

@@ -60,18 +60,31 @@ export interface PlatformCookies {
 
 export type HttpFailureKind = 'timeout' | 'tls' | 'socket' | 'other';
 
+export interface HttpFailureOptions extends ErrorOptions {
+  /** Whether the request may have reached the service; by default, when a connection was made. */
+  maybeSent?: boolean;
+}
+
 /**
  * A transport failure, classified so callers can word it without knowing the platform: `socket`
  * is a connection that could not be made, `other` covers one that broke after it was made.
  */
 export class HttpFailure extends Error {
+  /**
+   * False only when the request surely never left: a write that failed so is known not done, while
+   * one that may have been sent must be looked for before it is offered again.
+   */
+  readonly maybeSent: boolean;
+
   constructor(
     readonly kind: HttpFailureKind,
     message: string,
-    options?: ErrorOptions,
+    options: HttpFailureOptions = {},
   ) {
-    super(message, options);
+    const { maybeSent, ...errorOptions } = options;
+    super(message, errorOptions);
     this.name = 'HttpFailure';
+    this.maybeSent = maybeSent ?? (kind === 'timeout' || kind === 'other');
   }
 }
 

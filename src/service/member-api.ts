@@ -9,6 +9,7 @@ import { Listenable } from './change-notifier';
 import { CookieJar } from './cookie-jar';
 import { encodePairs, type Pairs, toPairs } from './form-encoding';
 import { type HttpClient, HttpFailure, readBody } from './http';
+import { newIdempotencyKey } from './idempotency-key';
 import { platformHttp } from './platform-http';
 import { field, isRecord, type ServiceRecord } from './records';
 
@@ -22,6 +23,18 @@ export class MemberException extends Error {
   ) {
     super(message, options);
     this.name = 'MemberException';
+  }
+}
+
+/**
+ * A write whose answer never came back as the service's own: the connection broke or timed out
+ * after the request may have left, or something on the way answered for the service. It may have
+ * been done. The message is the transport's usual wording.
+ */
+export class WriteOutcomeUnknown extends MemberException {
+  constructor(worded: MemberException) {
+    super(worded.message, worded.statusCode, { cause: worded.cause ?? worded });
+    this.name = 'WriteOutcomeUnknown';
   }
 }
 
@@ -83,6 +96,17 @@ function wordFailure(error: unknown): MemberException {
   return new MemberException(message, null, { cause: error });
 }
 
+/**
+ * Whether a write that failed so may still have been carried out: its request may have left and no
+ * answer of the service's own came back (a server error, or a gateway's answer in its place).
+ */
+function mayHaveBeenDone(error: unknown, status: number | null): boolean {
+  if (error instanceof HttpFailure) return error.maybeSent;
+  // A 200 whose body could not be read is an answer of work done.
+  if (status !== null) return status >= 500 || status === 200;
+  return !(error instanceof MemberException);
+}
+
 interface Exchange {
   status: number;
   mediaType: string | null;
@@ -92,6 +116,11 @@ interface Exchange {
 type Parameters = Pairs | Readonly<Record<string, string>>;
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+export interface PerformOptions {
+  /** The key of the member's intent, kept across her own retries of it; a new one by default. */
+  idempotencyKey?: string | null;
+}
 
 export interface MemberApiOptions {
   http?: HttpClient;
@@ -114,6 +143,7 @@ export class MemberApi extends Listenable {
   private launchRestore: Promise<void> | null = null;
   private pendingRefresh: Promise<void> | null = null;
   private endingSignOut: Promise<void> | null = null;
+  private unchecked = false;
   private disposed = false;
 
   constructor(base: URL | string, options: MemberApiOptions = {}) {
@@ -132,6 +162,14 @@ export class MemberApi extends Listenable {
     return this.revision;
   }
 
+  /**
+   * True after the launch could not read whether a member is signed in: the account id then says
+   * nothing, and the next member action or return to the foreground reads the state again.
+   */
+  get sessionUnchecked(): boolean {
+    return this.unchecked;
+  }
+
   /** Names of the cookies held now (never their values). */
   get cookieNames(): string[] {
     return this.jar.names();
@@ -144,6 +182,7 @@ export class MemberApi extends Listenable {
     form: Pairs | null,
     limit: number,
     endpoint = memberEndpoint,
+    idempotencyKey: string | null = null,
   ): Promise<Exchange> {
     const url = new URL(endpoint, this.baseAddress);
     if (query.size > 0) url.search = `?${encodePairs(query)}`;
@@ -156,6 +195,8 @@ export class MemberApi extends Listenable {
     let body: Uint8Array | undefined;
     if (form !== null) {
       headers['content-type'] = 'application/x-www-form-urlencoded';
+      // Every write names itself, so a service that knows the header does a repeated one only once.
+      headers['idempotency-key'] = idempotencyKey ?? newIdempotencyKey();
       body = new TextEncoder().encode(encodePairs(form));
     }
     const response = await this.http.send({
@@ -176,9 +217,12 @@ export class MemberApi extends Listenable {
     query: Pairs,
     form: Pairs | null = null,
     endpoint = memberEndpoint,
+    idempotencyKey: string | null = null,
   ): Promise<ServiceRecord> {
+    let status: number | null = null;
     try {
-      const answer = await this.exchange(query, form, jsonLimit, endpoint);
+      const answer = await this.exchange(query, form, jsonLimit, endpoint, idempotencyKey);
+      status = answer.status;
       if (answer.mediaType !== 'application/json') {
         throw new MemberException(unexpectedResponse(answer.status, answer.body));
       }
@@ -190,7 +234,9 @@ export class MemberApi extends Listenable {
       }
       throw new MemberException(field(decoded, 'error', messages.actionFailed), answer.status);
     } catch (error) {
-      throw wordFailure(error);
+      const worded = wordFailure(error);
+      if (form !== null && mayHaveBeenDone(error, status)) throw new WriteOutcomeUnknown(worded);
+      throw worded;
     }
   }
 
@@ -205,7 +251,11 @@ export class MemberApi extends Listenable {
 
   private setAccount(value: unknown): void {
     const id = typeof value === 'number' && Number.isInteger(value) && value >= 1 ? value : null;
-    if (this.disposed || id === this.account) return;
+    if (this.disposed) return;
+    // Whatever set the account knew it: the session is no longer unchecked.
+    const wasUnchecked = this.unchecked;
+    this.unchecked = false;
+    if (id === this.account && !wasUnchecked) return;
     this.account = id;
     this.notifyListeners();
   }
@@ -217,6 +267,8 @@ export class MemberApi extends Listenable {
   }
 
   private async restoreOnLaunch(): Promise<void> {
+    // Whether a failed read leaves a member who may be signed in; a pending sign-out never does.
+    let mayBeSignedIn = false;
     try {
       const stored = await this.device.invoke('readRememberedSession').catch((error: unknown) => {
         if (isChannelFailure(error)) return null;
@@ -225,18 +277,35 @@ export class MemberApi extends Listenable {
       // A stored value of the wrong form is neither used nor cleared.
       if (!this.disposed && typeof stored === 'string' && tokenPattern.test(stored)) {
         this.rememberToken = stored;
+        mayBeSignedIn = true;
         await this.refresh();
       } else if (!this.disposed && this.http.platformCookies?.signOutPending()) {
         // The browser may still hold the session of a sign-out the service never heard of.
         await this.endPendingSignOut();
       } else if (!this.disposed && this.http.platformCookies) {
         // The browser kept the session cookie from an earlier visit; ask whether it is still signed in.
+        mayBeSignedIn = true;
         this.setAccount((await this.request(new Map())).id);
       }
     } catch (error) {
-      if (error instanceof MemberException || isChannelFailure(error)) return;
+      if (error instanceof MemberException) {
+        // Not knowing is not signed out: say so, and ask again at the next chance.
+        if (mayBeSignedIn && !this.disposed && this.account === null) {
+          this.unchecked = true;
+          this.notifyListeners();
+        }
+        return;
+      }
+      if (isChannelFailure(error)) return;
       throw error;
     }
+  }
+
+  /** Reads the member state again after it could not be read; fails with `MemberException`. */
+  async checkSession(): Promise<void> {
+    await this.restoreSession();
+    const state = await this.get();
+    this.setAccount(state.id);
   }
 
   /** Resumes the session if a token is held; concurrent callers share one running resume. */
@@ -329,6 +398,7 @@ export class MemberApi extends Listenable {
     try {
       await this.endPendingSignOut();
       await this.refresh();
+      if (this.unchecked) await this.checkSession();
     } catch (error) {
       if (!(error instanceof MemberException)) throw error;
     }
@@ -363,7 +433,11 @@ export class MemberApi extends Listenable {
   }
 
   /** Runs a member action; the answer's "message" is what the screens show after success. */
-  async perform(action: string, parameters: Parameters = {}): Promise<ServiceRecord> {
+  async perform(
+    action: string,
+    parameters: Parameters = {},
+    { idempotencyKey = null }: PerformOptions = {},
+  ): Promise<ServiceRecord> {
     await this.restoreSession();
     if (action === 'sign_out') return this.signOut();
     await this.endPendingSignOut();
@@ -373,7 +447,7 @@ export class MemberApi extends Listenable {
     const [csrfName, csrfHash] = this.csrf(state);
     form.set(csrfName, csrfHash);
     form.set('action', action);
-    const answer = await this.request(new Map(), form);
+    const answer = await this.request(new Map(), form, memberEndpoint, idempotencyKey);
     if (action === 'confirm_sign_in') {
       // The token stays inside the client: callers only learn whether it was kept.
       const token = answer.remember_token;
@@ -381,11 +455,20 @@ export class MemberApi extends Listenable {
       answer.remembered = await this.remember(token);
       this.setAccount(answer.id);
     }
-    if (!this.disposed && this.account !== null && revisionActions.has(action)) {
-      this.revision++;
-      this.notifyListeners();
-    }
+    if (revisionActions.has(action)) this.profileChanged();
     return answer;
+  }
+
+  /** The member's profile changed (a save, or one found saved by reading it back). */
+  profileChanged(): void {
+    if (this.disposed || this.account === null) return;
+    this.revision++;
+    this.notifyListeners();
+  }
+
+  /** The first page of the public feed, read through the member session; for writes found by reading. */
+  publicFeed(group: string): Promise<ServiceRecord> {
+    return this.request(new Map([['group', group]]), null, publicDetailEndpoint);
   }
 
   private async signOut(): Promise<ServiceRecord> {

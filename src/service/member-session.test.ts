@@ -7,7 +7,7 @@ import { CookieJar } from './cookie-jar';
 import { fakeHttp, memoryCookies } from './fake-http';
 import { createFetchHttpClient } from './fetch-http';
 import type { HttpClient, PlatformCookies } from './http';
-import { MemberApi, messages } from './member-api';
+import { MemberApi, MemberException, messages } from './member-api';
 import { closedPort, json, loopbackServer, type Received, transportAdapters } from './test-server';
 
 const token = 'a'.repeat(64);
@@ -399,5 +399,53 @@ describe('sign-out where the platform keeps the cookies', () => {
     server.received.length = 0;
     await browser.launch().restoreSession();
     expect(posts('sign_out')).toHaveLength(0);
+  });
+});
+
+describe('a launch that cannot read the member state', () => {
+  function flakyService() {
+    let down = true;
+    const http = fakeHttp(
+      () =>
+        down
+          ? { status: 503, type: 'text/html', body: '<p>Unavailable</p>' }
+          : { body: { id: 42, csrf_name: 'csrf_test', csrf_hash: 'h4sh' } },
+      { platformCookies: true },
+    );
+    return { http, recover: () => (down = false) };
+  }
+
+  it.each([
+    { name: 'a remembered token', host: () => new MemoryHost({ rememberedSession: token }) },
+    { name: 'a session the browser keeps', host: () => new MemoryHost() },
+  ])('with $name is unchecked, not signed out, until a read succeeds', async ({ host }) => {
+    const { http, recover } = flakyService();
+    const api = new MemberApi('https://lumedra.test/', { http, device: new DeviceChannel(host()) });
+    const heard: (number | null)[] = [];
+    api.addListener(() => heard.push(api.accountId));
+    await api.restoreSession();
+    expect([api.accountId, api.sessionUnchecked]).toEqual([null, true]);
+    await expect(api.checkSession()).rejects.toBeInstanceOf(MemberException);
+    expect(api.sessionUnchecked).toBe(true);
+    recover();
+    // The return to the foreground reads it again.
+    await api.refreshSession();
+    expect([api.accountId, api.sessionUnchecked]).toEqual([42, false]);
+    expect(heard).toEqual([null, 42]);
+  });
+
+  it('a launch that cannot end a sign-out made on this device stays signed out, not unchecked', async () => {
+    const { http } = flakyService();
+    http.platformCookies?.setSignOutPending(true);
+    const api = new MemberApi('https://lumedra.test/', { http, device: new DeviceChannel(new MemoryHost()) });
+    await api.restoreSession();
+    expect([api.accountId, api.sessionUnchecked]).toEqual([null, false]);
+  });
+
+  it('a launch with nothing to restore asks nothing and is not unchecked', async () => {
+    const http = fakeHttp(() => ({ status: 503, type: 'text/html', body: '' }));
+    const api = new MemberApi('https://lumedra.test/', { http, device: new DeviceChannel(new MemoryHost()) });
+    await api.restoreSession();
+    expect([api.accountId, api.sessionUnchecked, http.requests.length]).toEqual([null, false, 0]);
   });
 });

@@ -18,13 +18,15 @@ const post = {
 };
 
 describe('the text a post is shared with', () => {
-  it('holds the group, the note, the town, the date and the invitation, one per line', () => {
-    expect(sharedPostText(post, { date: 'Fri, Dec 18', place: 'Manchester' })).toBe(
+  it('holds the group, the note, the town, the date, the invitation and the link, one per line', () => {
+    const link = 'https://lumedra.example/r/12';
+    expect(sharedPostText(post, { date: 'Fri, Dec 18', place: 'Manchester', link })).toBe(
       [
         'Blood donors needed: O-',
         '“My sister needs O- blood for surgery.”',
         'Manchester · Fri, Dec 18',
         'Open Lumedra to help with this request.',
+        link,
       ].join('\n'),
     );
   });
@@ -70,11 +72,11 @@ function renderButton(host: MemoryHost, place?: () => Promise<string | null>) {
 }
 
 describe('"Share"', () => {
-  it('hands the text to the device with the town the place lookup names, and says nothing once shared', async () => {
+  it('hands the text to the device with the town the place lookup names and the request’s link, and says nothing once shared', async () => {
     const host = new MemoryHost();
     await userEvent.click(renderButton(host, async () => 'Manchester'));
     expect(host.callsOf('shareText')).toEqual([
-      sharedPostText(post, { date: 'Fri, Dec 18', place: 'Manchester' }),
+      sharedPostText(post, { date: 'Fri, Dec 18', place: 'Manchester', link: `${location.origin}/r/12` }),
     ]);
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByRole('button', { name: 'Share' })).toBeEnabled();

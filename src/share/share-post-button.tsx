@@ -1,11 +1,13 @@
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import { useState } from 'react';
+import { lumedraSite } from '../config';
 import { type DeviceChannel, isChannelFailure, PlatformError } from '../device/device-channel';
 import type { ServiceRecord } from '../service/records';
 import { useAlive } from '../ui/alive';
 import { BusyButton } from '../ui/busy-button';
 import { withSubject } from '../ui/control-names';
 import { useSnackbar } from '../ui/snackbar';
+import { requestLink } from './request-link';
 import { nearestPostPlace, type PostPlace, sharedPostText } from './shared-post-text';
 
 export const copiedNotice = 'Request copied. Paste it into a message to pass it on.';
@@ -40,7 +42,10 @@ export function SharePostButton({
     let outcome: unknown;
     try {
       const town = await place(post).catch(() => null);
-      outcome = await device.invoke('shareText', sharedPostText(post, { date, place: town }));
+      outcome = await device.invoke(
+        'shareText',
+        sharedPostText(post, { date, place: town, link: requestLink(lumedraSite(), post.id) }),
+      );
     } catch (error) {
       if (!isChannelFailure(error)) throw error;
       if (alive() && !(error instanceof PlatformError && error.code === 'cancelled'))

@@ -6,7 +6,7 @@ import { readSavedLocation } from '../nearby/saved-location';
 import type { PublicViewKey } from '../public/public-view';
 import { type FeedCache, webFeedCache } from '../service/feed-cache';
 import type { HttpClient } from '../service/http';
-import { MemberApi, memberConnectTimeoutMs } from '../service/member-api';
+import { MemberApi, MemberException, memberConnectTimeoutMs } from '../service/member-api';
 import { type NetworkSignal, NetworkStatus } from '../service/network-status';
 import { type PhoneStore, webPhoneStore } from '../service/phone-store';
 import { platformHttp } from '../service/platform-http';
@@ -300,6 +300,11 @@ export class AppShellState extends Listenable {
     await this.saveLocation(text ?? '', 'Your location could not be saved.');
   }
 
+  /** One of the towns a typed area may mean, kept as the area in its place. */
+  chooseArea(area: string): Promise<void> {
+    return this.saveLocation(area, 'Your location could not be saved.');
+  }
+
   clearLocation(): Promise<void> {
     return this.saveLocation('', 'Your location could not be removed.');
   }
@@ -326,7 +331,22 @@ export class AppShellState extends Listenable {
 
   /** The member page; completes when it is closed (at once while the app has no member page). */
   async openMember(mode = 'sign_in', closeOnSignIn = false): Promise<void> {
+    await this.checkedSession();
+    if (!this.mounted) return;
     await this.ui?.openMember?.(mode, closeOnSignIn);
+  }
+
+  /**
+   * A launch that could not read the member state is read again before anything asks the member
+   * to sign in; when it fails again the member page shows what it can.
+   */
+  private async checkedSession(): Promise<void> {
+    if (!this.member.sessionUnchecked) return;
+    try {
+      await this.member.checkSession();
+    } catch (error) {
+      if (!(error instanceof MemberException)) throw error;
+    }
   }
 
   openPublic(view: PublicViewKey, id: number | null = null): void {
@@ -335,6 +355,8 @@ export class AppShellState extends Listenable {
 
   /** One function for the life of the shell, so a post card that did not change is not drawn again. */
   readonly openPost = (id: number): void => this.openPublic('post', id);
+  /** A member's profile, where a participant of an accepted request sees the shared contact. */
+  readonly openProfile = (id: number): void => this.openPublic('profile', id);
 
   openLinkedDevices(): void {
     this.ui?.openLinkedDevices?.();
@@ -346,14 +368,20 @@ export class AppShellState extends Listenable {
     this.select(feedTab);
   }
 
-  /** "New post": a signed-in member gets the composer; a published post shows its group's feed. */
-  async newPost(): Promise<void> {
+  /**
+   * "New post": a signed-in member gets the composer; a published post shows its group's feed.
+   * Home's "Request blood" runs it too, and then opens the feed where the post now is.
+   */
+  async newPost({ showFeed = false }: { showFeed?: boolean } = {}): Promise<void> {
+    await this.checkedSession();
+    if (!this.mounted) return;
     if (this.member.accountId === null) {
       await this.openMember('sign_in', true);
       if (!this.mounted || this.member.accountId === null) return;
     }
     const group = await this.ui?.openComposer?.({ initialGroup: this.feed.feedGroup });
     if (group === undefined || !this.mounted) return;
+    if (showFeed) this.tab = feedTab;
     this.feed.feedGroup = group;
     await this.feed.load();
     if (!this.mounted) return;

@@ -19,6 +19,7 @@ import { AlertBanner } from '../alerts/alert-banner';
 import { alertIntervalMs } from '../alerts/request-alert-state';
 import { bloodGroups } from '../config';
 import { useNearbySource } from '../nearby-view/nearby-context';
+import { takeLinkedRequest } from '../share/request-link';
 import { colors } from '../theme';
 import { CrossFade } from '../ui/cross-fade';
 import { FallbackImage } from '../ui/fallback-image';
@@ -158,6 +159,12 @@ export function AppShell({ dependencies }: { dependencies: ShellDependencies }) 
       openLinkedDevices: () => void navigator.push(<LinkedDevicesPage />),
     });
   }, [shell, navigator, snackbar, announce]);
+
+  // Opened at a shared request's link: its detail comes up over the shell, signed in or not.
+  useEffect(() => {
+    const linked = takeLinkedRequest();
+    if (linked !== null) shell.openPost(linked);
+  }, [shell]);
 
   useEffect(() => {
     // Start-up waits for the first frame, so the shell is on screen before any work begins.

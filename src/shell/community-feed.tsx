@@ -10,8 +10,10 @@ import { memo, type ReactNode, type RefObject, useId, useRef } from 'react';
 import { bloodGroups } from '../config';
 import type { DeviceChannel } from '../device/device-channel';
 import { SharedLocationButton } from '../location/shared-location-button';
+import { publishedMoment, relativeAge } from '../nearby/relative-age';
 import { useFeedOrder } from '../nearby-view/nearby-context';
-import { NearestFirstControl, PostFacts } from '../nearby-view/nearby-slots';
+import { AcceptedBy, NearestFirstControl, PostFacts } from '../nearby-view/nearby-slots';
+import { nearestProgressText, useNearestPaging } from '../nearby-view/nearest-paging';
 import { GroupFilterChips } from '../panels/group-filter-chips';
 import { field, type ServiceRecord } from '../service/records';
 import { SharePostButton } from '../share/share-post-button';
@@ -30,19 +32,12 @@ import { pageCountLabel } from './feed-state';
 import { keptFeedLine } from './kept-feed-line';
 import { Heading, PageView, Tile } from './page-helpers';
 
-const isoDateTime = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}(:?\d{2})?)?)?$/;
-
 /** The card's date line: the service's label, else the publication day in local time ("Tue, Mar 5"). */
 export function postDateLine(post: ServiceRecord): string | null {
   const label = field(post, 'date_label');
   if (label !== '') return label;
-  const published = post.published_at;
-  if (published === undefined || published === null) return null;
-  const text = String(published).trim();
-  if (!isoDateTime.test(text)) return null;
-  // A date or date-time without a zone is local time, as ISO 8601 reads it.
-  const date = new Date(text.length === 10 ? `${text}T00:00` : text.replace(' ', 'T'));
-  return Number.isNaN(date.getTime()) ? null : mediumDate.format(date);
+  const published = publishedMoment(post.published_at);
+  return published === null ? null : mediumDate.format(published);
 }
 
 /** Who a request is for and which group it asks for: "O- for Ben Okafor". */
@@ -59,6 +54,7 @@ export const CommunityFeedTab = memo(function CommunityFeedTab({ shell }: { shel
   useListenable(shell, () => feed.contentRevision);
   const selected = feed.feedGroup;
   const posts = useFeedOrder(feed.feedKept?.posts ?? feed.feedPosts);
+  const nearest = useNearestPaging(feed, shell);
   const list = useRef<HTMLDivElement>(null);
   const pressMore = useMoreRows({
     count: feed.feedPosts.length,
@@ -100,6 +96,11 @@ export const CommunityFeedTab = memo(function CommunityFeedTab({ shell }: { shel
         <NoticeCard title="No open requests" message="Check again later or select another blood group." />
       )}
       {posts.length > 0 && <NearestFirstControl loaded={posts.length} />}
+      {nearest && (
+        <Typography variant="body2" sx={{ color: colors.onSurfaceVariant, mt: -1, mb: 1.5 }}>
+          {nearestProgressText(nearest, feed.feedTotalPages)}
+        </Typography>
+      )}
       <FeedRegion shell={shell} list={list}>
         <WindowedList
           items={posts}
@@ -115,6 +116,7 @@ export const CommunityFeedTab = memo(function CommunityFeedTab({ shell }: { shel
               // Unknown while more pages may follow, as a feed tells assistive technology.
               setSize={feed.feedHasMore ? -1 : feed.feedPosts.length}
               onView={shell.openPost}
+              onOpenProfile={shell.openProfile}
               device={shell.device}
             />
           )}
@@ -170,18 +172,22 @@ const PostCard = memo(function PostCard({
   position,
   setSize,
   onView,
+  onOpenProfile,
   device,
 }: {
   post: ServiceRecord;
   position: number;
   setSize: number;
   onView: (id: number) => void;
+  onOpenProfile: (id: number) => void;
   device: DeviceChannel;
 }) {
   const name = textOf(post.name, 'Lumedra member');
   const group = textOf(post.group, '');
   const note = textOf(post.note, '');
   const date = postDateLine(post);
+  const published = publishedMoment(post.published_at);
+  const age = date !== null && published !== null ? relativeAge(published, Date.now()) : null;
   const id = typeof post.id === 'number' && Number.isInteger(post.id) && post.id > 0 ? post.id : null;
   const headingId = useId();
   return (
@@ -193,8 +199,9 @@ const PostCard = memo(function PostCard({
       aria-posinset={position}
       aria-setsize={setSize}
       sx={{
-        bgcolor: colors.card,
-        border: `1px solid ${colors.cardOutline}`,
+        // An older request stands back: the page's own colour and a dashed edge instead of a card's.
+        bgcolor: age?.older ? colors.surface : colors.card,
+        border: `1px ${age?.older ? 'dashed' : 'solid'} ${colors.cardOutline}`,
         borderRadius: 4,
         p: 2,
         display: 'flex',
@@ -214,11 +221,22 @@ const PostCard = memo(function PostCard({
         {group !== '' && <Chip size="small" label={group} sx={{ bgcolor: colors.blush, fontWeight: 600 }} />}
       </Box>
       {date !== null && (
-        <Typography variant="body2" sx={{ color: colors.onSurfaceVariant }}>
-          {date}
-        </Typography>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap' }}>
+          <Typography variant="body2" sx={{ color: colors.onSurfaceVariant }}>
+            {date}
+          </Typography>
+          {age && (
+            <Typography
+              variant="body2"
+              sx={{ color: colors.onSurfaceVariant, fontWeight: age.older ? 400 : 600 }}
+            >
+              {`\u00a0· ${age.text}${age.older ? ' · older request' : ''}`}
+            </Typography>
+          )}
+        </Box>
       )}
       <PostFacts post={post} />
+      <AcceptedBy post={post} onOpen={onOpenProfile} />
       {note !== '' && <Typography sx={{ overflowWrap: 'anywhere' }}>{note}</Typography>}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, ml: -1 }}>
         {id !== null && (

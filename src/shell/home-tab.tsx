@@ -1,4 +1,5 @@
 import AccountCircleOutlined from '@mui/icons-material/AccountCircleOutlined';
+import Add from '@mui/icons-material/Add';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import EventOutlined from '@mui/icons-material/EventOutlined';
@@ -10,11 +11,11 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { HomeMemberCard } from '../card/home-member-card';
 import type { MemberCardSource } from '../card/member-card-data';
 import { bloodGroups } from '../config';
-import { PlaceNote } from '../nearby-view/nearby-slots';
+import { AnsweredCard, AreaChoices, PlaceNote } from '../nearby-view/nearby-slots';
 import type { MemberApi } from '../service/member-api';
 import { colors, touchTargetPx } from '../theme';
 import { useListenable } from '../ui/listenable';
@@ -22,6 +23,7 @@ import { useNavigator } from '../ui/navigator';
 import { SheetBody, SheetTitle } from '../ui/sheet-body';
 import type { AppShellState } from './app-shell-state';
 import { Heading, PageView, Tile } from './page-helpers';
+import { UncheckedAccount } from './unchecked-account';
 
 const homeChips = [...bloodGroups, 'NT'];
 
@@ -69,6 +71,9 @@ export const HomeTab = memo(function HomeTab({ shell }: { shell: AppShellState }
         </Typography>
         <ChevronRight aria-hidden />
       </ButtonBase>
+      {locationLabel !== '' && (
+        <AreaChoices label={locationLabel} onChoose={(area) => void shell.chooseArea(area)} />
+      )}
 
       <Box
         sx={{
@@ -91,10 +96,23 @@ export const HomeTab = memo(function HomeTab({ shell }: { shell: AppShellState }
         <Typography sx={{ color: colors.darkGreen, mt: 1 }}>
           Find open blood requests, donation events, and ways to help your community.
         </Typography>
-        <Button variant="contained" endIcon={<ArrowForward />} onClick={() => shell.select(1)} sx={{ mt: 2 }}>
-          Browse blood requests
-        </Button>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, mt: 2 }}>
+          <Button variant="contained" endIcon={<ArrowForward />} onClick={() => shell.select(1)}>
+            Browse blood requests
+          </Button>
+          <Button
+            variant="outlined"
+            startIcon={<Add />}
+            onClick={() => void shell.newPost({ showFeed: true })}
+            sx={{ color: colors.darkGreen, borderColor: colors.darkGreen, bgcolor: colors.card }}
+          >
+            Request blood
+          </Button>
+        </Box>
       </Box>
+      <SignedInOnly api={shell.member}>
+        <AnsweredCard onOpen={shell.openProfile} />
+      </SignedInOnly>
 
       <Heading text="Find the right place to help" />
       <Tile
@@ -148,8 +166,10 @@ export const HomeTab = memo(function HomeTab({ shell }: { shell: AppShellState }
 function MemberSlot({ api, loads, onOpen }: { api: MemberApi; loads: MemberCardSource; onOpen: () => void }) {
   const accountId = useListenable(api, () => api.accountId);
   const revision = useListenable(api, () => api.profileRevision);
+  const unchecked = useListenable(api, () => api.sessionUnchecked);
   if (accountId !== null)
     return <HomeMemberCard key={accountId} api={loads} revision={revision} onTap={onOpen} />;
+  if (unchecked) return <UncheckedAccount api={api} />;
   return (
     <Box
       component="img"
@@ -158,6 +178,12 @@ function MemberSlot({ api, loads, onOpen }: { api: MemberApi; loads: MemberCardS
       sx={{ display: 'block', width: '100%', aspectRatio: '1.95', objectFit: 'cover', borderRadius: 4 }}
     />
   );
+}
+
+/** What only a signed-in member sees; its code is not fetched for anyone else. */
+function SignedInOnly({ api, children }: { api: MemberApi; children: ReactNode }) {
+  const signedIn = useListenable(api, () => api.accountId !== null);
+  return signedIn ? children : null;
 }
 
 function BloodGroupSheet({ group, onGo }: { group: string; onGo: () => void }) {

@@ -44,7 +44,7 @@ export function Tile({
 }: {
   icon: ReactNode;
   title: string;
-  subtitle: string;
+  subtitle: ReactNode;
   onTap: () => void;
 }) {
   return (

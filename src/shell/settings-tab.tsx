@@ -3,6 +3,7 @@ import DevicesOutlined from '@mui/icons-material/DevicesOutlined';
 import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
 import Button from '@mui/material/Button';
 import { memo } from 'react';
+import { AreaChoices, PlaceNote } from '../nearby-view/nearby-slots';
 import { lazyPart } from '../ui/lazy-part';
 import { useListenable } from '../ui/listenable';
 import type { AppShellState } from './app-shell-state';
@@ -27,9 +28,21 @@ export const SettingsTab = memo(function SettingsTab({ shell }: { shell: AppShel
       <Tile
         icon={<PlaceOutlined />}
         title="Saved location"
-        subtitle={locationLabel === '' ? 'No location saved' : locationLabel}
+        subtitle={
+          locationLabel === '' ? (
+            'No location saved'
+          ) : (
+            <>
+              {locationLabel}
+              <PlaceNote label={locationLabel} />
+            </>
+          )
+        }
         onTap={() => void shell.editLocation()}
       />
+      {locationLabel !== '' && (
+        <AreaChoices label={locationLabel} onChoose={(area) => void shell.chooseArea(area)} />
+      )}
       {locationLabel !== '' && (
         <Button onClick={() => void shell.clearLocation()} sx={{ mb: 1.25 }}>
           Clear saved location

@@ -68,6 +68,16 @@ public final class NativeHttp {
         }
     }
 
+    /** Android's own virtual machine; elsewhere the JDK stand-in runs this core. */
+    static final boolean onPhone = "Dalvik".equals(System.getProperty("java.vm.name"));
+
+    static {
+        // The JDK sends a buffered POST again on a new connection when a kept one fails before the
+        // answer. Its HTTP client reads this switch once, when it loads: every connection of this core
+        // is made through this class, so that is after the switch is set.
+        if (!onPhone) System.setProperty("sun.net.http.retryPost", "false");
+    }
+
     /** Most a chunk holds; what has arrived is handed out without waiting to fill it. */
     static final int chunkBytes = 64 * 1024;
     /** An answer the page stops reading (it was reloaded, say) is closed after this long. */
@@ -260,11 +270,14 @@ public final class NativeHttp {
                     made.setRequestProperty(header.getKey(), header.getValue());
                 }
                 if (request.body != null) {
-                    // Buffered, not streamed: a streamed body cannot be sent again, so the JDK gives up on
-                    // an answer that asks for authentication (401, 407) and hands back its status without
-                    // its body, and the service's words for a refused sign-in or token would be lost.
-                    // Member forms are a few hundred bytes; the largest body, a 512 x 512 photo, is small.
                     made.setDoOutput(true);
+                    // A write goes out once: the platform must not send it again by itself when a kept
+                    // connection drops after the request, since the service may have done it already.
+                    // On the phone a fixed-length body is streamed, which the stack cannot replay. The
+                    // JDK stand-in keeps it buffered, because the JDK gives up on a streamed request's
+                    // 401 answer and drops its body (the service's words for a refused sign-in), and
+                    // its own resend is switched off when this class loads instead.
+                    if (onPhone) made.setFixedLengthStreamingMode((long) request.body.length);
                 }
                 made.connect();
                 connected = true;

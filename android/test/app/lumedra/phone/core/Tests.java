@@ -63,6 +63,8 @@ public final class Tests {
         PickedPhotoTest.run(tests);
         RequestAlertsTest.run(tests);
         AlertPollTest.run(tests);
+        RequestLinkTest.run(tests);
+        NativeHttpTest.run(tests);
         System.out.println("Java core: " + tests.passed + " passed, " + tests.failed + " failed");
         System.exit(tests.failed == 0 ? 0 : 1);
     }

@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useRef } from 'react';
 import { colors } from '../theme';
 import { useFocusOnNewTitle } from '../ui/page-focus';
+import { useRevealOnNewTitle } from '../ui/reveal-clear-of-bars';
 import { scrollingBody } from '../ui/scrolling-body';
 import { WholeWords } from '../ui/whole-words';
 import { LogoTile } from './logo-tile';
@@ -67,6 +68,7 @@ export function AccountAccess({
 }: AccountAccessProps) {
   const title = useRef<HTMLHeadingElement>(null);
   useFocusOnNewTitle(title, heading);
+  useRevealOnNewTitle(title, heading);
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: accountColors.page }}>
       <AppBar

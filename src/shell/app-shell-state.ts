@@ -2,6 +2,7 @@ import { RequestAlertState } from '../alerts/request-alert-state';
 import type { MemberCardSource } from '../card/member-card-data';
 import { sharingLoads } from '../card/shared-loads';
 import { type DeviceChannel, PlatformError } from '../device/device-channel';
+import { nearestPlace } from '../nearby/places';
 import { readSavedLocation } from '../nearby/saved-location';
 import type { PublicViewKey } from '../public/public-view';
 import { type FeedCache, webFeedCache } from '../service/feed-cache';
@@ -405,8 +406,6 @@ async function townNear(label: string): Promise<string | null> {
   const saved = readSavedLocation(label);
   if (saved.kind !== 'point') return null;
   try {
-    // The place list loads the first time a screen needs it; the announcement may wait for it.
-    const { nearestPlace } = await import('../nearby/places');
     return await nearestPlace(saved.point.latitude, saved.point.longitude);
   } catch {
     return null;

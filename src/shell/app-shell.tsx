@@ -14,7 +14,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { visuallyHidden } from '@mui/utils';
-import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useEffect, useState } from 'react';
 import { AlertBanner } from '../alerts/alert-banner';
 import { alertIntervalMs } from '../alerts/request-alert-state';
 import { bloodGroups } from '../config';
@@ -26,7 +26,6 @@ import { FallbackImage } from '../ui/fallback-image';
 import { lazyPart } from '../ui/lazy-part';
 import { useListenable } from '../ui/listenable';
 import { preloadLayers, useNavigator } from '../ui/navigator';
-import { canFocus, focusFirstHeading, whenFocusLost } from '../ui/page-focus';
 import { useSnackbar } from '../ui/snackbar';
 import { useAnnounce } from '../ui/status-region';
 import { AppShellState, type ShellDependencies } from './app-shell-state';
@@ -108,7 +107,6 @@ export function AppShell({ dependencies }: { dependencies: ShellDependencies }) 
   const snackbar = useSnackbar();
   useNearbySource(shell);
   const announce = useAnnounce();
-  const main = useRef<HTMLElement>(null);
 
   useEffect(() => {
     shell.attach({
@@ -117,19 +115,9 @@ export function AppShell({ dependencies }: { dependencies: ShellDependencies }) 
       askLocation: async () => {
         // A sheet that cannot load opens anyway, with its own "Retry".
         await Promise.all([loadLocationSheet().catch(() => undefined), preloadLayers()]);
-        const opener = document.activeElement;
-        const answer = await navigator.showSheet<string>(
-          (close) => <LocationSheet device={shell.device} close={close} />,
-          { fullHeight: true },
-        );
-        // The first-launch sheet opens on its own, with no control to give focus back to: focus
-        // goes to the tab's heading once the sheet has gone, rather than to the page's body.
-        if (!canFocus(opener) || opener === document.body) {
-          whenFocusLost(() => {
-            if (main.current) focusFirstHeading(main.current);
-          });
-        }
-        return answer;
+        return navigator.showSheet<string>((close) => <LocationSheet device={shell.device} close={close} />, {
+          fullHeight: true,
+        });
       },
       popToRoot: () => navigator.popToRoot(),
       openPublic: (view, id) => void navigator.push(publicPageFor(shell, view, id)),
@@ -213,7 +201,7 @@ export function AppShell({ dependencies }: { dependencies: ShellDependencies }) 
         offline={offline}
       />
       <AlertBanner alerts={shell.alerts} />
-      <Box component="main" ref={main} sx={{ flex: 1, minHeight: 0 }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
         <CrossFade childKey={tab} duration={tabFadeMs} child={<Body shell={shell} />} />
       </Box>
       <ShellNavigationBar tab={tab} onSelect={shell.select} />

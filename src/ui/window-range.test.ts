@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { widenRange, windowParts, windowRange } from './window-range';
+import { windowParts, windowRange } from './window-range';
 
 // Rows of 100 px, except row 2 which is 300 px: offsets 0, 100, 200, 500, 600, ...
 const height = (index: number) => (index === 2 ? 300 : 100);
@@ -30,19 +30,6 @@ describe('windowRange', () => {
 
   it('draws nothing for an empty list', () => {
     expect(windowRange(0, height, 0, 500)).toEqual({ start: 0, end: 0, before: 0, after: 0 });
-  });
-});
-
-describe('widenRange', () => {
-  const band = windowRange(10, height, 500, 700);
-  it.each([
-    { name: 'a focused row above the band', from: 0, to: 2, start: 0, end: 5, before: 0, after: 500 },
-    { name: 'a focused row below the band', from: 8, to: 10, start: 3, end: 10, before: 500, after: 0 },
-    { name: 'rows inside the band', from: 3, to: 4, start: 3, end: 5, before: 500, after: 500 },
-    { name: 'rows past the list’s ends', from: -1, to: 12, start: 0, end: 10, before: 0, after: 0 },
-  ])('takes in $name and the rows between', ({ from, to, start, end, before, after }) => {
-    expect(band).toEqual({ start: 3, end: 5, before: 500, after: 500 });
-    expect(widenRange(band, 10, height, from, to)).toEqual({ start, end, before, after });
   });
 });
 

@@ -33,26 +33,7 @@ export function windowRange(
   return { start, end: Math.min(end, count), before, after };
 }
 
-/**
- * `range` grown to take in the rows from `from` to `to` as well (clamped to the list), with the
- * space around it worked out again: the rows between a focused row and the band stay drawn.
- */
-export function widenRange(
-  range: WindowRange,
-  count: number,
-  height: (index: number) => number,
-  from: number,
-  to: number,
-): WindowRange {
-  const start = Math.max(0, Math.min(range.start, from));
-  const end = Math.min(count, Math.max(range.end, to));
-  if (start === range.start && end === range.end) return range;
-  let before = range.before;
-  for (let index = start; index < range.start; index++) before -= height(index);
-  let after = range.after;
-  for (let index = range.end; index < end; index++) after -= height(index);
-  return { start, end, before: Math.max(0, before), after: Math.max(0, after) };
-}
+type Span = readonly [start: number, end: number];
 
 /** A stretch of a windowed list: rows drawn (`start` to `end`) or the space of rows left out. */
 export type WindowPart = { readonly space: number } | { readonly start: number; readonly end: number };
@@ -71,31 +52,27 @@ export function windowParts(
 ): WindowPart[] {
   const from = Math.max(0, keep?.[0] ?? 0);
   const to = Math.min(count, keep?.[1] ?? 0);
-  const whole = (shown: WindowRange): WindowPart[] => [
-    { space: shown.before },
-    { start: shown.start, end: shown.end },
-    { space: shown.after },
-  ];
-  if (from >= to) return whole(range);
-  if (to >= range.start && from <= range.end) return whole(widenRange(range, count, height, from, to));
-  const space = (start: number, end: number) => {
-    let total = 0;
-    for (let index = start; index < end; index++) total += height(index);
-    return total;
+  const band: Span = [range.start, range.end];
+  const spans: Span[] =
+    from >= to
+      ? [band]
+      : to >= range.start && from <= range.end
+        ? [[Math.min(from, range.start), Math.max(to, range.end)]]
+        : from < range.start
+          ? [[from, to], band]
+          : [band, [from, to]];
+  const parts: WindowPart[] = [];
+  let at = 0;
+  const spaceTo = (end: number) => {
+    let space = 0;
+    for (; at < end; at++) space += height(at);
+    parts.push({ space });
   };
-  return to < range.start
-    ? [
-        { space: space(0, from) },
-        { start: from, end: to },
-        { space: space(to, range.start) },
-        { start: range.start, end: range.end },
-        { space: range.after },
-      ]
-    : [
-        { space: range.before },
-        { start: range.start, end: range.end },
-        { space: space(range.end, from) },
-        { start: from, end: to },
-        { space: space(to, count) },
-      ];
+  for (const [start, end] of spans) {
+    spaceTo(start);
+    parts.push({ start, end });
+    at = end;
+  }
+  spaceTo(count);
+  return parts;
 }

@@ -133,24 +133,10 @@ export function WindowedList<T extends object>({
 
   // The row holding focus, as its place in `items`; null while focus is elsewhere.
   const [focused, setFocused] = useState<number | null>(null);
-  useLayoutEffect(() => {
-    const element = list.current;
-    if (!element) return;
-    const rowOf = (target: EventTarget | null) => {
-      const row = target instanceof Element ? target.closest('[data-window-row]') : null;
-      return row && element.contains(row) ? Number(row.getAttribute('data-window-row')) : null;
-    };
-    const onFocusIn = (event: FocusEvent) => setFocused(rowOf(event.target));
-    const onFocusOut = (event: FocusEvent) => {
-      if (rowOf(event.relatedTarget) === null) setFocused(null);
-    };
-    element.addEventListener('focusin', onFocusIn);
-    element.addEventListener('focusout', onFocusOut);
-    return () => {
-      element.removeEventListener('focusin', onFocusIn);
-      element.removeEventListener('focusout', onFocusOut);
-    };
-  }, []);
+  const rowOf = (target: EventTarget | null) => {
+    const row = target instanceof Element ? target.closest('[data-window-row]') : null;
+    return row && list.current?.contains(row) ? Number(row.getAttribute('data-window-row')) : null;
+  };
   const parts = windowParts(
     range,
     items.length,
@@ -221,7 +207,14 @@ export function WindowedList<T extends object>({
     }
   }
   return (
-    <Box ref={list} data-windowed-list>
+    <Box
+      ref={list}
+      data-windowed-list
+      onFocus={(event) => setFocused(rowOf(event.target))}
+      onBlur={(event) => {
+        if (rowOf(event.relatedTarget) === null) setFocused(null);
+      }}
+    >
       {drawn}
     </Box>
   );

@@ -30,7 +30,12 @@ import { OfflineNotice } from './offline-notice';
 import { Heading, PageView, Tile } from './page-helpers';
 
 const isoDateTime = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}(:?\d{2})?)?)?$/;
-const mediumDate = new Intl.DateTimeFormat('en-US', { weekday: 'short', month: 'short', day: 'numeric' });
+// Made on first use: building a formatter loads the locale's data, which start-up cannot spare.
+let mediumDateFormat: Intl.DateTimeFormat | undefined;
+const mediumDate = () => {
+  mediumDateFormat ??= new Intl.DateTimeFormat('en-US', { weekday: 'short', month: 'short', day: 'numeric' });
+  return mediumDateFormat;
+};
 
 /** The card's date line: the service's label, else the publication day in local time ("Tue, Mar 5"). */
 export function postDateLine(post: ServiceRecord): string | null {
@@ -42,7 +47,7 @@ export function postDateLine(post: ServiceRecord): string | null {
   if (!isoDateTime.test(text)) return null;
   // A date or date-time without a zone is local time, as ISO 8601 reads it.
   const date = new Date(text.length === 10 ? `${text}T00:00` : text.replace(' ', 'T'));
-  return Number.isNaN(date.getTime()) ? null : mediumDate.format(date);
+  return Number.isNaN(date.getTime()) ? null : mediumDate().format(date);
 }
 
 /** Who a request is for and which group it asks for: "O- for Ben Okafor". */

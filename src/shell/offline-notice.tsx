@@ -6,16 +6,18 @@ import Typography from '@mui/material/Typography';
 import { useId } from 'react';
 import { colors } from '../theme';
 
-const loadedAtFormat = new Intl.DateTimeFormat('en-US', {
-  weekday: 'short',
-  month: 'short',
-  day: 'numeric',
-  hour: 'numeric',
-  minute: '2-digit',
-});
+// Made on first use: building a formatter loads the locale's data, which start-up cannot spare.
+let loadedAtFormat: Intl.DateTimeFormat | undefined;
 
 /** When a kept page loaded, as the notice words it ("Tue, Mar 5, 2:14 PM"). */
 export function loadedAtLabel(loadedAt: number): string {
+  loadedAtFormat ??= new Intl.DateTimeFormat('en-US', {
+    weekday: 'short',
+    month: 'short',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: '2-digit',
+  });
   return loadedAtFormat.format(new Date(loadedAt));
 }
 

@@ -9,12 +9,12 @@ const asked: RequestInit = {
   credentials: 'omit',
 };
 
-function early(): EarlyFeedRequest & { abort: ReturnType<typeof vi.fn> } {
+function early(): EarlyFeedRequest & { abort: ReturnType<typeof vi.fn<() => void>> } {
   return {
     url,
     headers: { accept: 'application/json' },
     response: Promise.resolve(new Response('early')),
-    abort: vi.fn(),
+    abort: vi.fn<() => void>(),
     takeOver: () => null,
   };
 }

@@ -12,6 +12,7 @@ import android.webkit.WebView;
 import app.lumedra.phone.core.AppOrigin;
 import app.lumedra.phone.core.Bridge;
 import app.lumedra.phone.core.BuildSettings;
+import app.lumedra.phone.core.EarlyFeedRequest;
 import app.lumedra.phone.core.HttpBridge;
 import app.lumedra.phone.core.NativeHttp;
 import app.lumedra.phone.core.OneTimeFiles;
@@ -25,6 +26,8 @@ public final class MainActivity extends Activity implements BundleClient.Rendere
      * rotation the system could not spare us, or after the renderer died) instead of piling up per window.
      */
     private static NativeHttp http;
+    /** The feed's first page, asked for as the process starts; the first page loaded takes it over. */
+    private static EarlyFeedRequest earlyFeed;
 
     private Permissions permissions;
     private PhotoPicker photos;
@@ -41,7 +44,11 @@ public final class MainActivity extends Activity implements BundleClient.Rendere
     @Override
     protected void onCreate(Bundle saved) {
         super.onCreate(saved);
-        if (http == null) http = new NativeHttp(NativeHttp.direct);
+        if (http == null) {
+            http = new NativeHttp(NativeHttp.direct);
+            // Before the WebView exists: the answer travels while the page and its scripts load.
+            earlyFeed = EarlyFeedRequest.start(http, BuildSettings.site);
+        }
         permissions = new Permissions(this);
         photos = new PhotoPicker(this, picked);
         device = new NativeDevice(this, permissions, photos);
@@ -100,7 +107,7 @@ public final class MainActivity extends Activity implements BundleClient.Rendere
             }
         });
         web.addJavascriptInterface(deviceBridge, PageBridge.device);
-        final HttpBridge httpCore = new HttpBridge(http, ServiceTarget.originOf(BuildSettings.site));
+        final HttpBridge httpCore = new HttpBridge(http, ServiceTarget.originOf(BuildSettings.site), earlyFeed);
         httpBridge = new PageBridge(web, "lumedraHttpReply", new PageBridge.Core() {
             @Override
             public void call(String page, String id, String method, String argument, Bridge.Replies replies) {

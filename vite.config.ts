@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 import { buildTarget } from './scripts/build/browser-floor.ts';
 import { compileHints } from './scripts/build/compile-hints.ts';
 import { firstScreen } from './scripts/build/first-screen.ts';
+import { startUpWork } from './scripts/build/start-up-work.ts';
 import { precompressTree } from './server/precompress.ts';
 import { nonceToken } from './server/static-files.ts';
 
@@ -11,6 +12,7 @@ export default defineConfig({
     react(),
     firstScreen({ nonce: nonceToken }),
     compileHints(),
+    startUpWork(),
     {
       // The demo service sends these files as they are; compressing them once here costs no request.
       name: 'lumedra-precompress',

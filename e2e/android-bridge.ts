@@ -53,7 +53,8 @@ export async function standInPhone(
     `site=${site}`,
     ...args,
   ]);
-  const http = startJdkHttp([`site=${site}`]);
+  // The host asks for the feed's first page before its page has loaded anything, as the phone does.
+  const http = startJdkHttp([`site=${site}`, 'early']);
   const lines = createInterface({ input: java.stdout });
   const waitingLines: ((line: string) => void)[] = [];
   lines.on('line', (line) => waitingLines.shift()?.(line));

@@ -2,7 +2,13 @@ import type { IncomingHttpHeaders } from 'node:http';
 import { crc32, deflateSync } from 'node:zlib';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { contentSecurityPolicy } from '../server/content-security-policy';
-import { appOrigin, type StandInBridge, serveAppAt, standInPhone } from './android-bridge';
+import {
+  appOrigin,
+  type BridgeExchange,
+  type StandInBridge,
+  serveAppAt,
+  standInPhone,
+} from './android-bridge';
 import { type Harness, openPhone, readOutbox } from './phone';
 import { buildProbe } from './probe/build-probe';
 
@@ -64,6 +70,22 @@ async function openInApp(
 }
 
 describe('the app inside the Android host', () => {
+  it("shows the feed's first page the host asked for before the page loaded, asked by the page once", async () => {
+    const { phone, bridge } = await openInApp();
+    const { page } = phone;
+    const isFirstPage = (call: BridgeExchange) =>
+      call.method === 'open' && /api\/mobile\/public\?page=1"/.test(call.argument ?? '');
+    const opened = await bridge.nextHttp(isFirstPage);
+    expect(opened.reply).toMatchObject({
+      result: { status: 200, contentType: 'application/json; charset=utf-8' },
+    });
+    await page.getByRole('heading', { name: 'Set your location' }).waitFor();
+    await page.getByRole('button', { name: 'Skip', exact: true }).click();
+    await page.getByRole('navigation').getByRole('button', { name: 'Community Feed' }).click();
+    await page.getByRole('article').first().waitFor();
+    expect(bridge.httpExchanges.filter(isFirstPage)).toHaveLength(1);
+  });
+
   it('restores settings and the remembered sign-in through the bridge, and keeps a saved location', async () => {
     const { phone, bridge } = await openInApp();
     const { page } = phone;

@@ -6,7 +6,9 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { startUpScripts } from './start-up-scripts.mjs';
 
-const budget = 180 * 1024;
+// 184 KB since the feed's first request moved into a plain script of its own (1.6 KB) that goes out
+// before any module: bytes that buy the answer's head start, not features drawn sooner.
+const budget = 184 * 1024;
 const dist = 'dist';
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
 const files = startUpScripts(html);

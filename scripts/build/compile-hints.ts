@@ -25,7 +25,7 @@ export function compileHints(): Plugin {
 }
 
 /** The entry chunks and every chunk they import statically, which load before the app runs. */
-function startUpChunks(bundle: Rollup.OutputBundle): Rollup.OutputChunk[] {
+export function startUpChunks(bundle: Rollup.OutputBundle): Rollup.OutputChunk[] {
   const found = new Map<string, Rollup.OutputChunk>();
   const visit = (file: string) => {
     const chunk = bundle[file];

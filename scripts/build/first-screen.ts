@@ -7,22 +7,37 @@ import type { FirstScreen } from '../../src/first-screen/render.tsx';
  * it as soon as the page has arrived instead of after the scripts have. The app takes it over.
  */
 export function firstScreen({ nonce }: { nonce: string }): Plugin {
+  let site = '';
   return {
     name: 'lumedra-first-screen',
     apply: 'build',
+    configResolved(config) {
+      site = String(config.env.VITE_LUMEDRA_SITE ?? '').trim();
+    },
     transformIndexHtml: {
       order: 'post',
       async handler(html, { bundle }) {
         const screen = await renderWithSources(nonce);
         const fonts = Object.keys(bundle ?? {}).filter((file) => file.endsWith('.woff2'));
-        return withStylesInline(
-          withFirstScreen(html, screen, fontPreloads(screen, fonts)),
-          bundle ?? {},
-          nonce,
+        return withEarlyFeedSite(
+          withStylesInline(withFirstScreen(html, screen, fontPreloads(screen, fonts)), bundle ?? {}, nonce),
+          site,
         );
       },
     },
   };
+}
+
+/**
+ * The early feed request reads no build settings of its own: a build for another service tells it
+ * the service's address, as the app's code has it (the Android host's word still wins in the page).
+ */
+function withEarlyFeedSite(html: string, site: string): string {
+  if (site === '') return html;
+  const tag = '<script src="/first-feed.js"';
+  if (!html.includes(tag)) throw new Error('The page does not ask for the feed early');
+  const escaped = site.replaceAll('&', '&amp;').replaceAll('"', '&quot;').replaceAll('<', '&lt;');
+  return html.replace(tag, `${tag} data-site="${escaped}"`);
 }
 
 /** The renderer runs on the app's own sources, through a throwaway server that only transforms. */

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { DeviceChannel, PlatformError } from '../device/device-channel';
 import { MemoryHost } from '../device/memory-host';
 import { Listenable } from '../service/change-notifier';
-import { type KeyValueStore, webPhoneStore } from '../service/phone-store';
+import { memoryStore } from '../service/memory-store';
+import { webPhoneStore } from '../service/phone-store';
 import type { ServiceRecord } from '../service/records';
 import { alertSettingsKey, RequestAlertState } from './request-alert-state';
 
@@ -21,26 +22,16 @@ class Member extends Listenable {
   }
 }
 
-function storage(): KeyValueStore & { values: Map<string, string> } {
-  const values = new Map<string, string>();
-  return {
-    values,
-    getItem: (key) => values.get(key) ?? null,
-    setItem: (key, value) => void values.set(key, value),
-    removeItem: (key) => void values.delete(key),
-  };
-}
-
 const post = (id: number, group = 'O+'): ServiceRecord => ({ id, group, name: 'Ana Silva', note: 'Ward 4' });
 
 function alertsWith({
   host = new MemoryHost(),
-  store = storage(),
+  store = memoryStore(),
   member = new Member(),
   page = [post(1)],
 }: {
   host?: MemoryHost;
-  store?: ReturnType<typeof storage>;
+  store?: ReturnType<typeof memoryStore>;
   member?: Member;
   page?: ServiceRecord[];
 } = {}) {
@@ -141,7 +132,7 @@ describe('request alerts in the open app', () => {
   });
 
   it('keeps its choices in the phone store across launches', async () => {
-    const store = storage();
+    const store = memoryStore();
     const first = alertsWith({ store });
     await first.alerts.chooseGroup('AB-');
     await first.alerts.chooseRadius(25);

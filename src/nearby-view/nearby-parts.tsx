@@ -196,7 +196,12 @@ export function LocationMismatch({ onUpdate }: { onUpdate: () => Promise<boolean
   );
 }
 
-const listFormat = new Intl.ListFormat('en-US', { style: 'long', type: 'conjunction' });
+// Made on first use: building a formatter loads the locale's data, which start-up cannot spare.
+let listFormatter: Intl.ListFormat | undefined;
+const listFormat = () => {
+  listFormatter ??= new Intl.ListFormat('en-US', { style: 'long', type: 'conjunction' });
+  return listFormatter;
+};
 
 /** Which groups the viewer's group can give red cells to, and who has the last word on it. */
 export function GiveSummary() {
@@ -207,7 +212,7 @@ export function GiveSummary() {
   return (
     <Box>
       <Typography variant="body2">
-        {`Your group ${viewer.group} can give red cells to ${listFormat.format(recipients)}.`}
+        {`Your group ${viewer.group} can give red cells to ${listFormat().format(recipients)}.`}
       </Typography>
       <Typography variant="body2" color="text.secondary">
         The blood bank confirms every match before you donate.

@@ -15,7 +15,12 @@ export function greatCircleKm(from: Point, to: Point): number {
   return 2 * earthRadiusKm * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
-const thousands = new Intl.NumberFormat('en-US');
+// Made on first use: building a formatter loads the locale's data, which start-up cannot spare.
+let thousandsFormat: Intl.NumberFormat | undefined;
+const thousands = () => {
+  thousandsFormat ??= new Intl.NumberFormat('en-US');
+  return thousandsFormat;
+};
 
 /**
  * A distance said no more precisely than it is known. A post's position has two decimals, so each
@@ -26,5 +31,5 @@ export function distanceWording(km: number): string {
   if (!Number.isFinite(km) || km < 0) return '';
   if (km < 2) return 'under 2 km';
   const step = km < 10 ? 1 : km < 100 ? 5 : km < 1000 ? 10 : 100;
-  return `about ${thousands.format(Math.round(km / step) * step)} km`;
+  return `about ${thousands().format(Math.round(km / step) * step)} km`;
 }

@@ -115,12 +115,17 @@ export function foldName(name: string): string {
     .trim();
 }
 
-const countryNames = new Intl.DisplayNames(['en-US'], { type: 'region', fallback: 'code' });
+// Made on first use: building it loads the locale's data, which start-up cannot spare.
+let countryNamesMade: Intl.DisplayNames | undefined;
+const countryNames = () => {
+  countryNamesMade ??= new Intl.DisplayNames(['en-US'], { type: 'region', fallback: 'code' });
+  return countryNamesMade;
+};
 
 /** A country's English name from its ISO code ("GB" → "United Kingdom"). */
 export function countryName(code: string): string {
   try {
-    return countryNames.of(code) ?? code;
+    return countryNames().of(code) ?? code;
   } catch {
     return code;
   }

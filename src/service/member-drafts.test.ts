@@ -1,16 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { draftKeys, memberDrafts } from './member-drafts';
-import { type KeyValueStore, webPhoneStore } from './phone-store';
-
-function memoryStore(): KeyValueStore & { values: Map<string, string> } {
-  const values = new Map<string, string>();
-  return {
-    values,
-    getItem: (key) => values.get(key) ?? null,
-    setItem: (key, value) => void values.set(key, value),
-    removeItem: (key) => void values.delete(key),
-  };
-}
+import { memoryStore } from './memory-store';
+import { webPhoneStore } from './phone-store';
 
 const text = (value: unknown) => (typeof value === 'string' ? value : null);
 

@@ -33,6 +33,8 @@ export interface ShellDependencies {
   readonly http?: (options: { connectTimeoutMs: number }) => HttpClient;
   /** The feed's first page, if it was asked for before the shell was built. */
   readonly firstFeedPage?: Promise<EarlyFeedPage>;
+  /** The service's name as the drawn screen shows it already, written there from that first page. */
+  readonly siteName?: string;
   /** The last feed kept between launches; web storage unless a test hands in another. */
   readonly feedCache?: FeedCache;
   /** Whether the phone has a network; the platform's word unless a test hands in another. */
@@ -77,7 +79,7 @@ export class AppShellState extends Listenable {
 
   locationLabel = '';
   tab = homeTab;
-  siteName = 'Lumedra';
+  siteName: string;
   hasLogo = false;
   feedLoadedAt = 0;
   /** Rises with every change, so the screen knows to draw again. */
@@ -94,6 +96,7 @@ export class AppShellState extends Listenable {
     super();
     this.site = deps.site;
     this.device = deps.device;
+    this.siteName = deps.siteName ?? 'Lumedra';
     this.makeHttp = deps.http ?? platformHttp;
     this.network = new NetworkStatus(deps.network);
     this.network.addListener(() => {

@@ -37,7 +37,7 @@ export function postDateLine(post: ServiceRecord): string | null {
   const label = field(post, 'date_label');
   if (label !== '') return label;
   const published = publishedMoment(post.published_at);
-  return published === null ? null : mediumDate.format(published);
+  return published === null ? null : mediumDate().format(published);
 }
 
 /** Who a request is for and which group it asks for: "O- for Ben Okafor". */

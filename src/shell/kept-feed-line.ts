@@ -11,6 +11,6 @@ export function keptFeedLine(loadedAt: number, now: number): string {
     loaded.getFullYear() === today.getFullYear() &&
     loaded.getMonth() === today.getMonth() &&
     loaded.getDate() === today.getDate();
-  const at = `at ${shortTime.format(loaded)}`;
-  return `Showing requests loaded ${sameDay ? at : `${mediumDate.format(loaded)} ${at}`}`;
+  const at = `at ${shortTime().format(loaded)}`;
+  return `Showing requests loaded ${sameDay ? at : `${mediumDate().format(loaded)} ${at}`}`;
 }

@@ -18,6 +18,7 @@ import android.webkit.WebView;
 import app.lumedra.phone.core.AppOrigin;
 import app.lumedra.phone.core.Bridge;
 import app.lumedra.phone.core.BuildSettings;
+import app.lumedra.phone.core.EarlyFeedRequest;
 import app.lumedra.phone.core.HttpBridge;
 import app.lumedra.phone.core.NativeHttp;
 import app.lumedra.phone.core.OneTimeFiles;
@@ -33,6 +34,8 @@ public final class MainActivity extends Activity implements BundleClient.Rendere
      * rotation the system could not spare us, or after the renderer died) instead of piling up per window.
      */
     private static NativeHttp http;
+    /** The feed's first page, asked for as the process starts; the first page loaded takes it over. */
+    private static EarlyFeedRequest earlyFeed;
 
     private Permissions permissions;
     private PhotoPicker photos;
@@ -58,7 +61,11 @@ public final class MainActivity extends Activity implements BundleClient.Rendere
         super.onCreate(saved);
         // A window made again (after a switch between light and dark, say) has its first intent still.
         if (saved == null) OpenedPost.from(getIntent());
-        if (http == null) http = new NativeHttp(NativeHttp.direct);
+        if (http == null) {
+            http = new NativeHttp(NativeHttp.direct);
+            // Before the WebView exists: the answer travels while the page and its scripts load.
+            earlyFeed = EarlyFeedRequest.start(http, BuildSettings.site);
+        }
         permissions = new Permissions(this);
         photos = new PhotoPicker(this, picked);
         device = new NativeDevice(this, permissions, photos);
@@ -121,7 +128,7 @@ public final class MainActivity extends Activity implements BundleClient.Rendere
             }
         });
         web.addJavascriptInterface(deviceBridge, PageBridge.device);
-        final HttpBridge httpCore = new HttpBridge(http, ServiceTarget.originOf(BuildSettings.site));
+        final HttpBridge httpCore = new HttpBridge(http, ServiceTarget.originOf(BuildSettings.site), earlyFeed);
         httpBridge = new PageBridge(web, "lumedraHttpReply", new PageBridge.Core() {
             @Override
             public void call(String page, String id, String method, String argument, Bridge.Replies replies) {

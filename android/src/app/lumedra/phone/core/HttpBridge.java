@@ -29,10 +29,17 @@ public final class HttpBridge {
 
     private final NativeHttp http;
     private final ServiceTarget.Rule targets;
+    private final EarlyFeedRequest early;
 
     public HttpBridge(NativeHttp http, ServiceTarget.Rule targets) {
+        this(http, targets, null);
+    }
+
+    /** With the feed's first page asked for as the app started: the page's identical first call takes it. */
+    public HttpBridge(NativeHttp http, ServiceTarget.Rule targets, EarlyFeedRequest early) {
         this.http = http;
         this.targets = targets;
+        this.early = early;
     }
 
     /** Runs one call made by the page at `pageAddress`; as on the device bridge, a stranger gets no reply. */
@@ -46,7 +53,8 @@ public final class HttpBridge {
         try {
             Map<?, ?> argument = object(argumentJson);
             if ("open".equals(method)) {
-                http.open(request(argument), answer);
+                NativeHttp.Request asked = request(argument);
+                if (early == null || !early.take(asked, id, replies)) http.open(asked, answer);
             } else if ("read".equals(method)) {
                 http.read(text(argument, "response", handle), limit(argument, "idleMs"), answer);
             } else if ("cancel".equals(method)) {

@@ -113,5 +113,57 @@ final class HttpBridgeTest {
                 CookieHandler.setDefault(null);
             }
         });
+    
+        t.it("hands the feed's first page asked for at start to the page's identical first call, once", () -> {
+            String body = "{\"posts\":[],\"name\":\"Early\"}";
+            try (OneAnswer server = new OneAnswer("HTTP/1.1 200 OK\r\nContent-Type: application/json\r\n"
+                    + "Content-Length: " + body.length() + "\r\nConnection: close\r\n\r\n" + body)) {
+                String base = server.base();
+                NativeHttp http = new NativeHttp(NativeHttp.direct);
+                EarlyFeedRequest early = EarlyFeedRequest.start(http, base);
+                // The one request has reached the service before the page asks anything.
+                check(server.received().get(0).startsWith("get /api/mobile/public?page=1 "), "asked elsewhere");
+                BlockingQueue<String> replies = new ArrayBlockingQueue<String>(16);
+                HttpBridge bridge = new HttpBridge(http, ServiceTarget.originOf(base), early);
+                String asked = "{\"client\":\"h1\",\"method\":\"GET\",\"url\":"
+                        + Json.write(base + "api/mobile/public?page=1")
+                        + ",\"headers\":{\"accept\":\"application/json\"},\"body\":null,"
+                        + "\"connectMs\":8000,\"openMs\":10000,\"answerMs\":10000}";
+                check(bridge.call(page, "c7", "open", asked, replies::add), "open refused");
+                Map<?, ?> opened = (Map<?, ?>) Json.parse(replies.poll(5, TimeUnit.SECONDS));
+                equal("c7", opened.get("id"));
+                Map<?, ?> result = (Map<?, ?>) opened.get("result");
+                equal(200.0, result.get("status"));
+                equal("application/json", result.get("contentType"));
+                String read = "{\"response\":" + Json.write((String) result.get("response")) + ",\"idleMs\":5000}";
+                bridge.call(page, "c8", "read", read, replies::add);
+                Map<?, ?> chunk = (Map<?, ?>) Json.parse(replies.poll(5, TimeUnit.SECONDS));
+                equal(body, new String(Base64Codec.decode((String) chunk.get("result")), "UTF-8"));
+                // A second identical call is the page's own: it goes out, to a service that answers no more.
+                bridge.call(page, "c9", "open", asked, replies::add);
+                Map<?, ?> second = (Map<?, ?>) Json.parse(replies.poll(15, TimeUnit.SECONDS));
+                equal("c9", second.get("id"));
+                check(second.get("error") != null, "answered from the early request twice");
+            }
+        });
+        t.it("leaves every other first call to go out as usual", () -> {
+            // Nothing listens there: the early request fails, and only which calls it would answer counts.
+            String nowhere = "http://127.0.0.1:9/";
+            NativeHttp.Request feed = EarlyFeedRequest.firstPage(nowhere);
+            Map<String, String> headers = new java.util.LinkedHashMap<String, String>(feed.headers);
+            headers.put("x-other", "1");
+            NativeHttp.Request[] others = {
+                new NativeHttp.Request("h1", "GET", new java.net.URL(nowhere + "api/mobile/public?page=2"), feed.headers,
+                        null, 8000, 10000, 10000),
+                new NativeHttp.Request("h1", "GET", feed.address, headers, null, 8000, 10000, 10000),
+                new NativeHttp.Request("h1", "POST", feed.address, feed.headers, new byte[0], 8000, 10000, 10000),
+            };
+            for (NativeHttp.Request other : others) {
+                EarlyFeedRequest early = EarlyFeedRequest.start(new NativeHttp(NativeHttp.direct), nowhere);
+                check(!early.take(other, "c1", reply -> {}), "taken by " + other.method + " " + other.address);
+            }
+            EarlyFeedRequest early = EarlyFeedRequest.start(new NativeHttp(NativeHttp.direct), nowhere);
+            check(early.take(feed, "c1", reply -> {}), "the identical call not taken");
+        });
     }
 }

@@ -18,7 +18,9 @@ import java.util.regex.Pattern;
  * the page is written as one stdout line whenever it is ready (replies come in any order).
  * Arguments: "site=ADDRESS" limits requests to that service's origin, as on the phone (without it,
  * every address may be asked). A host named "open-delay-MS.test" is reached on loopback after MS
- * milliseconds, the way a slow name lookup delays opening a request.
+ * milliseconds, the way a slow name lookup delays opening a request. "early" asks for the feed's first
+ * page of that service at once, as the app does before its page loads, and hands it to the page's first
+ * identical call.
  */
 public final class HttpStandIn {
     private static final Pattern slowHost = Pattern.compile("open-delay-(\\d+)\\.test");
@@ -39,10 +41,18 @@ public final class HttpStandIn {
 
     public static void main(String[] args) throws IOException {
         ServiceTarget.Rule targets = (URI address) -> true;
+        String site = null;
+        boolean early = false;
         for (String arg : args) {
-            if (arg.startsWith("site=")) targets = ServiceTarget.originOf(arg.substring(5));
+            if (arg.startsWith("site=")) {
+                site = arg.substring(5);
+                targets = ServiceTarget.originOf(site);
+            }
+            if (arg.equals("early")) early = true;
         }
-        HttpBridge bridge = new HttpBridge(new NativeHttp(slowLookups), targets);
+        NativeHttp http = new NativeHttp(slowLookups);
+        EarlyFeedRequest feed = early && site != null ? EarlyFeedRequest.start(http, site) : null;
+        HttpBridge bridge = new HttpBridge(http, targets, feed);
         BufferedReader in = new BufferedReader(new InputStreamReader(System.in, StandardCharsets.UTF_8));
         PrintStream out = new PrintStream(System.out, true, "UTF-8");
         Bridge.Replies replies = reply -> {

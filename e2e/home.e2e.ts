@@ -58,3 +58,34 @@ describe('home tab', () => {
     );
   });
 });
+
+describe('the donor card full size', () => {
+  it('draws the same card turned along the long side on an upright phone, and Back returns to Home', async () => {
+    const phone = await openPhone({ prompted: true, reducedMotion: true });
+    const { page } = phone;
+    await signInDemo(phone);
+    await page.reload();
+    const card = page.getByRole('img', { name: /^Donor card: Ana Reyes/ });
+    await card.waitFor();
+    const small = await card.boundingBox();
+    const open = page.getByRole('button', { name: 'Show card full size' });
+    await open.click();
+    await page.getByRole('heading', { name: 'Donor card', level: 1 }).waitFor();
+    // The Home tab stays drawn beneath the page, so the large card is found in its own space.
+    const large = page.locator('[data-card-space]').getByRole('img', { name: /^Donor card: Ana Reyes/ });
+    await large.waitFor();
+    // Turned a quarter: the card's long side runs down the screen, more than half again as wide as on Home.
+    const box = await large.boundingBox();
+    const viewport = page.viewportSize();
+    if (!small || !box || !viewport) throw new Error('the card is not drawn');
+    expect(box.height).toBeGreaterThan(box.width);
+    expect(box.height).toBeGreaterThan(small.width * 1.5);
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
+    expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('heading', { name: 'Donor card', level: 1 }).waitFor({ state: 'detached' });
+    expect(await open.evaluate((button) => button === document.activeElement)).toBe(true);
+  });
+});

@@ -1,3 +1,4 @@
+import OpenInFull from '@mui/icons-material/OpenInFull';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -13,6 +14,13 @@ import { cardValues, loadMemberCard, type MemberCardSource } from './member-card
 
 type Outcome = { kind: 'shown'; record: ServiceRecord; photo: Uint8Array | null } | { kind: 'failed' } | null;
 
+/** What the full-size view draws: the same design, values and photo as the card on Home. */
+export interface ShownCard {
+  readonly design: unknown;
+  readonly values: ServiceRecord;
+  readonly photo: Uint8Array | null;
+}
+
 /**
  * The signed-in member's donor card on the Home tab. A new revision loads the card again; the card
  * already shown stays until the new one arrives, and only the newest load may replace it.
@@ -21,10 +29,13 @@ export function HomeMemberCard({
   api,
   revision,
   onTap,
+  onShowFullSize,
 }: {
   api: MemberCardSource;
   revision: number;
   onTap: () => void;
+  /** Beside the card's own tap, which opens the dashboard: the card drawn large enough to read. */
+  onShowFullSize?: (card: ShownCard) => void;
 }) {
   const [outcome, setOutcome] = useState<Outcome>(null);
   const serial = useRef(0);
@@ -59,20 +70,39 @@ export function HomeMemberCard({
       </Box>
     );
   }
+  const shown = outcome;
   return (
-    <ButtonBase
-      onClick={onTap}
-      aria-describedby={hint}
-      sx={{ display: 'block', width: '100%', borderRadius: '18px', textAlign: 'left' }}
-    >
-      <ConfiguredDonorCard
-        design={outcome.record.cardDesign}
-        values={cardValues(outcome.record)}
-        photo={photo}
-      />
-      <Box component="span" id={hint} sx={visuallyHidden}>
-        Open member dashboard
-      </Box>
-    </ButtonBase>
+    <>
+      <ButtonBase
+        onClick={onTap}
+        aria-describedby={hint}
+        sx={{ display: 'block', width: '100%', borderRadius: '18px', textAlign: 'left' }}
+      >
+        <ConfiguredDonorCard
+          design={outcome.record.cardDesign}
+          values={cardValues(outcome.record)}
+          photo={photo}
+        />
+        <Box component="span" id={hint} sx={visuallyHidden}>
+          Open member dashboard
+        </Box>
+      </ButtonBase>
+      {onShowFullSize && (
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 0.5 }}>
+          <Button
+            startIcon={<OpenInFull />}
+            onClick={() =>
+              onShowFullSize({
+                design: shown.record.cardDesign,
+                values: cardValues(shown.record),
+                photo: shown.photo,
+              })
+            }
+          >
+            Show card full size
+          </Button>
+        </Box>
+      )}
+    </>
   );
 }

@@ -1,6 +1,5 @@
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Refresh from '@mui/icons-material/Refresh';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -9,7 +8,6 @@ import ListItem from '@mui/material/ListItem';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import type { DeviceChannel } from '../device/device-channel';
@@ -20,12 +18,12 @@ import { GroupFilterChips } from '../panels/group-filter-chips';
 import type { MemberApi } from '../service/member-api';
 import { field, type ServiceRecord } from '../service/records';
 import { colors } from '../theme';
-import { BackButton } from '../ui/back-button';
 import { BusyButton } from '../ui/busy-button';
 import { filterResultText, type RowNoun } from '../ui/list-texts';
 import { useListenable } from '../ui/listenable';
 import { useMoreRows } from '../ui/more-rows';
 import { useNavigator } from '../ui/navigator';
+import { PageAppBar } from '../ui/page-app-bar';
 import { rowFocus } from '../ui/page-focus';
 import { Loading } from '../ui/page-loading';
 import { ScrollView } from '../ui/scroll-view';
@@ -195,20 +193,6 @@ export function PublicPage(props: PublicPageProps) {
         </ScrollView>
       </Box>
     </Box>
-  );
-}
-
-/** A pushed page's bar: the way back and the page's title. */
-function PageAppBar({ title }: { title: string }) {
-  return (
-    <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)', bgcolor: 'background.default' }}>
-      <Toolbar sx={{ gap: 1 }}>
-        <BackButton />
-        <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 700 }}>
-          {title}
-        </Typography>
-      </Toolbar>
-    </AppBar>
   );
 }
 

@@ -18,6 +18,7 @@ import { bloodGroups } from '../config';
 import { AnsweredCard, AreaChoices, PlaceNote } from '../nearby-view/nearby-slots';
 import type { MemberApi } from '../service/member-api';
 import { colors, touchTargetPx } from '../theme';
+import { lazyPart } from '../ui/lazy-part';
 import { useListenable } from '../ui/listenable';
 import { useNavigator } from '../ui/navigator';
 import { SheetBody, SheetTitle } from '../ui/sheet-body';
@@ -26,6 +27,12 @@ import { Heading, PageView, Tile } from './page-helpers';
 import { UncheckedAccount } from './unchecked-account';
 
 const homeChips = [...bloodGroups, 'NT'];
+
+// Drawn only when asked for, so the Home tab's first paint does not carry it.
+const FullSizeCardPage = lazyPart(
+  () => import('../card/full-size-card-page'),
+  (module) => module.FullSizeCardPage,
+);
 
 export const HomeTab = memo(function HomeTab({ shell }: { shell: AppShellState }) {
   const locationLabel = useListenable(shell, () => shell.locationLabel);
@@ -164,11 +171,20 @@ export const HomeTab = memo(function HomeTab({ shell }: { shell: AppShellState }
 
 /** The donor card while a member is signed in; the donation drive picture otherwise. */
 function MemberSlot({ api, loads, onOpen }: { api: MemberApi; loads: MemberCardSource; onOpen: () => void }) {
+  const navigator = useNavigator();
   const accountId = useListenable(api, () => api.accountId);
   const revision = useListenable(api, () => api.profileRevision);
   const unchecked = useListenable(api, () => api.sessionUnchecked);
   if (accountId !== null)
-    return <HomeMemberCard key={accountId} api={loads} revision={revision} onTap={onOpen} />;
+    return (
+      <HomeMemberCard
+        key={accountId}
+        api={loads}
+        revision={revision}
+        onTap={onOpen}
+        onShowFullSize={(card) => void navigator.push(<FullSizeCardPage {...card} />)}
+      />
+    );
   if (unchecked) return <UncheckedAccount api={api} />;
   return (
     <Box

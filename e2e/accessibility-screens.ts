@@ -27,10 +27,22 @@ export const screens: {
     open: (page) => page.getByRole('button', { description: 'Open member dashboard' }).waitFor(),
   },
   {
+    name: 'the donor card full size',
+    signedIn: true,
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Show card full size' }).click();
+      await title(page, 'Donor card');
+      await top(page).getByRole('img', { name: /^Donor card/ }).waitFor();
+    },
+  },
+  {
     name: 'the Home tab with an account it could not check',
     signedIn: true,
     options: { expectedConsoleErrors: [/status of 503/] },
     open: async (page) => {
+      // The page already open reads the member state as it launches: that read ends first, so
+      // the one that fails is the reloaded launch's.
+      await page.getByRole('button', { description: 'Open member dashboard' }).waitFor();
       // The launch's one read of the member state fails; everything else answers.
       let failed = false;
       await page.route(

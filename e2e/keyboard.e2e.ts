@@ -182,6 +182,28 @@ describe('keyboard journeys', () => {
     await focusIsOn(page.getByRole('main').getByRole('heading').first());
   });
 
+  it('a sheet takes focus only once its title is there to name it', async () => {
+    const phone = await openPhone();
+    // Every time focus enters a dialog: whether the title that names it was drawn by then.
+    await phone.page.addInitScript(() => {
+      const seen: boolean[] = [];
+      (window as unknown as { dialogFocus: boolean[] }).dialogFocus = seen;
+      document.addEventListener('focusin', (event) => {
+        const dialog = event.target instanceof Element ? event.target.closest('[role="dialog"]') : null;
+        if (!dialog) return;
+        const title = document.getElementById(dialog.getAttribute('aria-labelledby') ?? '');
+        seen.push(Boolean(title?.textContent));
+      });
+    });
+    const { page } = phone;
+    await page.reload();
+    await page.getByRole('dialog', { name: 'Set your location' }).waitFor();
+    await focusIsOn(page.getByRole('dialog', { name: 'Set your location' }));
+    const seen = await page.evaluate(() => (window as unknown as { dialogFocus: boolean[] }).dialogFocus);
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen).not.toContain(false);
+  });
+
   it('choosing a photo keeps focus on "Choose photo" and says the photo is ready to frame', async () => {
     const phone = await openPhone({ prompted: true });
     await signInDemo(phone);

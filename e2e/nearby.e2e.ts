@@ -156,6 +156,8 @@ describe('how far, nearest first, and whether I can give', () => {
 
     // Nearest first takes in the pages that are left by itself, and orders them all.
     await page.getByRole('button', { name: /^Nearest first/ }).click();
+    const heard = page.getByTestId('status-region');
+    await heard.getByText('Requests sorted nearest first.').waitFor();
     await expect.poll(() => pages.length).toBe(3);
     const all = [...both, ...(pages[2] ?? [])];
     await page.getByText(`Sorted all ${all.length} requests.`).waitFor();
@@ -172,6 +174,7 @@ describe('how far, nearest first, and whether I can give', () => {
 
     await page.getByRole('button', { name: /^Nearest first/, pressed: true }).click();
     await page.getByRole('button', { name: 'Nearest first', exact: true, pressed: false }).waitFor();
+    await heard.getByText('Requests back in the feed’s order.').waitFor();
     await page.getByRole('feed', { name: 'Blood requests' }).evaluate((feed) => feed.scrollIntoView());
     await expectCardsOf(page, all, 'service order again');
     expect(pages).toHaveLength(3);

@@ -30,6 +30,7 @@ import { BusyButton } from '../ui/busy-button';
 import { withSubject } from '../ui/control-names';
 import { useListenable } from '../ui/listenable';
 import { useSnackbar } from '../ui/snackbar';
+import { useAnnounce } from '../ui/status-region';
 import { useNearby } from './nearby-context';
 import type { Answered, NearbyFacts, Viewer } from './nearby-facts';
 import { postFactsLinePx } from './nearby-slots';
@@ -312,11 +313,15 @@ export function ContactActions({ contact }: { contact: ServiceRecord }) {
   );
 }
 
+export const nearestFirstText = 'Requests sorted nearest first.';
+export const feedOrderText = 'Requests back in the feed’s order.';
+
 /** "Nearest first · 40 loaded" and back to the service's order; only with a saved location. */
 export function NearestFirstControl({ loaded }: { loaded: number }) {
   const facts = useNearby();
   const origin = useOrigin(facts);
   const on = useListenable(facts ?? idle, () => facts?.feedNearestFirst ?? false);
+  const announce = useAnnounce();
   if (!facts || !origin) return null;
   return (
     <Chip
@@ -326,7 +331,11 @@ export function NearestFirstControl({ loaded }: { loaded: number }) {
       color={on ? 'primary' : 'default'}
       variant={on ? 'filled' : 'outlined'}
       aria-pressed={on}
-      onClick={() => facts.setFeedNearestFirst(!on)}
+      onClick={() => {
+        facts.setFeedNearestFirst(!on);
+        // The cards change places under the reader's focus: say so, as a sighted reader sees it.
+        announce(on ? feedOrderText : nearestFirstText);
+      }}
       // Its hit area and the filter chips' above stay apart: 16 px between the chips, as between their rows.
       sx={{ ...touchTarget, alignSelf: 'flex-start', mt: 0.5, mb: 1.5 }}
     />

@@ -115,9 +115,12 @@ export function AppShell({ dependencies }: { dependencies: ShellDependencies }) 
       askLocation: async () => {
         // A sheet that cannot load opens anyway, with its own "Retry".
         await Promise.all([loadLocationSheet().catch(() => undefined), preloadLayers()]);
-        return navigator.showSheet<string>((close) => <LocationSheet device={shell.device} close={close} />, {
-          fullHeight: true,
-        });
+        // Read before the sheet takes focus: what held it then is what focus goes back to.
+        const opener = document.activeElement;
+        return navigator.showSheet<string>(
+          (close) => <LocationSheet device={shell.device} close={close} opener={opener} />,
+          { fullHeight: true },
+        );
       },
       popToRoot: () => navigator.popToRoot(),
       openPublic: (view, id) => void navigator.push(publicPageFor(shell, view, id)),

@@ -2,7 +2,7 @@ import MyLocation from '@mui/icons-material/MyLocation';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { type DeviceChannel, PlatformError } from '../device/device-channel';
 import { capturePreciseLocation } from '../location/capture';
 import { approximateLabel, preciseLabel, sharedPoint } from '../location/shared-point';
@@ -20,22 +20,29 @@ const captureFailed = 'Couldn’t get your location.';
  * The first-launch sheet opens on its own, with no control to give focus back to: once it has
  * gone, focus goes to the tab's heading rather than to the page's body.
  */
-function useFocusAfterOpenerless(): void {
-  useLayoutEffect(() => {
-    // Read before the sheet takes focus: what held it then is what focus would go back to.
-    const opener = document.activeElement;
+function useFocusAfterOpenerless(opener: Element | null): void {
+  useEffect(() => {
     if (canFocus(opener) && opener !== document.body) return;
     return () =>
       whenFocusLost(() => {
         const main = document.querySelector('main');
         if (main) focusFirstHeading(main);
       });
-  }, []);
+  }, [opener]);
 }
 
 /** Sets the location label kept on this phone: a position from the device, or a typed area. */
-export function LocationSheet({ device, close }: { device: DeviceChannel; close: (text?: string) => void }) {
-  useFocusAfterOpenerless();
+export function LocationSheet({
+  device,
+  close,
+  opener = null,
+}: {
+  device: DeviceChannel;
+  close: (text?: string) => void;
+  /** What held focus as the sheet was asked for; nothing, or the page, when it opened on its own. */
+  opener?: Element | null;
+}) {
+  useFocusAfterOpenerless(opener);
   const [area, setArea] = useState('');
   const [capturing, setCapturing] = useState(false);
   const [captureError, setCaptureError] = useState<string | null>(null);

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import { type ReactNode, type TouchEvent, useId } from 'react';
-import { SheetTitleContext } from './sheet-body';
+import { type ReactNode, type TouchEvent, useId, useMemo } from 'react';
+import { SheetTitleContext, type SheetTitleSlot } from './sheet-body';
 
 /**
  * Put on an element inside a sheet whose touches are its own (a map, a slider): a drag that starts
@@ -32,6 +32,21 @@ export function BottomSheet({
   children: ReactNode;
 }) {
   const titleId = useId();
+  // The sheet's content may still be loading as it opens: focus waits for the title, so a screen
+  // reader never lands in an unnamed, empty dialog.
+  const title = useMemo<SheetTitleSlot>(
+    () => ({
+      id: titleId,
+      drawn: () => {
+        // Found from the title: the drawer keeps the paper's own ref for its swipes.
+        const element = document.getElementById(titleId)?.closest<HTMLElement>('[role="dialog"]');
+        if (!element || element.contains(element.ownerDocument.activeElement)) return;
+        element.tabIndex = -1;
+        element.focus();
+      },
+    }),
+    [titleId],
+  );
   return (
     <SwipeableDrawer
       anchor="bottom"
@@ -40,6 +55,7 @@ export function BottomSheet({
       onOpen={() => {}}
       disableSwipeToOpen
       disableDiscovery
+      ModalProps={{ disableAutoFocus: true }}
       slotProps={{
         paper: {
           'aria-labelledby': titleId,
@@ -60,7 +76,7 @@ export function BottomSheet({
       >
         <Box sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: 'text.secondary', opacity: 0.4 }} />
       </Box>
-      <SheetTitleContext.Provider value={titleId}>{children}</SheetTitleContext.Provider>
+      <SheetTitleContext.Provider value={title}>{children}</SheetTitleContext.Provider>
     </SwipeableDrawer>
   );
 }

@@ -2,11 +2,16 @@ import Close from '@mui/icons-material/Close';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography, { type TypographyProps } from '@mui/material/Typography';
-import { createContext, type ReactNode, useContext } from 'react';
+import { createContext, type ReactNode, useContext, useLayoutEffect } from 'react';
 import { scrollingBody } from './scrolling-body';
 
-/** The id the open sheet is labelled by; its `SheetTitle` carries it. */
-export const SheetTitleContext = createContext<string | undefined>(undefined);
+/** What the open sheet gives its `SheetTitle`: the id it is labelled by, and a call for when it is drawn. */
+export interface SheetTitleSlot {
+  readonly id: string;
+  readonly drawn: () => void;
+}
+
+export const SheetTitleContext = createContext<SheetTitleSlot | undefined>(undefined);
 
 /**
  * The heading of a sheet, which names the sheet for screen readers. With `onClose`, a "Close"
@@ -16,8 +21,9 @@ export function SheetTitle({
   onClose,
   ...props
 }: Omit<TypographyProps<'h2'>, 'id' | 'component'> & { onClose?: () => void }) {
-  const id = useContext(SheetTitleContext);
-  const title = <Typography component="h2" {...props} {...(id ? { id } : {})} />;
+  const slot = useContext(SheetTitleContext);
+  useLayoutEffect(() => slot?.drawn(), [slot]);
+  const title = <Typography component="h2" {...props} {...(slot ? { id: slot.id } : {})} />;
   if (!onClose) return title;
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>

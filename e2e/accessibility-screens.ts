@@ -32,7 +32,9 @@ export const screens: {
     open: async (page) => {
       await page.getByRole('button', { name: 'Show card full size' }).click();
       await title(page, 'Donor card');
-      await top(page).getByRole('img', { name: /^Donor card/ }).waitFor();
+      await top(page)
+        .getByRole('img', { name: /^Donor card/ })
+        .waitFor();
     },
   },
   {

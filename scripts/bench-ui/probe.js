@@ -35,10 +35,13 @@
     return ['400', '600', '700', '800'].every((weight) => loaded.has(weight));
   }
 
+  // What a person sees as the first screen: the service's name in the app bar (painted from the
+  // feed's first answer, before the app itself runs), the Home tab's top and the navigation bar.
+  // The logo may follow: until it loads the app bar shows the brand mark, as the plain page shows
+  // nothing in its place.
   function firstScreenDrawn() {
     return (
       find('header h1', 'Lumedra') !== null &&
-      imageReady('header img[src*="branding/logo"]') &&
       document.querySelectorAll('nav button').length === 3 &&
       find('nav button', 'Home') !== null &&
       imageReady('img[src*="donation-drive"]') &&

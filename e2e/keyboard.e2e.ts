@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { focusIsOn } from './focus';
 import { openPhone, signInDemo } from './phone';
 
 /** Journeys by the keyboard alone: Tab, Shift+Tab and Enter, and what focus shows on the way. */
@@ -14,18 +15,6 @@ async function tabTo(page: Page, target: Locator, back = false): Promise<void> {
     await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
   }
   throw new Error('Tab never reached the control');
-}
-
-/** Waits until `target` holds focus. */
-async function focusIsOn(target: Locator): Promise<void> {
-  await target.waitFor();
-  await target.evaluate(
-    (element) =>
-      new Promise<void>((done) => {
-        const check = () => (element === document.activeElement ? done() : requestAnimationFrame(check));
-        check();
-      }),
-  );
 }
 
 type Rgb = readonly [number, number, number];

@@ -1,24 +1,13 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectSettledAccessible } from './accessibility';
+import { focusIsOn } from './focus';
 import { openPhone, readOutbox, signInDemo } from './phone';
 
 /**
  * The journeys a screen-reader user makes, by keyboard and roles alone: after every page open,
  * Back, "Load more" and action, where focus is and what the status region said.
  */
-
-/** Waits until `target` holds focus. */
-async function focusIsOn(target: Locator): Promise<void> {
-  await target.waitFor();
-  await target.evaluate(
-    (element) =>
-      new Promise<void>((done) => {
-        const check = () => (element === document.activeElement ? done() : requestAnimationFrame(check));
-        check();
-      }),
-  );
-}
 
 const title = (page: Page, name: string | RegExp) => page.getByRole('heading', { level: 1, name });
 

@@ -74,7 +74,6 @@ describe('the requester hears who answered', () => {
     await answered.getByText(`“${note}”`).waitFor();
     await answered.getByText('Accepted by 1').waitFor();
     await expectSettledAccessible(page);
-    await page.screenshot({ path: '/tmp/i39-answered.png', fullPage: true });
     await answered.getByRole('button', { name: 'Ben Okafor, view shared contact details' }).click();
     await pageTitle(page, 'Member profile').waitFor();
     await top(page).getByRole('heading', { name: 'Shared contact details' }).waitFor();
@@ -167,7 +166,6 @@ describe('sharing where I am now', () => {
     );
     await line.waitFor();
     await expectSettledAccessible(page);
-    await page.screenshot({ path: '/tmp/i39-update.png' });
     await detail.getByRole('button', { name: 'Update my location first' }).click();
     await page
       .getByRole('dialog', {

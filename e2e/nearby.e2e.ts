@@ -281,11 +281,9 @@ describe('how far, nearest first, and whether I can give', () => {
         await top(page)
           .getByText(/ km away · near /)
           .waitFor();
-      await page.screenshot({ path: `/tmp/i30-post-${label ? 'with' : 'without'}.png` });
       await top(page).getByRole('button', { name: 'View post location' }).click();
       const sheet = page.getByRole('dialog', { name: 'View post location' });
       await sheet.getByText(label ? / km away · near / : /^Near /).waitFor();
-      await page.screenshot({ path: `/tmp/i30-map-${label ? 'with' : 'without'}.png` });
       await phone.close();
       return requests;
     };
@@ -310,7 +308,6 @@ describe('how far, nearest first, and whether I can give', () => {
       await page.getByRole('button', { name: 'Nearest first' }).click();
       await page.getByRole('button', { name: /^Nearest first · \d+ loaded$/, pressed: true }).waitFor();
       await expectSettledAccessible(page);
-      await page.screenshot({ path: `/tmp/i30-feed-${textScale}-${colorScheme}.png` });
       await phone.close();
     },
   );
@@ -404,7 +401,6 @@ describe('a contact I can act on', () => {
       await detail.getByText('The blood bank confirms every match before you donate.').waitFor();
       await detail.getByText('You can give').waitFor();
       await expectSettledAccessible(page);
-      await page.screenshot({ path: `/tmp/i30-accept-${textScale}-${colorScheme}.png` });
 
       await detail.getByRole('button', { name: 'Accept blood request' }).click();
       await page
@@ -440,7 +436,6 @@ describe('a contact I can act on', () => {
         .getByText('Blood donation is voluntary: nobody should pay or be paid for blood.')
         .waitFor();
       await expectSettledAccessible(page);
-      await page.screenshot({ path: `/tmp/i30-contact-${textScale}-${colorScheme}.png` });
       await phone.close();
     },
   );
@@ -497,7 +492,6 @@ describe('a contact I can act on', () => {
         .getByText('Blood donation is voluntary: nobody should pay or be paid for blood.')
         .waitFor();
       await expectSettledAccessible(page);
-      await page.screenshot({ path: `/tmp/i30-incoming-${textScale}-${colorScheme}.png` });
       await phone.close();
     },
   );

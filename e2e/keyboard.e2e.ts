@@ -200,8 +200,10 @@ describe('keyboard journeys', () => {
     await page.getByRole('button', { description: 'Open member dashboard' }).click();
     await page.getByRole('button', { name: 'Change profile picture' }).click();
     const choose = page.getByRole('button', { name: 'Choose photo' });
-    await tabTo(page, choose);
+    // Waited for before the Tabs: the browser intercepts pickers only once it has been told to, which
+    // a listener set up just before the Enter may not have done yet.
     const chooser = page.waitForEvent('filechooser');
+    await tabTo(page, choose);
     await page.keyboard.press('Enter');
     await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: await picture(page) });
     await page.getByTestId('status-region').getByText('Photo ready to frame').waitFor({ state: 'attached' });

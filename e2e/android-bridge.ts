@@ -57,7 +57,11 @@ export async function standInPhone(
   const http = startJdkHttp([`site=${site}`, 'early']);
   const lines = createInterface({ input: java.stdout });
   const waitingLines: ((line: string) => void)[] = [];
-  lines.on('line', (line) => waitingLines.shift()?.(line));
+  let closed = false;
+  // Once closed, what the killed process leaves is a line cut short: no call is answered with it.
+  lines.on('line', (line) => {
+    if (!closed) waitingLines.shift()?.(line);
+  });
   let queue = Promise.resolve();
   const exchanges: BridgeExchange[] = [];
   const httpExchanges: BridgeExchange[] = [];
@@ -82,7 +86,6 @@ export async function standInPhone(
     return new Promise<BridgeExchange>((found) => watchers.push({ list, match, after, found }));
   };
 
-  let closed = false;
   // One request at a time through the pipe: the core answers each line with exactly one line. Once the
   // host has stopped, nothing answers, as on a phone whose app has gone.
   const exchange = (request: object) => {

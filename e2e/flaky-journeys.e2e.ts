@@ -86,7 +86,9 @@ async function pressUntil(
 const shown = (locator: Locator) => async () => (await locator.count()) > 0;
 const gone = (locator: Locator) => async () => (await locator.count()) === 0;
 
-describe('journeys at half the requests failing', () => {
+// A journey may meet the member service's 20 s limit more than once on its way (a stalled answer is
+// given up on, as the phone does), so it is given far longer than a flow on a sound network.
+describe('journeys at half the requests failing', { timeout: 120_000 }, () => {
   it('the feed: loads, pages and refreshes with every failure worded and "Retry" at hand', async () => {
     const { page, proxy } = await flakyPhone({ signedIn: false });
     proxy.use(randomFaults(seededRandom(101), rate));

@@ -86,8 +86,9 @@ async function pressUntil(
 const shown = (locator: Locator) => async () => (await locator.count()) > 0;
 const gone = (locator: Locator) => async () => (await locator.count()) === 0;
 
-// A journey may meet the member service's 20 s limit more than once on its way (a stalled answer is
-// given up on, as the phone does), so it is given far longer than a flow on a sound network.
+// A journey presses up to six times, each press a write and the reads that settle it, through
+// resets and error pages: quiet runs take 4 to 27 s, a loaded machine more, so it is given longer
+// than a flow on a sound network.
 describe('journeys at half the requests failing', { timeout: 120_000 }, () => {
   it('the feed: loads, pages and refreshes with every failure worded and "Retry" at hand', async () => {
     const { page, proxy } = await flakyPhone({ signedIn: false });

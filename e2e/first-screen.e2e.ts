@@ -1,3 +1,4 @@
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openPhone } from './phone';
 
@@ -71,20 +72,7 @@ describe('the first screen', () => {
   });
 
   it('keeps where the reader scrolled the drawn screen to before the app took it over', async () => {
-    let release = () => {};
-    const held = new Promise<void>((done) => (release = done));
-    const { page, origin } = await openPhone({
-      prompted: true,
-      startAt: 'about:blank',
-      prepare: async (context, origin) => {
-        // The app's code is held back until the reader has scrolled.
-        await context.route(`${origin}/assets/index-*.js`, async (route) => {
-          await held;
-          await route.continue();
-        });
-      },
-    });
-    await page.goto(`${origin}/`, { waitUntil: 'commit' });
+    const { page, release } = await phoneBeforeTheApp();
     const view = page.locator('[data-scroll-view="home"]');
     await view.waitFor();
     const offset = await view.evaluate((element) => {
@@ -92,10 +80,52 @@ describe('the first screen', () => {
       return element.scrollTop;
     });
     expect(offset).toBeGreaterThan(0);
-    // The app asks after the member's session once it has taken the screen over.
-    const started = page.waitForRequest((request) => request.url().includes('api/mobile/member'));
-    release();
-    await started;
+    await release();
     expect(await view.evaluate((element) => element.scrollTop)).toBe(offset);
   });
+
+  it.each([
+    { name: 'a tap', press: (button: Locator) => button.tap() },
+    { name: 'Enter', press: (button: Locator) => button.press('Enter') },
+    { name: 'Space', press: (button: Locator) => button.press(' ') },
+  ])('acts on $name on "Community Feed" made before the app took the screen over', async ({ press }) => {
+    const { page, release } = await phoneBeforeTheApp();
+    const feed = page.getByRole('navigation').getByRole('button', { name: 'Community Feed' });
+    await press(feed);
+    await release();
+    await page.getByRole('heading', { name: 'Blood requests' }).waitFor();
+    expect(await feed.getAttribute('aria-current')).toBe('page');
+    // Made once: the held press is not made again by a later one.
+    await page.getByRole('navigation').getByRole('button', { name: 'Home' }).click();
+    await page.getByRole('heading', { name: 'Know your blood group' }).waitFor();
+  });
 });
+
+/**
+ * A phone showing the drawn first screen with the app's code held back; `release` lets it load and
+ * resolves once the app has taken the screen over (it then asks after the member's session).
+ */
+async function phoneBeforeTheApp(): Promise<{ page: Page; release: () => Promise<void> }> {
+  let letGo = () => {};
+  const held = new Promise<void>((done) => (letGo = done));
+  const { page, origin } = await openPhone({
+    prompted: true,
+    startAt: 'about:blank',
+    prepare: async (context, origin) => {
+      await context.route(`${origin}/assets/index-*.js`, async (route) => {
+        await held;
+        await route.continue();
+      });
+    },
+  });
+  await page.goto(`${origin}/`, { waitUntil: 'commit' });
+  await page.getByRole('navigation').waitFor();
+  return {
+    page,
+    release: async () => {
+      const started = page.waitForRequest((request) => request.url().includes('api/mobile/member'));
+      letGo();
+      await started;
+    },
+  };
+}

@@ -7,8 +7,9 @@ import { gzipSync } from 'node:zlib';
 import { startUpScripts } from './start-up-scripts.mjs';
 
 // 184 KB since the feed's first request moved into a plain script of its own (1.6 KB) that goes out
-// before any module: bytes that buy the answer's head start, not features drawn sooner.
-const budget = 184 * 1024;
+// before any module: bytes that buy the answer's head start, not features drawn sooner. 185 KB since
+// the drawn screen holds presses for the app in another (1 KB): a tap before the app runs is kept.
+const budget = 185 * 1024;
 const dist = 'dist';
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
 const files = startUpScripts(html);

@@ -12,6 +12,7 @@ import { lumedraSite } from './config';
 import { createDeviceChannel } from './device';
 import { followHostScheme, type SchemeScope } from './device/color-scheme';
 import { type EarlyFeedScope, takeOverEarlyName } from './first-screen/early-feed';
+import { type HeldInputScope, ReplayHeldInput } from './first-screen/replay-held-input';
 import { takeOverFirstScreen } from './first-screen/take-over';
 
 followHostScheme(window as Window & SchemeScope, document.documentElement);
@@ -21,15 +22,17 @@ if (root) {
   const drawn = takeOverFirstScreen(root);
   const siteName = takeOverEarlyName(window as Window & EarlyFeedScope);
   const app = (
-    <LinkedDevicesApp
-      dependencies={{
-        site,
-        device: createDeviceChannel(),
-        firstFeedPage,
-        ...(siteName === null ? {} : { siteName }),
-      }}
-      styleCache={createStyleCache()}
-    />
+    <ReplayHeldInput scope={window as Window & HeldInputScope}>
+      <LinkedDevicesApp
+        dependencies={{
+          site,
+          device: createDeviceChannel(),
+          firstFeedPage,
+          ...(siteName === null ? {} : { siteName }),
+        }}
+        styleCache={createStyleCache()}
+      />
+    </ReplayHeldInput>
   );
   // The build draws the first screen into the page; the app takes it over as it stands. In one go
   // rather than as a transition in slices: measured on a slow phone, the screen is usable sooner,

@@ -3,8 +3,9 @@ import StarOutlineRounded from '@mui/icons-material/StarOutlineRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
 import Verified from '@mui/icons-material/Verified';
 import Box from '@mui/material/Box';
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useRef } from 'react';
 import type { ServiceRecord } from '../service/records';
+import { useBoxSize } from '../ui/box-size';
 import { type CardLayout, cardLayout, type StarColor, type TextLine } from './card-design';
 
 const panelStars: Record<StarColor, string> = { red: '#FF5D6C', gold: '#FFCA56', empty: '#91A0A8' };
@@ -45,17 +46,7 @@ function FittedCanvas({
   label: string;
 }) {
   const frame = useRef<HTMLDivElement>(null);
-  const [scale, setScale] = useState(0);
-  useLayoutEffect(() => {
-    const element = frame.current;
-    if (!element) return;
-    const measure = () => setScale(element.clientWidth / width);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [width]);
+  const scale = (useBoxSize(frame)?.width ?? 0) / width;
   return (
     <Box
       ref={frame}

@@ -1,10 +1,11 @@
 import Box from '@mui/material/Box';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import type { ServiceRecord } from '../service/records';
+import { useBoxSize } from '../ui/box-size';
 import { PageAppBar } from '../ui/page-app-bar';
 import { usePhotoAddress } from '../ui/photo-address';
 import { cardLayout } from './card-design';
-import { fitCard, type Size } from './card-fit';
+import { fitCard } from './card-fit';
 import { ConfiguredDonorCard } from './configured-donor-card';
 
 /** Keeps the card off the screen's edges and clear of rounded corners. */
@@ -25,21 +26,11 @@ export function FullSizeCardPage({
   photo: Uint8Array | null;
 }) {
   const space = useRef<HTMLDivElement>(null);
-  const [room, setRoom] = useState<Size>({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const element = space.current;
-    if (!element) return;
-    const measure = () =>
-      setRoom({
-        width: Math.max(0, element.clientWidth - 2 * marginPx),
-        height: Math.max(0, element.clientHeight - 2 * marginPx),
-      });
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+  const box = useBoxSize(space);
+  const room = {
+    width: Math.max(0, (box?.width ?? 0) - 2 * marginPx),
+    height: Math.max(0, (box?.height ?? 0) - 2 * marginPx),
+  };
   const layout = cardLayout(design, values);
   const fit = fitCard(room, { width: layout.width, height: layout.height });
   const address = usePhotoAddress(photo);

@@ -11,6 +11,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type RefObject, useEffect, useId, useReducer, useRef, useState } from 'react';
 import Cropper from 'react-easy-crop';
+import { useBoxSize } from '../ui/box-size';
 import 'react-easy-crop/react-easy-crop.css';
 import type { DeviceChannel } from '../device/device-channel';
 import type { MemberApi } from '../service/member-api';
@@ -106,17 +107,9 @@ function CropSquare({
 }) {
   const address = usePhotoAddress(bytes);
   const column = useRef<HTMLDivElement>(null);
-  const [side, setSide] = useState(0);
-
-  useEffect(() => {
-    const element = column.current;
-    if (!element) return;
-    const measure = () => setSide(squareSide(element.clientWidth));
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+  const box = useBoxSize(column);
+  // Nothing is drawn in the square until the column has been measured.
+  const side = box ? squareSide(box.width) : 0;
   useEffect(() => {
     sideRef.current = side;
   }, [side, sideRef]);
